@@ -1,0 +1,50 @@
+import { defineConfig, devices } from '@playwright/test';
+
+// One local server with fresh demo data serves the production build for the whole run.
+const PORT = Number(process.env['E2E_PORT'] ?? 8123);
+const BASE_URL = `http://127.0.0.1:${PORT}`;
+
+export default defineConfig({
+  testDir: 'e2e',
+  outputDir: 'reports/e2e-output',
+  fullyParallel: true,
+  workers: process.env['CI'] ? 4 : 6,
+  retries: process.env['CI'] ? 1 : 0,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
+  use: {
+    baseURL: BASE_URL,
+    locale: 'en-NG',
+    timezoneId: 'Africa/Lagos',
+    trace: 'retain-on-failure',
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    launchOptions: {
+      executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
+  webServer: {
+    command: 'npx tsx server/src/main.ts',
+    url: `${BASE_URL}/api/v1/health`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    env: {
+      KAVELO_PORT: String(PORT),
+      KAVELO_HOST: '127.0.0.1',
+      KAVELO_DATA_DIR: `reports/e2e-data-${PORT}`,
+      KAVELO_RESET_DATA: '1',
+      KAVELO_SEED: 'demo',
+      KAVELO_PUBLIC_ORIGIN: BASE_URL,
+    },
+  },
+});

@@ -1,0 +1,62 @@
+// Small helpers shared by the start and test scripts. Plain Node so they run before anything is installed.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+
+/** Runs a command in the project folder, passing its output through; returns the exit status. */
+export function run(command, args, env = {}) {
+  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.error) throw result.error;
+  return result.status ?? 1;
+}
+
+/** Installs the packages when node_modules is missing or older than the lock file. */
+export function ensureDependencies() {
+  const marker = join(ROOT, 'node_modules', '.package-lock.json');
+  const lock = join(ROOT, 'package-lock.json');
+  const fresh = existsSync(marker) && (!existsSync(lock) || statSync(marker).mtimeMs >= statSync(lock).mtimeMs);
+  if (fresh) return;
+  console.log('Installing packages (the first time takes a few minutes)...');
+  const args = existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'];
+  if (run('npm', args) !== 0) {
+    console.error('Installing the packages failed; see the messages above.');
+    process.exit(1);
+  }
+}
+
+function newestMtime(dir) {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    const time = entry.isDirectory() ? newestMtime(path) : statSync(path).mtimeMs;
+    if (time > newest) newest = time;
+  }
+  return newest;
+}
+
+export const APP_INDEX = join(ROOT, 'dist', 'kavelo', 'browser', 'index.html');
+
+/** Builds the app for production unless a build newer than every source file exists. */
+export function ensureAppBuild({ force = false } = {}) {
+  const sources = Math.max(
+    newestMtime(join(ROOT, 'src')),
+    ...['angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'].map((f) => statSync(join(ROOT, f)).mtimeMs),
+  );
+  if (!force && existsSync(APP_INDEX) && statSync(APP_INDEX).mtimeMs >= sources) return;
+  console.log('Building the app...');
+  if (run('npx', ['ng', 'build', '--configuration', 'production']) !== 0) {
+    console.error('The app did not build; see the messages above.');
+    process.exit(1);
+  }
+}
+
+/** The Chromium the browser tests drive: a setting, else Debian's. */
+export function chromiumPath() {
+  return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+}
+
+export function isRoot() {
+  return process.getuid?.() === 0;
+}

@@ -1,0 +1,187 @@
+// Builds the local Kavelo server: API under /api/v1, media, the simulated gateway and the built app.
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { Ajv } from 'ajv';
+import ajvFormats from 'ajv-formats';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AppContext } from './context.js';
+import { type Db, openDatabase } from './db/database.js';
+import { readCaller } from './lib/auth.js';
+import { type Clock, SystemClock } from './lib/clock.js';
+import { HttpError } from './lib/errors.js';
+import { RateLimiter } from './lib/rate-limit.js';
+import account from './routes/account.js';
+import admin from './routes/admin.js';
+import auth from './routes/auth.js';
+import catalogue from './routes/catalogue.js';
+import designer from './routes/designer.js';
+import gateway from './routes/gateway.js';
+import measurements from './routes/measurements.js';
+import media from './routes/media.js';
+import myDesigns from './routes/my-designs.js';
+import notifications from './routes/notifications.js';
+import orders from './routes/orders.js';
+import payments from './routes/payments.js';
+import payouts from './routes/payouts.js';
+import ratings from './routes/ratings.js';
+import returns from './routes/returns.js';
+import settingsRoutes from './routes/settings.js';
+import transitions from './routes/transitions.js';
+import { runScheduledTasks } from './scheduler.js';
+import type { Settings } from './settings.js';
+
+export const API_PREFIX = '/api/v1';
+
+const API_ROUTES = [
+  auth,
+  account,
+  catalogue,
+  measurements,
+  media,
+  orders,
+  payments,
+  settingsRoutes,
+  designer,
+  myDesigns,
+  transitions,
+  returns,
+  ratings,
+  notifications,
+  payouts,
+  admin,
+];
+
+export interface BuildOptions {
+  settings: Settings;
+  clock?: Clock;
+  db?: Db;
+}
+
+export interface KaveloApp {
+  app: FastifyInstance;
+  ctx: AppContext;
+}
+
+// Bodies are checked strictly (a number is not a text); query and path values arrive as texts and are coerced.
+const addFormats = ajvFormats.default;
+const strictAjv = addFormats(
+  new Ajv({ removeAdditional: 'all', useDefaults: true, coerceTypes: false, allErrors: true }),
+);
+const coercingAjv = addFormats(
+  new Ajv({ removeAdditional: 'all', useDefaults: true, coerceTypes: 'array', allErrors: true }),
+);
+
+function validationMessages(error: FastifyError): string[] {
+  return (error.validation ?? []).map((issue) => {
+    const field =
+      (issue.params as { missingProperty?: string }).missingProperty ??
+      issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
+    return field ? `${field} ${issue.message ?? 'is invalid'}` : (issue.message ?? 'The request is invalid');
+  });
+}
+
+export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
+  const { settings } = options;
+  const clock = options.clock ?? new SystemClock();
+  const db = options.db ?? openDatabase(settings.dataDir);
+  const mediaDir =
+    settings.dataDir === ':memory:' ? mkdtempSync(join(tmpdir(), 'kavelo-media-')) : join(settings.dataDir, 'media');
+  mkdirSync(mediaDir, { recursive: true });
+  const ctx: AppContext = {
+    db,
+    settings,
+    clock,
+    mediaDir,
+    limiter: new RateLimiter(clock),
+    outboxFile: join(settings.dataDir === ':memory:' ? mediaDir : settings.dataDir, 'outbox.log'),
+  };
+
+  const app = Fastify({
+    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+
+  app.setValidatorCompiler(({ schema, httpPart }) =>
+    httpPart === 'body' ? strictAjv.compile(schema) : coercingAjv.compile(schema),
+  );
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.status(error.statusCode).send({ statusCode: error.statusCode, message: error.message });
+    }
+    if (error.validation) {
+      return reply.status(400).send({ statusCode: 400, error: 'Bad Request', message: validationMessages(error) });
+    }
+    const sqliteCode = (error as { code?: string }).code ?? '';
+    if (sqliteCode === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
+      return reply.status(400).send({ statusCode: 400, message: 'A record this refers to does not exist.' });
+    }
+    if (sqliteCode === 'SQLITE_CONSTRAINT_UNIQUE' || sqliteCode === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+      return reply.status(409).send({ statusCode: 409, message: 'That already exists.' });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send({ statusCode: status, message: error.message || 'The request is invalid.' });
+    }
+    request.log.error({ err: error }, 'unexpected failure');
+    return reply.status(500).send({ statusCode: 500, message: 'Something went wrong on our side. Please try again.' });
+  });
+
+  app.decorateRequest('caller', null);
+  app.addHook('onRequest', async (request) => {
+    if (request.url.startsWith(API_PREFIX)) request.caller = readCaller(ctx, request);
+  });
+
+  await app.register(fastifyMultipart, { limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 5 } });
+
+  app.get(`${API_PREFIX}/health`, async () => ({ data: { ok: true } }));
+  for (const plugin of API_ROUTES) await app.register(plugin, { prefix: API_PREFIX, ctx });
+  await app.register(gateway, { ctx });
+
+  await app.register(fastifyStatic, {
+    root: mediaDir,
+    prefix: '/media/',
+    decorateReply: false,
+    index: false,
+    maxAge: '7d',
+    immutable: true,
+  });
+
+  const serveApp = Boolean(settings.appDir) && existsSync(join(settings.appDir, 'index.html'));
+  if (serveApp) {
+    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: true, index: false });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !request.url.startsWith(API_PREFIX) &&
+      !request.url.startsWith('/media/');
+    if (serveApp && isPage) {
+      // App routes are the app's to resolve: every page path gets the app.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.appDir);
+    }
+    return reply.status(404).send({ statusCode: 404, message: 'Not found' });
+  });
+
+  if (settings.schedulerIntervalSeconds > 0) {
+    const timer = setInterval(() => {
+      try {
+        runScheduledTasks(ctx);
+      } catch (err) {
+        app.log.error({ err }, 'scheduled task failed');
+      }
+    }, settings.schedulerIntervalSeconds * 1000);
+    timer.unref();
+    app.addHook('onClose', async () => clearInterval(timer));
+  }
+  app.addHook('onClose', async () => {
+    if (!options.db) db.close();
+  });
+
+  return { app, ctx };
+}

@@ -1,0 +1,31 @@
+// Starts the local server on its port. Everything it serves is built by app.ts.
+import { rmSync } from 'node:fs';
+import { buildApp } from './app.js';
+import { DEMO_ACCOUNTS, isEmpty, seedDemo } from './seed/index.js';
+import { loadSettings } from './settings.js';
+
+const settings = loadSettings();
+if (settings.resetData && settings.dataDir !== ':memory:') {
+  rmSync(settings.dataDir, { recursive: true, force: true });
+}
+const fresh = loadSettings({ ...process.env, KAVELO_TOKEN_SECRET: settings.tokenSecret });
+
+const { app, ctx } = await buildApp({ settings: fresh });
+if (fresh.seed === 'demo' && isEmpty(ctx)) {
+  console.log('Seeding demo data...');
+  await seedDemo(ctx);
+}
+
+const close = async () => {
+  await app.close();
+  process.exit(0);
+};
+process.on('SIGINT', close);
+process.on('SIGTERM', close);
+
+await app.listen({ port: fresh.port, host: fresh.host });
+console.log(`\nKavelo is running at ${fresh.publicOrigin}`);
+console.log(`  API:   ${fresh.publicOrigin}/api/v1`);
+console.log('  Demo accounts (password: the KAVELO_DEMO_PASSWORD setting, by default "' + fresh.demoPassword + '"):');
+for (const account of DEMO_ACCOUNTS) console.log(`    ${account.role.padEnd(20)} ${account.email}`);
+console.log('  Stop with Ctrl+C.\n');

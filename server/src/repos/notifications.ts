@@ -1,0 +1,38 @@
+// Notifications are written by the events that cause them, inside the same transaction.
+import type { AppContext } from '../context.js';
+import { newId } from '../lib/ids.js';
+
+export type NotificationType = 'ORDER_UPDATE' | 'PAYMENT_UPDATE' | 'RATING_RECEIVED' | 'RETURN_UPDATE' | 'SYSTEM';
+
+export interface NewNotification {
+  type: NotificationType;
+  title: string;
+  body: string;
+  data?: { orderId?: string; withdrawalId?: string; designerId?: string };
+}
+
+export function notify(ctx: AppContext, userId: string, notification: NewNotification): void {
+  const seq = (ctx.db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 FROM notifications').pluck().get() as number) ?? 1;
+  ctx.db
+    .prepare(
+      `INSERT INTO notifications (id, user_id, type, title, body, data, is_read, created_at, seq)
+       VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+    )
+    .run(
+      newId(),
+      userId,
+      notification.type,
+      notification.title,
+      notification.body,
+      notification.data ? JSON.stringify(notification.data) : null,
+      ctx.clock.now().toISOString(),
+      seq,
+    );
+}
+
+export function unreadCount(ctx: AppContext, userId: string): number {
+  return ctx.db
+    .prepare('SELECT COUNT(*) FROM notifications WHERE user_id = ? AND is_read = 0')
+    .pluck()
+    .get(userId) as number;
+}

@@ -1,0 +1,125 @@
+// Every setting of the local server, read once from the environment with its default.
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export interface PublicSettingsValues {
+  commissionPercentage: number;
+  returnCourierFee: number;
+  autoConfirmDays: number;
+  returnWindowDays: number;
+  deliveryFee: number;
+  currency: string;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Folder of the SQLite file and the uploaded media; `:memory:` keeps everything in memory (tests). */
+  dataDir: string;
+  /** Where the app is served; the simulated gateway sends the customer back there. */
+  publicOrigin: string;
+  /** Folder of the built app, served with the fallback to index.html; empty serves no app. */
+  appDir: string;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  /** Secret that signs access tokens. Never built in: generated once per data folder when not set. */
+  tokenSecret: string;
+  /** Password of every seeded demo account. */
+  demoPassword: string;
+  /** Google OAuth client id that ID tokens must be issued for; empty refuses Google sign-in. */
+  googleClientId: string;
+  /** JSON Web Key Set file with Google's signing keys (this machine cannot fetch them). */
+  googleJwksFile: string;
+  /** Run the auto-confirm scheduler every so many seconds; 0 switches it off. */
+  schedulerIntervalSeconds: number;
+  /** Largest accepted upload, in bytes. */
+  maxUploadBytes: number;
+  /** Seed demo data into an empty database ("demo") or not ("none"). */
+  seed: 'demo' | 'none';
+  /** Wipe the data folder at start (browser tests begin from known data). */
+  resetData: boolean;
+  logLevel: string;
+  public: PublicSettingsValues;
+}
+
+type Env = Record<string, string | undefined>;
+
+function num(env: Env, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value)) throw new Error(`Setting ${name} must be a number, got "${raw}"`);
+  return value;
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const raw = env[name];
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+/** Reads the secret from the data folder, creating it (readable by the owner only) on first use. */
+function tokenSecretFor(dataDir: string, env: Env): string {
+  const given = env['KAVELO_TOKEN_SECRET'];
+  if (given) return given;
+  if (dataDir === ':memory:') return randomBytes(32).toString('hex');
+  const file = join(dataDir, 'token-secret');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(32).toString('hex');
+  writeFileSync(file, secret, { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
+}
+
+const PROJECT_ROOT = resolve(import.meta.dirname, '..', '..');
+
+export function loadSettings(env: Env = process.env, overrides: Partial<Settings> = {}): Settings {
+  const port = num(env, 'KAVELO_PORT', num(env, 'PORT', 8100));
+  const rawDir = text(env, 'KAVELO_DATA_DIR', join(PROJECT_ROOT, '.data'));
+  const dataDir = overrides.dataDir ?? (rawDir === ':memory:' ? rawDir : resolve(PROJECT_ROOT, rawDir));
+  const settings: Settings = {
+    port,
+    host: text(env, 'KAVELO_HOST', '0.0.0.0'),
+    dataDir,
+    publicOrigin: text(env, 'KAVELO_PUBLIC_ORIGIN', `http://localhost:${port}`).replace(/\/+$/, ''),
+    appDir: text(env, 'KAVELO_APP_DIR', join(PROJECT_ROOT, 'dist', 'kavelo', 'browser')),
+    accessTokenTtlSeconds: num(env, 'KAVELO_ACCESS_TOKEN_TTL', 15 * 60),
+    refreshTokenTtlSeconds: num(env, 'KAVELO_REFRESH_TOKEN_TTL', 30 * 24 * 60 * 60),
+    tokenSecret: '',
+    demoPassword: text(env, 'KAVELO_DEMO_PASSWORD', 'kavelo-demo'),
+    googleClientId: text(env, 'KAVELO_GOOGLE_CLIENT_ID', ''),
+    googleJwksFile: text(env, 'KAVELO_GOOGLE_JWKS_FILE', ''),
+    schedulerIntervalSeconds: num(env, 'KAVELO_SCHEDULER_INTERVAL', 60),
+    maxUploadBytes: num(env, 'KAVELO_MAX_UPLOAD_BYTES', 5 * 1024 * 1024),
+    seed: text(env, 'KAVELO_SEED', 'none') === 'demo' ? 'demo' : 'none',
+    resetData: text(env, 'KAVELO_RESET_DATA', '') === '1',
+    logLevel: text(env, 'KAVELO_LOG_LEVEL', 'info'),
+    public: {
+      commissionPercentage: num(env, 'KAVELO_COMMISSION_PERCENTAGE', 10),
+      returnCourierFee: num(env, 'KAVELO_RETURN_COURIER_FEE', 2500),
+      autoConfirmDays: num(env, 'KAVELO_AUTO_CONFIRM_DAYS', 2),
+      returnWindowDays: num(env, 'KAVELO_RETURN_WINDOW_DAYS', 2),
+      deliveryFee: num(env, 'KAVELO_DELIVERY_FEE', 1500),
+      currency: text(env, 'KAVELO_CURRENCY', 'NGN'),
+    },
+    ...overrides,
+  };
+  if (!settings.tokenSecret) settings.tokenSecret = tokenSecretFor(settings.dataDir, env);
+  return settings;
+}
+
+/** Settings for tests: everything in memory, no app, no scheduler, quiet. */
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return loadSettings(
+    {},
+    {
+      dataDir: ':memory:',
+      appDir: '',
+      schedulerIntervalSeconds: 0,
+      logLevel: 'silent',
+      publicOrigin: 'http://app.test',
+      ...overrides,
+    },
+  );
+}
