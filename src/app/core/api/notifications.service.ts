@@ -1,0 +1,44 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject, signal } from '@angular/core';
+import { Observable, tap } from 'rxjs';
+import { ApiConfig } from './api-config';
+import { buildParams, pathSegment } from './http';
+import { ApiResponse, Notification, PageMeta } from './records';
+
+export interface NotificationPage {
+  data?: Notification[] | null;
+  meta?: PageMeta | null;
+}
+
+/** The one holder of the unread-notification count, and the calls on the notification list. */
+@Injectable({ providedIn: 'root' })
+export class NotificationsService {
+  private readonly http = inject(HttpClient);
+  private readonly base = `${inject(ApiConfig).baseUrl}/notifications`;
+  private readonly count = signal(0);
+
+  /** Read by every badge; changed only here. */
+  readonly unreadCount = this.count.asReadonly();
+
+  list(params: Record<string, unknown> = {}): Observable<ApiResponse<NotificationPage>> {
+    return this.http.get<ApiResponse<NotificationPage>>(this.base, { params: buildParams(params) });
+  }
+
+  /** Asks the server for the count; a failure keeps the last count and is not reported. */
+  refreshUnreadCount(): void {
+    this.http.get<ApiResponse<{ unreadCount?: number } | null>>(`${this.base}/unread-count`).subscribe({
+      next: (res) => this.count.set(res?.data?.unreadCount ?? 0),
+      error: () => undefined,
+    });
+  }
+
+  markAsRead(id: string): Observable<ApiResponse<unknown>> {
+    return this.http
+      .patch<ApiResponse<unknown>>(`${this.base}/${pathSegment(id)}/read`, {})
+      .pipe(tap(() => this.count.update((n) => Math.max(0, n - 1))));
+  }
+
+  markAllAsRead(): Observable<ApiResponse<unknown>> {
+    return this.http.patch<ApiResponse<unknown>>(`${this.base}/read-all`, {}).pipe(tap(() => this.count.set(0)));
+  }
+}

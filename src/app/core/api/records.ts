@@ -1,0 +1,366 @@
+// The server's records as the app reads them. Fields not listed are ignored; a missing or null field
+// is "not set". Amounts may arrive as numbers or numeric texts: read them with `toAmount` before any sum.
+
+/** An amount as the server sends it: a number or a numeric text such as "150.00". */
+export type Amount = number | string;
+
+/**
+ * Reads an amount as a number: numbers pass, numeric texts are parsed (surrounding spaces ignored),
+ * anything else (missing, empty, not numeric) gives NaN so callers can tell "not set" from zero.
+ */
+export function toAmount(value: Amount | null | undefined): number {
+  if (value === null || value === undefined) return Number.NaN;
+  if (typeof value === 'number') return value;
+  if (typeof value !== 'string' || value.trim() === '') return Number.NaN;
+  return Number(value);
+}
+
+/** Like `toAmount`, but a missing or non-numeric amount counts as 0 (for sums). */
+export function amountOrZero(value: Amount | null | undefined): number {
+  const n = toAmount(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export type Role = 'CUSTOMER' | 'DESIGNER' | 'ADMIN';
+
+export interface PageMeta {
+  page: number;
+  totalPages: number;
+  total: number;
+}
+
+export interface ApiResponse<T> {
+  data: T;
+  meta?: PageMeta;
+  message?: string;
+}
+
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+}
+
+export interface SessionUser {
+  id: string;
+  email: string;
+  firstName: string;
+  lastName: string;
+  role: Role | string;
+  avatarUrl: string | null;
+  [extra: string]: unknown;
+}
+
+export interface Session extends TokenPair {
+  user: SessionUser;
+  [extra: string]: unknown;
+}
+
+export interface CurrentUser {
+  id?: string;
+  email: string;
+  firstName: string;
+  lastName: string;
+  role: Role | string;
+  avatarUrl?: string | null;
+  hasPassword?: boolean;
+  isEmailVerified?: boolean;
+  [extra: string]: unknown;
+}
+
+export interface Credentials {
+  email: string;
+  password: string;
+}
+
+export interface ShopFields {
+  businessName?: string;
+  shopAddress?: string;
+  shopCity?: string;
+  shopState?: string;
+}
+
+export interface RegisterRequest extends ShopFields {
+  email: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+  role: Role;
+}
+
+export interface GoogleLoginRequest extends ShopFields {
+  idToken: string;
+  role?: Role;
+}
+
+export interface ChangePasswordRequest {
+  currentPassword?: string;
+  newPassword: string;
+}
+
+export interface DeleteAccountRequest {
+  password?: string;
+  confirm: 'DELETE';
+}
+
+export interface DesignImage {
+  id: string;
+  url: string;
+  altText?: string | null;
+  isPrimary?: boolean;
+}
+
+export interface SizePricing {
+  id: string;
+  sizeLabel: string;
+  priceAdjustment: Amount;
+}
+
+export interface FabricOption {
+  id: string;
+  name: string;
+  color?: string | null;
+  colorHex?: string | null;
+  priceAdjustment: Amount;
+  isAvailable?: boolean;
+}
+
+export interface AddOn {
+  id: string;
+  name: string;
+  description?: string | null;
+  price: Amount;
+  isAvailable?: boolean;
+}
+
+export interface Designer {
+  id: string;
+  slug: string;
+  businessName: string;
+  bio?: string | null;
+  bannerUrl?: string | null;
+  shopAddress?: string | null;
+  shopCity?: string | null;
+  shopState?: string | null;
+  isVerified?: boolean;
+  verificationNotes?: string | null;
+  averageRating?: number | null;
+  totalCompletedOrders?: number | null;
+  user?: { avatarUrl?: string | null; firstName?: string; lastName?: string } | null;
+  _count?: { designs?: number } | null;
+}
+
+export interface Design {
+  id: string;
+  title: string;
+  description: string;
+  category: string;
+  gender?: string | null;
+  estimatedDays?: number | null;
+  basePrice: Amount;
+  currency: string;
+  isPublished?: boolean;
+  isActive?: boolean;
+  images?: DesignImage[] | null;
+  sizePricings?: SizePricing[] | null;
+  fabricOptions?: FabricOption[] | null;
+  addOns?: AddOn[] | null;
+  designer?: Designer | null;
+  _count?: { orders?: number } | null;
+}
+
+export interface OrderStatusEntry {
+  toStatus: string;
+  createdAt: string;
+  note?: string | null;
+}
+
+export interface ReturnRequest {
+  id: string;
+  orderId: string;
+  order?: { orderNumber?: string; design?: { title?: string } | null } | null;
+  reason: string;
+  adminNotes?: string | null;
+  status: string;
+  createdAt: string;
+}
+
+export interface Refund {
+  status: 'refunded' | 'pending' | string;
+  amount?: Amount | null;
+}
+
+export type PaymentStatus = 'PENDING' | 'HELD_IN_ESCROW' | 'RELEASED' | 'REFUNDED' | 'PARTIALLY_REFUNDED';
+
+export interface Order {
+  id: string;
+  orderNumber: string;
+  status: string;
+  createdAt: string;
+  currency: string;
+  basePrice: Amount;
+  sizePriceAdjustment: Amount;
+  fabricPriceAdjustment: Amount;
+  addOnsTotal: Amount;
+  deliveryFee?: Amount | null;
+  platformCommission: Amount;
+  totalPrice: Amount;
+  sizeLabel?: string | null;
+  fabricSelection?: { fabricOption?: { name: string; color?: string | null; colorHex?: string | null } | null } | null;
+  addOnSelections?: { addOn: { id: string; name: string } }[] | null;
+  specialInstructions?: string | null;
+  measurementSnapshot?: Record<string, unknown> | null;
+  design?: { id?: string; title: string; images?: { url: string; isPrimary?: boolean }[] | null } | null;
+  designer: { businessName: string; slug: string; shopAddress?: string | null; shopCity?: string | null };
+  customer?: { firstName: string; lastName: string; phone?: string | null } | null;
+  deliveryAddress?: {
+    label?: string | null;
+    street: string;
+    city: string;
+    state: string;
+    country?: string | null;
+  } | null;
+  payment?: { status: PaymentStatus | string } | null;
+  returnRequest?: ReturnRequest | null;
+  statusHistory?: OrderStatusEntry[] | null;
+  ratings?: { raterId: string }[] | null;
+  autoConfirmDeadline?: string | null;
+}
+
+/** The answer of cancelling or declining an order. */
+export interface OrderChangeResult {
+  refund?: Refund | null;
+  [extra: string]: unknown;
+}
+
+export interface Rating {
+  id: string;
+  score: number;
+  comment?: string | null;
+  rater?: { firstName: string; lastName: string } | null;
+  createdAt: string;
+}
+
+export type NotificationType = 'ORDER_UPDATE' | 'PAYMENT_UPDATE' | 'RATING_RECEIVED' | 'RETURN_UPDATE' | 'SYSTEM';
+
+export interface Notification {
+  id: string;
+  type: NotificationType | string;
+  title: string;
+  body: string;
+  createdAt: string;
+  isRead?: boolean;
+  data?: { orderId?: string; withdrawalId?: string; designerId?: string } | null;
+}
+
+export interface Address {
+  id: string;
+  label?: string | null;
+  street: string;
+  city: string;
+  state: string;
+  postalCode?: string | null;
+  isDefault?: boolean;
+}
+
+export interface AddressBody {
+  label?: string;
+  street: string;
+  city: string;
+  state: string;
+  postalCode?: string;
+  isDefault: boolean;
+}
+
+export interface MeasurementProfile {
+  gender: 'female' | 'male' | 'other' | string;
+  unit: 'cm' | 'inch' | string;
+  measurements: Record<string, unknown>;
+  [bookkeeping: string]: unknown;
+}
+
+export interface MeasurementLinkResult {
+  linked?: boolean;
+  email?: string | null;
+  expiresInMinutes?: number | null;
+  user?: { mezuraEmail?: string | null } | null;
+  measurements?: MeasurementProfile | null;
+}
+
+export interface UserProfile {
+  email: string;
+  firstName: string;
+  lastName: string;
+  phone?: string | null;
+  avatarUrl?: string | null;
+  isEmailVerified?: boolean;
+  mezuraEmail?: string | null;
+}
+
+export interface DesignerEarnings {
+  awaitingResponse: number;
+  inProgressOrders: number;
+  totalCompletedOrders: number;
+  averageRating?: number | null;
+  availableBalance: Amount;
+  pendingEarnings: Amount;
+}
+
+export interface Balance {
+  availableBalance: Amount;
+  totalEarnings: Amount;
+  totalCommission: Amount;
+  totalReturnFees: Amount;
+  pendingWithdrawals: Amount;
+  totalWithdrawn: Amount;
+}
+
+export interface Withdrawal {
+  id: string;
+  amount: Amount;
+  currency: string;
+  bankName: string;
+  accountNumber: string;
+  createdAt: string;
+  status: string;
+  failureReason?: string | null;
+  adminNotes?: string | null;
+}
+
+export interface PayoutAccount {
+  accountName: string;
+  bankName: string;
+  bankCode: string;
+  accountNumberMasked: string;
+}
+
+export interface Bank {
+  code: string;
+  name: string;
+}
+
+export interface PublicSettings {
+  commissionPercentage: number;
+  returnCourierFee: number;
+  autoConfirmDays: number;
+  returnWindowDays: number;
+  deliveryFee: number;
+  currency: string;
+  [extra: string]: unknown;
+}
+
+export interface PaymentInitialization {
+  authorizationUrl: string;
+  reference: string;
+  accessCode?: string;
+  [extra: string]: unknown;
+}
+
+export interface PaymentVerification {
+  status: string;
+  orderId?: string;
+  orderNumber?: string;
+  amount?: Amount;
+  currency?: string;
+  reference?: string;
+  [extra: string]: unknown;
+}
