@@ -1,5 +1,7 @@
 // Demo data for an empty database: the catalogue and the customer's side, then the designer's workspace.
 import type { AppContext } from '../context.js';
+import { seedCatalogue } from './catalogue.js';
+import { seedWorkspace } from './workspace.js';
 
 export interface DemoAccount {
   role: string;
@@ -17,5 +19,6 @@ export function isEmpty(ctx: AppContext): boolean {
 }
 
 export async function seedDemo(ctx: AppContext): Promise<void> {
-  void ctx;
+  await seedCatalogue(ctx);
+  await seedWorkspace(ctx);
 }
