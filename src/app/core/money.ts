@@ -32,5 +32,6 @@ export function formatMoney(value: number | string | null | undefined, currency 
   const amount = toAmount(value);
   if (!Number.isFinite(amount)) return '';
   const decimals = Number.isInteger(amount) ? 0 : 2;
-  return formatterFor(currency, decimals).format(amount);
+  // -0 (from a refund or discount worked out as 0 * -1) would otherwise read "-₦0".
+  return formatterFor(currency, decimals).format(amount === 0 ? 0 : amount);
 }
