@@ -223,7 +223,9 @@ describe('OrderDetailPage', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     try {
       setUp();
-      const root = await show(anOrder({ status: 'DELIVERED', autoConfirmDeadline: new Date(NOW + MINUTE).toISOString() }));
+      const root = await show(
+        anOrder({ status: 'DELIVERED', autoConfirmDeadline: new Date(NOW + MINUTE).toISOString() }),
+      );
       expect(text(root)).toContain('Request a return before you confirm (until 10 Mar, 10:01 AM)');
       now = NOW + MINUTE + 1;
       vi.advanceTimersByTime(MINUTE + 1);
@@ -361,11 +363,27 @@ describe('OrderDetailPage', () => {
     });
 
     const toasts: [string, Refund | null | undefined, string][] = [
-      ['refunded with an amount', { status: 'refunded', amount: 25000 }, 'Order cancelled. ₦25,000 is on its way back to you.'],
-      ['refunded with a decimal text', { status: 'refunded', amount: '2500.50' }, 'Order cancelled. ₦2,500.50 is on its way back to you.'],
-      ['refunded with zero', { status: 'refunded', amount: '0.00' }, 'Order cancelled. Your money is on its way back to you.'],
+      [
+        'refunded with an amount',
+        { status: 'refunded', amount: 25000 },
+        'Order cancelled. ₦25,000 is on its way back to you.',
+      ],
+      [
+        'refunded with a decimal text',
+        { status: 'refunded', amount: '2500.50' },
+        'Order cancelled. ₦2,500.50 is on its way back to you.',
+      ],
+      [
+        'refunded with zero',
+        { status: 'refunded', amount: '0.00' },
+        'Order cancelled. Your money is on its way back to you.',
+      ],
       ['refunded without an amount', { status: 'refunded' }, 'Order cancelled. Your money is on its way back to you.'],
-      ['pending', { status: 'pending', amount: 25000 }, 'Order cancelled. Your refund is queued and Kavelo will send it shortly.'],
+      [
+        'pending',
+        { status: 'pending', amount: 25000 },
+        'Order cancelled. Your refund is queued and Kavelo will send it shortly.',
+      ],
       ['another status', { status: 'failed', amount: 25000 }, 'Order cancelled.'],
       ['no refund', null, 'Order cancelled.'],
     ];

@@ -31,7 +31,6 @@ import { Order } from '../../core/api/records';
 import { ReturnsService } from '../../core/api/returns.service';
 import { Clock } from '../../core/clock';
 import { primaryImageUrl } from '../../core/photos/primary-image';
-import { formatMoney } from '../../core/status';
 import { AppDatePipe } from '../../shared/pipes/app-date.pipe';
 import { MoneyPipe } from '../../shared/pipes/money.pipe';
 import { StatusLabelPipe } from '../../shared/pipes/status-label.pipe';
@@ -225,7 +224,7 @@ export class OrderDetailPage implements ViewWillEnter {
     this.ordersService.cancelOrder(order.id, note || undefined).subscribe({
       next: (response) => {
         this.isSubmitting.set(false);
-        void this.toast.show(cancellationToast(response.data?.refund, order.currency, formatMoney), 5000);
+        void this.toast.show(cancellationToast(response.data?.refund, order.currency), 5000);
         this.load();
       },
       error: (error: unknown) => {

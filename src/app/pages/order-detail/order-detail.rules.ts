@@ -1,4 +1,5 @@
 import { Amount, Order, Refund, toAmount } from '../../core/api/records';
+import { formatMoney } from '../../core/money';
 
 /** What a customer reads for each payment state of an order. */
 export const PAYMENT_STATUS_LABELS: Readonly<Record<string, string>> = {
@@ -49,13 +50,9 @@ export function isFreeDelivery(value: Amount | null | undefined): boolean {
 }
 
 /** The toast after a cancellation, from what the server did with the money. */
-export function cancellationToast(
-  refund: Refund | null | undefined,
-  currency: string,
-  formatMoney: (value: Amount, currency: string) => string,
-): string {
+export function cancellationToast(refund: Refund | null | undefined, currency: string): string {
   if (refund?.status === 'refunded') {
-    const subject = isNonZero(refund.amount) ? `${formatMoney(refund.amount as Amount, currency)} is` : 'Your money is';
+    const subject = isNonZero(refund.amount) ? `${formatMoney(refund.amount, currency || 'NGN')} is` : 'Your money is';
     return `Order cancelled. ${subject} on its way back to you.`;
   }
   if (refund?.status === 'pending') return 'Order cancelled. Your refund is queued and Kavelo will send it shortly.';

@@ -33,7 +33,12 @@ describe('OrdersPage', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       imports: [OrdersPage],
-      providers: [provideHttpClient(), provideHttpClientTesting(), provideRouter([{ path: 'orders/:id', children: [] }]), provideIonicAngular()],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideRouter([{ path: 'orders/:id', children: [] }]),
+        provideIonicAngular(),
+      ],
     });
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(OrdersPage);
@@ -130,10 +135,7 @@ describe('OrdersPage', () => {
   it('writes each row: title or "Order", shop and date, placeholder without a picture, link by segments', async () => {
     page.reload();
     listRequest(1).flush({
-      data: [
-        row('a'),
-        row('b/../x', { design: { title: '', images: [] }, designer: { businessName: '', slug: '' } }),
-      ],
+      data: [row('a'), row('b/../x', { design: { title: '', images: [] }, designer: { businessName: '', slug: '' } })],
       meta: { page: 1, totalPages: 1, total: 2 },
     });
     fixture.detectChanges();

@@ -127,8 +127,8 @@ export class ReturnsPage implements ViewWillEnter {
       .getPublic()
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((settings) => {
-      this.returnWindowDays.set(readReturnWindowDays(settings?.returnWindowDays));
-    });
+        this.returnWindowDays.set(readReturnWindowDays(settings?.returnWindowDays));
+      });
     this.load();
   }
 
