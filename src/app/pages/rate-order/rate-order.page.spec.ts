@@ -63,7 +63,7 @@ describe('RateOrderPage', () => {
     const root = setUp({ designer: c.designer });
     expect(text(root)).toContain(c.title);
     expect(text(root)).toContain(`You can rate a confirmed order once. Ratings are public on the ${c.party} profile.`);
-    expect(root.querySelector('ion-textarea')?.getAttribute('placeholder')).toBe(c.placeholder);
+    expect((root.querySelector('ion-textarea') as HTMLIonTextareaElement).placeholder).toBe(c.placeholder);
     page.score.set(5);
     page.submit();
     http.expectOne('/api/v1/ratings/orders/o1/rate').flush({ data: {} });
