@@ -13,7 +13,7 @@ export interface TestUser {
 }
 
 export function tokenFor(ctx: AppContext, id: string, role: Role): string {
-  return signAccessToken({ sub: id, role }, ctx.settings.tokenSecret, 3600, ctx.clock.now());
+  return signAccessToken({ sub: id, role }, ctx.settings.tokenSecret, 365 * 24 * 3600, ctx.clock.now());
 }
 
 export function makeUser(ctx: AppContext, role: Role, names: { firstName?: string; lastName?: string } = {}): TestUser {
