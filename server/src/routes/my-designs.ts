@@ -113,7 +113,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
   );
   app.patch<{ Params: Sub<'imageId'> }>(
     '/designs/:id/images/:imageId/primary',
-    { schema: { params: params('id', 'imageId') } },
+    { schema: { params: params('id', 'imageId'), body: { type: 'object' } } },
     async (request) => {
       const userId = me(request);
       ws.setPrimaryImage(ctx, userId, request.params.id, request.params.imageId);

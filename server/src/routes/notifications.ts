@@ -30,14 +30,14 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     return ok({ unreadCount: unreadCount(ctx, caller.userId) });
   });
 
-  app.patch('/notifications/read-all', async (request) => {
+  app.patch('/notifications/read-all', { schema: { body: { type: 'object' } } }, async (request) => {
     const caller = requireAuth(request);
     return ok({ updated: markAllRead(ctx, caller.userId), unreadCount: 0 });
   });
 
   app.patch<{ Params: { id: string } }>(
     '/notifications/:id/read',
-    { schema: { params: { type: 'object', required: ['id'], properties: { id: ID } } } },
+    { schema: { params: { type: 'object', required: ['id'], properties: { id: ID } }, body: { type: 'object' } } },
     async (request) => {
       const caller = requireAuth(request);
       markRead(ctx, caller.userId, request.params.id);
