@@ -94,19 +94,26 @@ describe('order transitions', () => {
   });
   afterAll(() => stopServer(server));
 
-  const cases = ACTIONS.flatMap((a) => STATUSES.map((status) => ({ ...a, status, allowed: status === a.from })));
+  // A designer never sees an unpaid order (nor one cancelled before payment), so to them it does not exist.
+  const HIDDEN_FROM_DESIGNER: OrderStatus[] = ['PENDING_PAYMENT', 'CANCELLED'];
+  const cases = ACTIONS.flatMap((a) =>
+    STATUSES.map((status) => ({
+      ...a,
+      status,
+      answer: status === a.from ? 200 : a.actor === 'designer' && HIDDEN_FROM_DESIGNER.includes(status) ? 404 : 409,
+    })),
+  );
 
-  it.each(cases)('$actor $action on $status: allowed $allowed', async ({ actor, path, status, allowed, to }) => {
+  it.each(cases)('$actor $action on $status: $answer', async ({ actor, path, status, answer, to }) => {
     const { id } = order(status);
     const token = actor === 'designer' ? shop.token : admin.token;
     const res = await server.api('PATCH', path(id), { token, body: { note: 'Because' } });
-    if (allowed) {
-      expect(res.status).toBe(200);
+    expect(res.status).toBe(answer);
+    if (answer === 200) {
       expect(res.body.data.status).toBe(to);
       expect(orderStatus(server.ctx, id).status).toBe(to);
     } else {
-      expect(res.status).toBe(409);
-      expect(res.body.message).toMatch(/cannot be/);
+      expect(res.body.message).toMatch(answer === 409 ? /cannot be/ : /not found/);
       expect(orderStatus(server.ctx, id).status).toBe(status);
       const history = server.ctx.db.prepare('SELECT COUNT(*) FROM order_status_history WHERE order_id = ?');
       expect(history.pluck().get(id)).toBe(1);

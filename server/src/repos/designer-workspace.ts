@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import { badRequest, conflict, notFound } from '../lib/errors.js';
 import { newId } from '../lib/ids.js';
 import { fromKobo, toKobo } from '../lib/money.js';
+import { averageRating, type DesignRow, designerView, designView } from './designs.js';
 import { balanceFor } from './payouts.js';
 
 export interface ShopRow {
@@ -28,11 +29,6 @@ export function shopOfUser(ctx: AppContext, userId: string): ShopRow {
   return row;
 }
 
-export function averageRatingOf(ctx: AppContext, userId: string): number | null {
-  const avg = ctx.db.prepare('SELECT AVG(score) FROM ratings WHERE ratee_id = ?').pluck().get(userId) as number | null;
-  return avg === null ? null : Math.round(avg * 100) / 100;
-}
-
 function completedOrders(ctx: AppContext, designerId: string): number {
   return ctx.db
     .prepare(`SELECT COUNT(*) FROM orders WHERE designer_id = ? AND status IN ('CONFIRMED', 'AUTO_CONFIRMED')`)
@@ -40,31 +36,9 @@ function completedOrders(ctx: AppContext, designerId: string): number {
     .get(designerId) as number;
 }
 
+/** The shop as its owner sees it, with the reviewer's note. */
 export function shopView(ctx: AppContext, shop: ShopRow) {
-  const user = ctx.db.prepare('SELECT first_name, last_name, avatar_url FROM users WHERE id = ?').get(shop.user_id) as
-    { first_name: string; last_name: string; avatar_url: string | null } | undefined;
-  const designs = ctx.db
-    .prepare('SELECT COUNT(*) FROM designs WHERE designer_id = ? AND is_published = 1 AND is_active = 1')
-    .pluck()
-    .get(shop.id) as number;
-  return {
-    id: shop.id,
-    userId: shop.user_id,
-    slug: shop.slug,
-    businessName: shop.business_name,
-    bio: shop.bio,
-    bannerUrl: shop.banner_url,
-    shopAddress: shop.shop_address,
-    shopCity: shop.shop_city,
-    shopState: shop.shop_state,
-    isVerified: shop.is_verified === 1,
-    verificationNotes: shop.verification_notes,
-    averageRating: averageRatingOf(ctx, shop.user_id) ?? 0,
-    totalCompletedOrders: completedOrders(ctx, shop.id),
-    user: user ? { firstName: user.first_name, lastName: user.last_name, avatarUrl: user.avatar_url } : null,
-    _count: { designs },
-    createdAt: shop.created_at,
-  };
+  return designerView(ctx, shop, { owner: true });
 }
 
 /** Lower-case words joined by dashes; the public handle of a shop. */
@@ -159,29 +133,13 @@ export function earningsFor(ctx: AppContext, userId: string) {
     awaitingResponse: count('PAID'),
     inProgressOrders: count('IN_PROGRESS'),
     totalCompletedOrders: completedOrders(ctx, shop.id),
-    averageRating: averageRatingOf(ctx, userId),
+    averageRating: averageRating(ctx, userId),
     availableBalance: balanceFor(ctx, shop.id).availableBalance,
     pendingEarnings: fromKobo(pending),
   };
 }
 
 // ---- designs ----
-
-interface DesignRow {
-  id: string;
-  designer_id: string;
-  title: string;
-  description: string;
-  category: string;
-  gender: string | null;
-  estimated_days: number | null;
-  base_price: number;
-  currency: string;
-  is_published: number;
-  is_active: number;
-  created_at: string;
-  updated_at: string;
-}
 
 /** One of the caller's own designs that has not been deleted; anything else is not found. */
 export function ownDesign(ctx: AppContext, userId: string, designId: string): DesignRow {
@@ -195,69 +153,9 @@ export function ownDesign(ctx: AppContext, userId: string, designId: string): De
   return row;
 }
 
-export function designView(ctx: AppContext, design: DesignRow) {
-  const images = ctx.db
-    .prepare(
-      'SELECT id, url, alt_text, is_primary FROM design_images WHERE design_id = ? ORDER BY position, created_at',
-    )
-    .all(design.id) as { id: string; url: string; alt_text: string | null; is_primary: number }[];
-  const sizes = ctx.db
-    .prepare('SELECT id, size_label, price_adjustment FROM size_pricings WHERE design_id = ? ORDER BY position')
-    .all(design.id) as { id: string; size_label: string; price_adjustment: number }[];
-  const fabrics = ctx.db
-    .prepare(
-      `SELECT id, name, color, color_hex, price_adjustment, is_available FROM fabric_options
-       WHERE design_id = ? ORDER BY position`,
-    )
-    .all(design.id) as {
-    id: string;
-    name: string;
-    color: string | null;
-    color_hex: string | null;
-    price_adjustment: number;
-    is_available: number;
-  }[];
-  const addOns = ctx.db
-    .prepare('SELECT id, name, description, price, is_available FROM add_ons WHERE design_id = ? ORDER BY position')
-    .all(design.id) as { id: string; name: string; description: string | null; price: number; is_available: number }[];
-  const orders = ctx.db.prepare('SELECT COUNT(*) FROM orders WHERE design_id = ?').pluck().get(design.id) as number;
-  return {
-    id: design.id,
-    designerId: design.designer_id,
-    title: design.title,
-    description: design.description,
-    category: design.category,
-    gender: design.gender,
-    estimatedDays: design.estimated_days,
-    basePrice: fromKobo(design.base_price),
-    currency: design.currency,
-    isPublished: design.is_published === 1,
-    isActive: design.is_active === 1,
-    images: images.map((i) => ({ id: i.id, url: i.url, altText: i.alt_text, isPrimary: i.is_primary === 1 })),
-    sizePricings: sizes.map((s) => ({
-      id: s.id,
-      sizeLabel: s.size_label,
-      priceAdjustment: fromKobo(s.price_adjustment),
-    })),
-    fabricOptions: fabrics.map((f) => ({
-      id: f.id,
-      name: f.name,
-      color: f.color,
-      colorHex: f.color_hex,
-      priceAdjustment: fromKobo(f.price_adjustment),
-      isAvailable: f.is_available === 1,
-    })),
-    addOns: addOns.map((a) => ({
-      id: a.id,
-      name: a.name,
-      description: a.description,
-      price: fromKobo(a.price),
-      isAvailable: a.is_available === 1,
-    })),
-    _count: { orders },
-    createdAt: design.created_at,
-    updatedAt: design.updated_at,
-  };
+/** The designer's own view keeps unavailable fabrics and add-ons, with their flag. */
+export function ownDesignView(ctx: AppContext, design: DesignRow) {
+  return designView(ctx, design, { includeUnavailable: true });
 }
 
 export function listOwnDesigns(ctx: AppContext, userId: string, limit: number, offset: number) {
@@ -272,7 +170,7 @@ export function listOwnDesigns(ctx: AppContext, userId: string, limit: number, o
        ORDER BY created_at DESC, id LIMIT ? OFFSET ?`,
     )
     .all(shop.id, limit, offset) as DesignRow[];
-  return { total, rows: rows.map((r) => designView(ctx, r)) };
+  return { total, rows: rows.map((r) => ownDesignView(ctx, r)) };
 }
 
 type Amount = number | string;

@@ -4,6 +4,7 @@ import { DAY_MS } from '../lib/clock.js';
 import { badRequest, conflict, notFound } from '../lib/errors.js';
 import { fromKobo } from '../lib/money.js';
 import { type Actor, changeOrderStatus, type OrderStatus } from './order-status.js';
+import { findOrderFor, getOrderView, type OrderView } from './orders.js';
 
 export interface OrderRow {
   id: string;
@@ -19,32 +20,16 @@ export interface OrderRow {
   created_at: string;
 }
 
-/** The few fields of an order that every answer of this module carries. */
-export function orderBrief(ctx: AppContext, orderId: string) {
-  const row = ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow | undefined;
-  if (!row) throw notFound('Order');
-  const payment = ctx.db.prepare('SELECT status FROM payments WHERE order_id = ?').pluck().get(row.id) as
-    string | undefined;
-  return {
-    id: row.id,
-    orderNumber: row.order_number,
-    status: row.status,
-    totalPrice: fromKobo(row.total_price),
-    currency: row.currency,
-    payment: payment ? { status: payment } : null,
-    deliveredAt: row.delivered_at,
-    autoConfirmDeadline: row.auto_confirm_deadline,
-    createdAt: row.created_at,
-  };
+/** The full order record both parties read. */
+export function orderRecord(ctx: AppContext, orderId: string): OrderView {
+  const view = getOrderView(ctx, orderId);
+  if (!view) throw notFound('Order');
+  return view;
 }
 
-/** An order of the calling designer's shop; other shops' orders are not found. */
+/** An order of the calling designer's shop that the designer can see; anything else is not found. */
 export function designerOrder(ctx: AppContext, userId: string, orderId: string): OrderRow {
-  const row = ctx.db
-    .prepare(`SELECT o.* FROM orders o JOIN designers d ON d.id = o.designer_id WHERE o.id = ? AND d.user_id = ?`)
-    .get(orderId, userId) as OrderRow | undefined;
-  if (!row) throw notFound('Order');
-  return row;
+  return findOrderFor(ctx, { userId, role: 'DESIGNER' }, orderId) as unknown as OrderRow;
 }
 
 const WORDS: Partial<Record<OrderStatus, string>> = {
@@ -113,7 +98,7 @@ export function designerTransition(
       throw conflict(`Order ${order.order_number} cannot be ${move.verb}: it is ${describe(now)}.`);
     }
     const refund = action === 'reject' ? refundInFull(ctx, order.id) : undefined;
-    return { ...orderBrief(ctx, order.id), ...(refund ? { refund } : {}) };
+    return { ...orderRecord(ctx, order.id), ...(refund ? { refund } : {}) };
   })();
 }
 
@@ -164,7 +149,7 @@ export function courierMove(
         .prepare('UPDATE orders SET delivered_at = ?, auto_confirm_deadline = ? WHERE id = ?')
         .run(now.toISOString(), deadline.toISOString(), order.id);
     }
-    return orderBrief(ctx, order.id);
+    return orderRecord(ctx, order.id);
   })();
 }
 

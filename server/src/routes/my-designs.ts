@@ -62,7 +62,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     requireRole(request, 'DESIGNER');
   });
   const me = (request: Parameters<typeof requireRole>[0]) => requireRole(request, 'DESIGNER').userId;
-  const view = (userId: string, id: string) => ok(ws.designView(ctx, ws.ownDesign(ctx, userId, id)));
+  const view = (userId: string, id: string) => ok(ws.ownDesignView(ctx, ws.ownDesign(ctx, userId, id)));
 
   app.get<{ Querystring: { page?: number; limit?: number } }>(
     '/designs/mine',
@@ -83,14 +83,14 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     { schema: { body: CREATE_DESIGN } },
     async (request, reply) => {
       const design = ws.createDesign(ctx, me(request), request.body);
-      return reply.status(201).send(ok(ws.designView(ctx, design)));
+      return reply.status(201).send(ok(ws.ownDesignView(ctx, design)));
     },
   );
 
   app.patch<{ Params: Id; Body: ws.DesignFields }>(
     '/designs/:id',
     { schema: { params: params('id'), body: UPDATE_DESIGN } },
-    async (request) => ok(ws.designView(ctx, ws.updateDesign(ctx, me(request), request.params.id, request.body))),
+    async (request) => ok(ws.ownDesignView(ctx, ws.updateDesign(ctx, me(request), request.params.id, request.body))),
   );
 
   app.delete<{ Params: Id }>('/designs/:id', { schema: { params: params('id') } }, async (request) => {
