@@ -11,7 +11,6 @@ import {
   IonHeader,
   IonInput,
   IonItem,
-  IonLabel,
   IonList,
   IonRadio,
   IonRadioGroup,
