@@ -243,6 +243,31 @@ describe('DesignDetailPage', () => {
     });
   });
 
+  it('writes price notes and the total through the money format', async () => {
+    const el = await open();
+    const notes = (list: number) =>
+      Array.from(el.querySelectorAll('.choices')[list].querySelectorAll('ion-item')).map(
+        (item) => item.querySelector('ion-note')?.textContent?.trim() ?? null,
+      );
+    expect(notes(0)).toEqual(['+₦2,000', '+₦3,500.50', '-₦1,000', null]);
+    expect(notes(1)).toEqual(['+₦4,000', '-₦500']);
+    expect(notes(2)).toEqual(['+₦1,500', '+₦500', '+₦0']);
+    expect(el.querySelector('.choices ion-radio')?.textContent?.trim()).toBe('M');
+    expect(el.querySelectorAll('.choices')[1].querySelector('.swatch')).not.toBeNull();
+    expect(el.querySelectorAll('.choices')[1].textContent).toContain('Silk, Ivory');
+    detail.chooseSize('M');
+    detail.toggleAddOn('a1');
+    detail.toggleAddOn('a2');
+    harness.fixture.detectChanges();
+    expect(el.querySelector('.total')?.textContent?.trim()).toBe('₦19,000');
+    expect(el.querySelector('.price')?.textContent?.trim()).toBe('From ₦15,000');
+  });
+
+  it('shows a total with kobo with two decimals', async () => {
+    const el = await open({ ...DESIGN, basePrice: 15000.5, sizePricings: [] });
+    expect(el.querySelector('.total')?.textContent?.trim()).toBe('₦15,000.50');
+  });
+
   it('shows chips for category, gender label and making time', async () => {
     const el = await open();
     const chips = Array.from(el.querySelectorAll('.chip')).map((c) => c.textContent?.trim());

@@ -85,7 +85,16 @@ export function genderLabel(gender: string | null | undefined): string {
   return option ? option.label : gender;
 }
 
-/** "+₦2,000" notes are shown only for an adjustment that is a number other than 0. */
+/**
+ * The sign written before a price note: "+" for an addition ("+₦2,000", "+₦0"), nothing for a reduction,
+ * whose amount already carries its minus ("-₦1,000" rather than "+-₦1,000").
+ */
+export function noteSign(value: Amount | null | undefined): string {
+  const n = toAmount(value);
+  return Number.isFinite(n) && n >= 0 ? '+' : '';
+}
+
+/** Size and fabric notes are shown only for an adjustment that is a number other than 0. */
 export function isNonZeroAmount(value: Amount | null | undefined): boolean {
   const n = toAmount(value);
   return Number.isFinite(n) && n !== 0;
@@ -202,6 +211,7 @@ export class DesignDetailPage {
 
   readonly formatRating = formatRating;
   readonly isNonZeroAmount = isNonZeroAmount;
+  readonly noteSign = noteSign;
 
   private choices(): DesignChoices {
     return {
