@@ -20,16 +20,20 @@ interface Shop {
 /** A shop of its own for each test, so parallel tests never move each other's orders. */
 async function openShop(request: APIRequestContext): Promise<Shop> {
   const designer = await apiRegister(request, { role: 'DESIGNER', firstName: 'Tunde' });
+  const admin = await apiLogin(request, DEMO.admin);
+  const shop = (await api(request, designer, 'GET', '/designers/me')).data;
+  await api(request, admin, 'PATCH', `/admin/shops/${shop.id}/verify`, {});
   const design = (
     await api(request, designer, 'POST', '/designs', {
       title: 'Indigo agbada',
-      description: 'Hand-dyed agbada with embroidered neckline.',
+      description: 'Hand-dyed agbada with an embroidered neckline.',
       category: 'Agbada',
       basePrice: 45000,
       gender: 'male',
       estimatedDays: 10,
     })
   ).data;
+  await api(request, designer, 'POST', `/designs/${design.id}/images`, { url: '/assets/brand/kavelo-logo.svg' });
   await api(request, designer, 'PATCH', `/designs/${design.id}`, { isPublished: true });
   return { designer, designId: design.id };
 }
@@ -53,22 +57,22 @@ async function placeOrder(request: APIRequestContext, customer: ApiSession, addr
     .data as { id: string; orderNumber: string };
 }
 
-/** Pays an order the way the gateway's test page would: initialise, then verify the reference. */
+/** Pays an order the way the gateway's test checkout does, then has the server verify it. */
 async function payByApi(request: APIRequestContext, customer: ApiSession, orderId: string): Promise<void> {
   const init = (await api(request, customer, 'POST', '/payments/initialize', { orderId })).data;
-  const res = await request.get(init.authorizationUrl);
-  expect(res.ok()).toBe(true);
+  const res = await request.post(`${init.authorizationUrl}/pay`, { maxRedirects: 0 });
+  expect(res.status()).toBe(303);
   await api(request, customer, 'GET', `/payments/verify/${encodeURIComponent(init.reference)}`);
 }
 
-/** Moves a paid order to delivered: the designer makes it, the back office brings it. */
+/** Moves a paid order to delivered: the designer makes it, the back office's courier brings it. */
 async function deliver(request: APIRequestContext, shop: Shop, orderId: string): Promise<void> {
   for (const action of ['accept', 'in-progress', 'ready']) {
     await api(request, shop.designer, 'PATCH', `/orders/${orderId}/${action}`, {});
   }
   const admin = await apiLogin(request, DEMO.admin);
-  for (const status of ['PICKED_UP', 'IN_TRANSIT', 'DELIVERED']) {
-    await api(request, admin, 'PATCH', `/admin/orders/${orderId}/status`, { status });
+  for (const action of ['pickup', 'in-transit', 'deliver']) {
+    await api(request, admin, 'PATCH', `/admin/orders/${orderId}/${action}`, {});
   }
 }
 
