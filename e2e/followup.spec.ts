@@ -104,11 +104,13 @@ test.describe('following an order', () => {
 
     await detail(page).getByRole('button', { name: 'Pay ₦45,000' }).click();
     await expect(page).toHaveURL(/\/payment/);
-    // The gateway's test page completes the payment and returns to the app.
-    await page.getByRole('button', { name: /pay/i }).first().click();
-    await expect(page.getByText(/payment (was )?(successful|received|confirmed)/i)).toBeVisible();
-    await openAs(page, customer, `/orders/${order.id}`);
+    // The gateway's test checkout takes the payment and sends the customer back to the app.
+    await page.getByRole('button', { name: 'Pay ₦45,000' }).click();
+    await expect(page.getByText('Payment received')).toBeVisible();
+    await page.getByRole('button', { name: 'View order' }).click();
+    await expect(page).toHaveURL(new RegExp(`/orders/${order.id}$`));
     await expect(detail(page).getByText('Paid and held in escrow.', { exact: false })).toBeVisible();
+    await expect(detail(page)).toContainText('Payment: held in escrow');
   });
 
   test('a paid order is cancelled with the refund toast', async ({ page, request }) => {
