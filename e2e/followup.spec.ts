@@ -1,5 +1,6 @@
 // Following an order to its end: the orders tab, the order detail and its actions, rating and returns.
 // The designer's side and the back office are moved through the API; the customer acts through the screens.
+import { deflateSync } from 'node:zlib';
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
 import {
   type ApiSession,
@@ -17,11 +18,60 @@ interface Shop {
   designId: string;
 }
 
+/** A small indigo cloth swatch as a PNG, so the design has a real photo to show. */
+function swatchPng(size = 96): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of buf) c = crcTable[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(crc(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows: number[] = [];
+  for (let y = 0; y < size; y++) {
+    rows.push(0);
+    for (let x = 0; x < size; x++) {
+      const stripe = (x + y) % 24 < 4;
+      rows.push(...(stripe ? [224, 144, 43] : [34, 48, (107 + (x * 40) / size) | 0]));
+    }
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.from(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function uploadSwatch(request: APIRequestContext, designer: ApiSession): Promise<string> {
+  const res = await request.post('/api/v1/media/upload', {
+    headers: { authorization: `Bearer ${designer.accessToken}` },
+    multipart: { folder: 'designs', file: { name: 'agbada.png', mimeType: 'image/png', buffer: swatchPng() } },
+  });
+  expect(res.status(), await res.text()).toBe(201);
+  return (await res.json()).data.url;
+}
+
 /** A shop of its own for each test, so parallel tests never move each other's orders. */
 async function openShop(request: APIRequestContext): Promise<Shop> {
   const designer = await apiRegister(request, { role: 'DESIGNER', firstName: 'Tunde' });
   const admin = await apiLogin(request, DEMO.admin);
-  const shop = (await api(request, designer, 'GET', '/designers/me')).data;
+  const shop = (await api(request, designer, 'PATCH', '/designers/me', { businessName: 'Adire House' })).data;
   await api(request, admin, 'PATCH', `/admin/shops/${shop.id}/verify`, {});
   const design = (
     await api(request, designer, 'POST', '/designs', {
@@ -33,7 +83,7 @@ async function openShop(request: APIRequestContext): Promise<Shop> {
       estimatedDays: 10,
     })
   ).data;
-  await api(request, designer, 'POST', `/designs/${design.id}/images`, { url: '/assets/brand/kavelo-logo.svg' });
+  await api(request, designer, 'POST', `/designs/${design.id}/images`, { url: await uploadSwatch(request, designer) });
   await api(request, designer, 'PATCH', `/designs/${design.id}`, { isPublished: true });
   return { designer, designId: design.id };
 }
@@ -52,9 +102,24 @@ async function newCustomer(request: APIRequestContext): Promise<{ customer: ApiS
   return { customer, addressId: address.id };
 }
 
-async function placeOrder(request: APIRequestContext, customer: ApiSession, addressId: string, shop: Shop) {
-  return (await api(request, customer, 'POST', '/orders', { designId: shop.designId, deliveryAddressId: addressId }))
-    .data as { id: string; orderNumber: string };
+interface PlacedOrder {
+  id: string;
+  orderNumber: string;
+  /** The total as the app writes it, delivery fee included. */
+  total: string;
+}
+
+async function placeOrder(
+  request: APIRequestContext,
+  customer: ApiSession,
+  addressId: string,
+  shop: Shop,
+): Promise<PlacedOrder> {
+  const order = (
+    await api(request, customer, 'POST', '/orders', { designId: shop.designId, deliveryAddressId: addressId })
+  ).data;
+  const total = new Intl.NumberFormat('en-NG', { style: 'currency', currency: 'NGN', maximumFractionDigits: 0 });
+  return { id: order.id, orderNumber: order.orderNumber, total: total.format(Number(order.totalPrice)) };
 }
 
 /** Pays an order the way the gateway's test checkout does, then has the server verify it. */
@@ -83,6 +148,11 @@ async function openAs(page: Page, session: ApiSession, path: string): Promise<vo
 
 const detail = (page: Page) => page.locator('app-order-detail');
 
+/** Several toasts can be on screen at once (one fading, one new); find the one that says this. */
+async function expectToast(page: Page, text: string): Promise<void> {
+  await expect(page.locator('ion-toast').filter({ hasText: text })).toHaveCount(1);
+}
+
 test.describe('following an order', () => {
   test('an unpaid order is listed, opened and paid from its detail', async ({ page, request }) => {
     const shop = await openShop(request);
@@ -92,7 +162,7 @@ test.describe('following an order', () => {
     await openAs(page, customer, '/tabs/orders');
     const row = page.locator('app-orders ion-item', { hasText: 'Indigo agbada' });
     await expect(row).toContainText('Awaiting payment');
-    await expect(row).toContainText('₦45,000');
+    await expect(row).toContainText(order.total);
     await expectNoAxeViolations(page);
     await screenshot(page, 'followup-orders');
 
@@ -102,10 +172,12 @@ test.describe('following an order', () => {
     await expectNoAxeViolations(page);
     await screenshot(page, 'followup-detail-unpaid');
 
-    await detail(page).getByRole('button', { name: 'Pay ₦45,000' }).click();
+    await detail(page)
+      .getByRole('button', { name: `Pay ${order.total}` })
+      .click();
     await expect(page).toHaveURL(/\/payment/);
     // The gateway's test checkout takes the payment and sends the customer back to the app.
-    await page.getByRole('button', { name: 'Pay ₦45,000' }).click();
+    await page.getByRole('button', { name: `Pay ${order.total}` }).click();
     await expect(page.getByText('Payment received')).toBeVisible();
     await page.getByRole('button', { name: 'View order' }).click();
     await expect(page).toHaveURL(new RegExp(`/orders/${order.id}$`));
@@ -125,9 +197,7 @@ test.describe('following an order', () => {
     await expect(dialog).toContainText('The designer has not accepted it yet, so you get a full refund.');
     await dialog.getByPlaceholder('Reason (optional)').fill('Ordered the wrong size');
     await dialog.getByRole('button', { name: 'Cancel order' }).click();
-    await expect(page.locator('ion-toast')).toContainText(
-      /Order cancelled\. (₦45,000 is|Your money is|Your refund is queued)/,
-    );
+    await expectToast(page, `Order cancelled. ${order.total} is on its way back to you.`);
     await expect(detail(page).getByText('This order was cancelled.', { exact: false })).toBeVisible();
     await expect(detail(page).getByRole('button', { name: 'Cancel order' })).toHaveCount(0);
   });
@@ -146,10 +216,10 @@ test.describe('following an order', () => {
     await expect(detail(page).getByText('Is everything right?')).toBeVisible();
     const send = detail(page).getByRole('button', { name: 'Request a return' });
     await expect(send).toBeDisabled();
-    await detail(page).getByPlaceholder('Tell us what is wrong with the order').fill('The sleeves are too short');
+    await detail(page).getByRole('textbox', { name: 'What is wrong with the order' }).fill('The sleeves are too short');
     await screenshot(page, 'followup-detail-delivered');
     await send.click();
-    await expect(page.locator('ion-toast')).toContainText('Return requested. Kavelo will arrange a courier.');
+    await expectToast(page, 'Return requested. Kavelo will arrange a courier.');
     const card = detail(page).locator('ion-card', { has: page.getByText('Return', { exact: true }) });
     await expect(card).toContainText('The sleeves are too short');
     await expect(card).toContainText('Waiting for review');
@@ -168,9 +238,9 @@ test.describe('following an order', () => {
     const dialog = page.locator('ion-alert');
     await expect(dialog).toContainText('This releases your payment to');
     await dialog.getByRole('button', { name: 'Confirm' }).click();
-    await expect(page.locator('ion-toast')).toContainText('Delivery confirmed. Thank you!');
+    await expectToast(page, 'Delivery confirmed. Thank you!');
 
-    await detail(page).getByRole('button', { name: 'Rate this order' }).click();
+    await detail(page).getByRole('link', { name: 'Rate this order' }).click();
     await expect(page).toHaveURL(new RegExp(`/orders/${order.id}/rate$`));
     const rate = page.locator('app-rate-order');
     await expect(rate.getByText('How did it turn out?')).toBeVisible();
@@ -184,9 +254,9 @@ test.describe('following an order', () => {
     await submit.click();
 
     await expect(page).toHaveURL(new RegExp(`/orders/${order.id}$`));
-    await expect(page.locator('ion-toast')).toContainText('Thanks for your rating.');
+    await expectToast(page, 'Thanks for your rating.');
     await expect(detail(page).getByText('Completed').first()).toBeVisible();
-    await expect(detail(page).getByRole('button', { name: 'Rate this order' })).toHaveCount(0);
+    await expect(detail(page).getByRole('link', { name: 'Rate this order' })).toHaveCount(0);
   });
 
   test('the returns screen offers a delivered order and submits a return', async ({ page, request }) => {
@@ -204,14 +274,16 @@ test.describe('following an order', () => {
     await expectNoAxeViolations(page);
     await screenshot(page, 'followup-returns-form');
 
-    await returns.getByText('Choose an order').click();
+    // The toolkit lays its outline over the picker's own button, so the tap goes to the picker as a whole.
+    await expect(returns.getByRole('button', { name: 'Order, Choose an order' })).toBeVisible();
+    await returns.locator('ion-select').click();
     await page
       .locator('ion-action-sheet')
       .getByRole('radio', { name: `${order.orderNumber} · Indigo agbada` })
       .click();
     await returns.getByLabel('What is wrong?').fill('A seam opened on the first wear');
     await returns.getByRole('button', { name: 'Submit return' }).click();
-    await expect(page.locator('ion-toast')).toContainText('Return requested. Kavelo will arrange a courier.');
+    await expectToast(page, 'Return requested. Kavelo will arrange a courier.');
 
     const row = returns.locator('ion-item', { hasText: 'A seam opened on the first wear' });
     await expect(row).toContainText(`Indigo agbada · ${order.orderNumber}`);
