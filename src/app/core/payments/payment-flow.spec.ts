@@ -2,25 +2,14 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular';
-import { LocalStore, NativePlatform, PageLocation } from '../platform/platform';
+import { MemoryStore } from '../auth/auth-testing';
+import { NativePlatform, PageLocation } from '../platform/platform';
+import { LocalStore } from '../storage/local-store';
 import { InAppBrowser } from './in-app-browser';
 import { CHECKOUT_OPEN_FAILED, PENDING_PAYMENT_KEY, PaymentFlow } from './payment-flow';
 
 @Component({ template: '' })
 class BlankPage {}
-
-class MemoryStore {
-  readonly values = new Map<string, string>();
-  get(key: string): string | null {
-    return this.values.get(key) ?? null;
-  }
-  set(key: string, value: string): void {
-    this.values.set(key, value);
-  }
-  remove(key: string): void {
-    this.values.delete(key);
-  }
-}
 
 class FakeBrowser {
   opened: string[] = [];
@@ -74,17 +63,17 @@ describe('PaymentFlow', () => {
     const { flow, store } = await setUp(false);
     expect(flow.pending()).toBeUndefined();
     for (const text of ['not json', 'null', '"R1"', '{"orderId":"o1"}']) {
-      store.set(PENDING_PAYMENT_KEY, text);
+      store.setItem(PENDING_PAYMENT_KEY, text);
       expect(flow.pending()).toBeUndefined();
     }
-    store.set(PENDING_PAYMENT_KEY, '{"reference":"R1","orderId":"o1"}');
+    store.setItem(PENDING_PAYMENT_KEY, '{"reference":"R1","orderId":"o1"}');
     expect(flow.pending()).toEqual({ reference: 'R1', orderId: 'o1' });
   });
 
   it('on the web stores the payment and hands the page to the gateway', async () => {
     const { flow, store, location, browser } = await setUp(false);
     await flow.openCheckout('https://checkout.example/pay/R1', { reference: 'R1', orderId: 'o1' });
-    expect(store.get(PENDING_PAYMENT_KEY)).toBe('{"reference":"R1","orderId":"o1"}');
+    expect(store.getItem(PENDING_PAYMENT_KEY)).toBe('{"reference":"R1","orderId":"o1"}');
     expect(location.assign).toHaveBeenCalledWith('https://checkout.example/pay/R1');
     expect(browser.opened).toEqual([]);
   });
@@ -93,7 +82,7 @@ describe('PaymentFlow', () => {
     'refuses to open %j and leaves the stored payment alone',
     async (url) => {
       const { flow, store, location, browser } = await setUp(false);
-      store.set(PENDING_PAYMENT_KEY, '{"reference":"OLD","orderId":"o0"}');
+      store.setItem(PENDING_PAYMENT_KEY, '{"reference":"OLD","orderId":"o0"}');
       await expect(flow.openCheckout(url, { reference: 'R1', orderId: 'o1' })).rejects.toThrow(CHECKOUT_OPEN_FAILED);
       expect(location.assign).not.toHaveBeenCalled();
       expect(browser.opened).toEqual([]);
@@ -123,7 +112,7 @@ describe('PaymentFlow', () => {
     expect(browser.closeCalls).toBe(1);
     expect(nav.navigateForward).not.toHaveBeenCalled();
 
-    store.set(PENDING_PAYMENT_KEY, '{"reference":"STORED","orderId":"o1"}');
+    store.setItem(PENDING_PAYMENT_KEY, '{"reference":"STORED","orderId":"o1"}');
     await flow.handleReturnLink(undefined);
     expect(nav.navigateForward).toHaveBeenLastCalledWith(['/payment'], { queryParams: { reference: 'STORED' } });
     await flow.handleReturnLink('GIVEN');
@@ -142,10 +131,10 @@ describe('PaymentFlow', () => {
 
   it('clear removes the stored payment only for its own reference', async () => {
     const { flow, store } = await setUp(false);
-    store.set(PENDING_PAYMENT_KEY, '{"reference":"R1","orderId":"o1"}');
+    store.setItem(PENDING_PAYMENT_KEY, '{"reference":"R1","orderId":"o1"}');
     flow.clear('R2');
     expect(flow.pending()?.reference).toBe('R1');
     flow.clear('R1');
-    expect(store.get(PENDING_PAYMENT_KEY)).toBeNull();
+    expect(store.getItem(PENDING_PAYMENT_KEY)).toBeNull();
   });
 });

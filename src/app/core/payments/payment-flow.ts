@@ -2,7 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
 import { Observable, Subject } from 'rxjs';
-import { LocalStore, NativePlatform, PageLocation } from '../platform/platform';
+import { NativePlatform, PageLocation } from '../platform/platform';
+import { LocalStore } from '../storage/local-store';
 import { InAppBrowser } from './in-app-browser';
 
 /** The payment in progress: which gateway reference pays which order. */
@@ -46,9 +47,9 @@ export class PaymentFlow {
   private closeListener: Promise<void> | undefined;
 
   pending(): PendingPayment | undefined {
-    const text = this.store.get(PENDING_PAYMENT_KEY);
-    if (text === null) return undefined;
     try {
+      const text = this.store.getItem(PENDING_PAYMENT_KEY);
+      if (text === null) return undefined;
       const value: unknown = JSON.parse(text);
       if (value === null || typeof value !== 'object') return undefined;
       const { reference, orderId } = value as Record<string, unknown>;
@@ -60,7 +61,7 @@ export class PaymentFlow {
 
   async openCheckout(url: string, pending: PendingPayment): Promise<void> {
     if (!isCheckoutAddress(url)) throw new Error(CHECKOUT_OPEN_FAILED);
-    this.store.set(PENDING_PAYMENT_KEY, JSON.stringify({ reference: pending.reference, orderId: pending.orderId }));
+    this.store.setItem(PENDING_PAYMENT_KEY, JSON.stringify({ reference: pending.reference, orderId: pending.orderId }));
     if (!this.platform.isNative()) {
       this.location.assign(url);
       return;
@@ -82,7 +83,7 @@ export class PaymentFlow {
   }
 
   clear(reference: string): void {
-    if (this.pending()?.reference === reference) this.store.remove(PENDING_PAYMENT_KEY);
+    if (this.pending()?.reference === reference) this.store.removeItem(PENDING_PAYMENT_KEY);
   }
 
   private listenForClose(): Promise<void> {

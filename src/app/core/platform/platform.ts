@@ -11,30 +11,6 @@ export class NativePlatform {
   }
 }
 
-/** The device's synchronous key-value store of texts. A store that cannot be used reads as empty. */
-@Injectable({ providedIn: 'root' })
-export class LocalStore {
-  get(key: string): string | null {
-    try {
-      return window.localStorage.getItem(key);
-    } catch {
-      return null;
-    }
-  }
-
-  set(key: string, value: string): void {
-    window.localStorage.setItem(key, value);
-  }
-
-  remove(key: string): void {
-    try {
-      window.localStorage.removeItem(key);
-    } catch {
-      // Nothing stored can be removed from a store that cannot be reached.
-    }
-  }
-}
-
 /** The whole page's location on the web. */
 @Injectable({ providedIn: 'root' })
 export class PageLocation {

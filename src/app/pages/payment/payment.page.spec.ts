@@ -8,21 +8,10 @@ import { PaymentsService } from '../../core/api/payments.service';
 import { ApiResponse, PaymentInitialization, PaymentVerification } from '../../core/api/records';
 import { InAppBrowser } from '../../core/payments/in-app-browser';
 import { PENDING_PAYMENT_KEY, PaymentFlow } from '../../core/payments/payment-flow';
-import { LocalStore, NativePlatform, PageLocation } from '../../core/platform/platform';
+import { MemoryStore } from '../../core/auth/auth-testing';
+import { NativePlatform, PageLocation } from '../../core/platform/platform';
+import { LocalStore } from '../../core/storage/local-store';
 import { PaymentPage, paymentOutcome } from './payment.page';
-
-class MemoryStore {
-  readonly values = new Map<string, string>();
-  get(key: string): string | null {
-    return this.values.get(key) ?? null;
-  }
-  set(key: string, value: string): void {
-    this.values.set(key, value);
-  }
-  remove(key: string): void {
-    this.values.delete(key);
-  }
-}
 
 /** Answers nothing until the test says so, so that the order of answers is the test's choice. */
 class FakePayments {
@@ -67,7 +56,7 @@ function answer<T>(subject: Subject<ApiResponse<T>>, data: T): void {
 
 async function setUp(url: string, options: { native?: boolean; pending?: { reference: string; orderId: string } } = {}) {
   const store = new MemoryStore();
-  if (options.pending) store.set(PENDING_PAYMENT_KEY, JSON.stringify(options.pending));
+  if (options.pending) store.setItem(PENDING_PAYMENT_KEY, JSON.stringify(options.pending));
   const payments = new FakePayments();
   const browser = new FakeBrowser();
   const location = { assign: vi.fn() };
@@ -133,7 +122,7 @@ describe('PaymentPage', () => {
     answer(payments.starts[0].answer, { reference: 'R1', authorizationUrl: 'https://gateway.test/pay/R1' });
     await settle();
     expect(page.state()).toBe('awaiting');
-    expect(store.get(PENDING_PAYMENT_KEY)).toBe('{"reference":"R1","orderId":"o1"}');
+    expect(store.getItem(PENDING_PAYMENT_KEY)).toBe('{"reference":"R1","orderId":"o1"}');
     expect(location.assign).toHaveBeenCalledWith('https://gateway.test/pay/R1');
     expect(view().textContent).toContain('Finish paying on Paystack');
   });
@@ -170,7 +159,7 @@ describe('PaymentPage', () => {
     answer(payments.checks[0].answer, { ...PAID, orderId: '' });
     expect(page.state()).toBe('success');
     expect(page.orderId()).toBe('o1');
-    expect(store.get(PENDING_PAYMENT_KEY)).toBeNull();
+    expect(store.getItem(PENDING_PAYMENT_KEY)).toBeNull();
     expect(view().textContent).toContain('₦25,000.00 is held in escrow.');
     expect(view().textContent).toContain('Order KV-1 · Reference R1');
   });
@@ -182,7 +171,7 @@ describe('PaymentPage', () => {
     expect(page.orderId()).toBe('');
     answer(payments.checks[0].answer, { status: 'failed', orderId: '' });
     expect(buttons()).toEqual(['Check again', 'My orders']);
-    expect(store.get(PENDING_PAYMENT_KEY)).toContain('stale');
+    expect(store.getItem(PENDING_PAYMENT_KEY)).toContain('stale');
   });
 
   it('the query order wins over the stored one', async () => {
@@ -242,7 +231,7 @@ describe('PaymentPage', () => {
     const { payments, page, buttons, store } = await setUp('/payment?reference=R1', { pending });
     payments.checks[0].answer.error(new Error('boom'));
     expect(page.errorMessage()).toBe('Could not confirm the payment with Paystack.');
-    expect(store.get(PENDING_PAYMENT_KEY)).toBe(JSON.stringify(pending));
+    expect(store.getItem(PENDING_PAYMENT_KEY)).toBe(JSON.stringify(pending));
     expect(buttons()).toEqual(['Try again', 'View order', 'My orders']);
   });
 
@@ -270,7 +259,7 @@ describe('PaymentPage', () => {
     expect(payments.starts.map((s) => s.orderId)).toEqual(['o1', 'o1']);
     answer(payments.starts[1].answer, { reference: 'R2', authorizationUrl: 'https://gateway.test/pay/R2' });
     await settle();
-    expect(store.get(PENDING_PAYMENT_KEY)).toBe('{"reference":"R2","orderId":"o1"}');
+    expect(store.getItem(PENDING_PAYMENT_KEY)).toBe('{"reference":"R2","orderId":"o1"}');
     expect(location.assign).toHaveBeenLastCalledWith('https://gateway.test/pay/R2');
   });
 

@@ -21,12 +21,8 @@ import { Subscription } from 'rxjs';
 import { errorMessage } from '../../core/api/http';
 import { PaymentsService } from '../../core/api/payments.service';
 import { amountOrZero } from '../../core/api/records';
+import { formatMoney } from '../../core/money';
 import { CHECKOUT_OPEN_FAILED, PaymentFlow } from '../../core/payments/payment-flow';
-
-// TEMP until the shared money formatting lands.
-function formatMoney(value: number, currency: string): string {
-  return new Intl.NumberFormat('en-NG', { style: 'currency', currency }).format(value);
-}
 
 export type PaymentState = 'starting' | 'awaiting' | 'verifying' | 'success' | 'pending' | 'failed';
 
