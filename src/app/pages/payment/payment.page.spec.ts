@@ -160,7 +160,7 @@ describe('PaymentPage', () => {
     expect(page.state()).toBe('success');
     expect(page.orderId()).toBe('o1');
     expect(store.getItem(PENDING_PAYMENT_KEY)).toBeNull();
-    expect(view().textContent).toContain('₦25,000.00 is held in escrow.');
+    expect(view().textContent).toContain('₦25,000 is held in escrow.');
     expect(view().textContent).toContain('Order KV-1 · Reference R1');
   });
 
