@@ -71,7 +71,10 @@ export function formFromRecord(record: MeasurementProfile | undefined): Measurem
  * The measurements to send: the stored ones the form does not show are kept, then the form's fields are laid
  * over them. Fields left empty, zero or negative are left out, so clearing a field removes that measurement.
  */
-export function measurementsToSave(form: MeasurementForm, record: MeasurementProfile | undefined): Record<string, number> {
+export function measurementsToSave(
+  form: MeasurementForm,
+  record: MeasurementProfile | undefined,
+): Record<string, number> {
   const result: Record<string, number> = {};
   const shown = new Set(MEASUREMENT_KEYS);
   for (const [key, value] of Object.entries(measurementSource(record) ?? {})) {
