@@ -1,7 +1,199 @@
+// The public catalogue: designs customers may order and the shops that make them.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { requireAuth } from '../lib/auth.js';
+import { ok, paged, PAGING_QUERY, paging } from '../lib/envelope.js';
+import { notFound } from '../lib/errors.js';
+import { ID_PARAM, likePattern } from '../lib/text.js';
+import {
+  designerView,
+  designView,
+  type DesignerRow,
+  type DesignRow,
+  findDesign,
+  findDesigner,
+  PUBLIC_DESIGN_SQL,
+} from '../repos/designs.js';
+
+const SORTS: Record<string, string> = {
+  newest: 'd.created_at DESC, d.rowid DESC',
+  price: 'd.base_price ASC, d.created_at DESC, d.rowid DESC',
+  price_desc: 'd.base_price DESC, d.created_at DESC, d.rowid DESC',
+  rating:
+    'COALESCE((SELECT AVG(r.score) FROM ratings r WHERE r.ratee_id = s.user_id), 0) DESC, d.created_at DESC, d.rowid DESC',
+};
+
+const SEARCH = { type: 'string', maxLength: 200 } as const;
 
 export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  void app;
-  void ctx;
+  /** One page of public designs matching the filters. */
+  const listPublicDesigns = (
+    filter: { search?: string; category?: string; gender?: string; sortBy?: string; designerId?: string },
+    query: { page?: number; limit?: number },
+  ) => {
+    const where = [PUBLIC_DESIGN_SQL];
+    const args: unknown[] = [];
+    const term = filter.search?.trim();
+    if (term) {
+      where.push(
+        `(d.title LIKE ? ESCAPE '\\' OR d.description LIKE ? ESCAPE '\\' OR d.category LIKE ? ESCAPE '\\' OR s.business_name LIKE ? ESCAPE '\\')`,
+      );
+      const pattern = likePattern(term);
+      args.push(pattern, pattern, pattern, pattern);
+    }
+    if (filter.category?.trim()) {
+      where.push('d.category = ? COLLATE NOCASE');
+      args.push(filter.category.trim());
+    }
+    if (filter.gender?.trim()) {
+      where.push('d.gender = ? COLLATE NOCASE');
+      args.push(filter.gender.trim());
+    }
+    if (filter.designerId) {
+      where.push('d.designer_id = ?');
+      args.push(filter.designerId);
+    }
+    const { page, limit, offset } = paging(query);
+    const from = `FROM designs d JOIN designers s ON s.id = d.designer_id WHERE ${where.join(' AND ')}`;
+    const total = ctx.db
+      .prepare(`SELECT COUNT(*) ${from}`)
+      .pluck()
+      .get(...args) as number;
+    const rows = ctx.db
+      .prepare(`SELECT d.* ${from} ORDER BY ${SORTS[filter.sortBy ?? 'newest'] ?? SORTS['newest']} LIMIT ? OFFSET ?`)
+      .all(...args, limit, offset) as DesignRow[];
+    return paged(
+      rows.map((row) => designView(ctx, row)),
+      page,
+      limit,
+      total,
+    );
+  };
+
+  app.get(
+    '/designs',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: {
+            search: SEARCH,
+            category: SEARCH,
+            gender: SEARCH,
+            sortBy: { type: 'string', enum: ['newest', 'rating', 'price', 'price_desc', ''] },
+            ...PAGING_QUERY,
+          },
+        },
+      },
+    },
+    async (request) => {
+      requireAuth(request);
+      const query = request.query as {
+        search?: string;
+        category?: string;
+        gender?: string;
+        sortBy?: string;
+        page?: number;
+        limit?: number;
+      };
+      return listPublicDesigns({ ...query, sortBy: query.sortBy || 'newest' }, query);
+    },
+  );
+
+  app.get(
+    '/designs/:id',
+    { schema: { params: { type: 'object', required: ['id'], properties: { id: ID_PARAM } } } },
+    async (request) => {
+      const caller = requireAuth(request);
+      const design = findDesign(ctx, (request.params as { id: string }).id);
+      const shop = design ? findDesigner(ctx, design.designer_id) : undefined;
+      if (!design || !shop) throw notFound('Design');
+      const isOwner = shop.user_id === caller.userId;
+      const visible = design.is_published && design.is_active && shop.is_verified;
+      if (!visible && !isOwner) throw notFound('Design');
+      return ok(designView(ctx, design));
+    },
+  );
+
+  app.get(
+    '/designers',
+    { schema: { querystring: { type: 'object', properties: { search: SEARCH, ...PAGING_QUERY } } } },
+    async (request) => {
+      requireAuth(request);
+      const query = request.query as { search?: string; page?: number; limit?: number };
+      const where = ['s.is_verified = 1'];
+      const args: unknown[] = [];
+      const term = query.search?.trim();
+      if (term) {
+        const pattern = likePattern(term);
+        where.push(
+          `(s.business_name LIKE ? ESCAPE '\\' OR s.shop_city LIKE ? ESCAPE '\\' OR s.shop_state LIKE ? ESCAPE '\\'
+            OR EXISTS (SELECT 1 FROM designs d WHERE d.designer_id = s.id AND d.is_published = 1 AND d.is_active = 1
+                       AND (d.category LIKE ? ESCAPE '\\' OR d.title LIKE ? ESCAPE '\\')))`,
+        );
+        args.push(pattern, pattern, pattern, pattern, pattern);
+      }
+      const { page, limit, offset } = paging(query);
+      const from = `FROM designers s WHERE ${where.join(' AND ')}`;
+      const total = ctx.db
+        .prepare(`SELECT COUNT(*) ${from}`)
+        .pluck()
+        .get(...args) as number;
+      const rows = ctx.db
+        .prepare(
+          `SELECT s.* ${from}
+           ORDER BY COALESCE((SELECT AVG(r.score) FROM ratings r WHERE r.ratee_id = s.user_id), 0) DESC,
+                    s.business_name COLLATE NOCASE, s.id
+           LIMIT ? OFFSET ?`,
+        )
+        .all(...args, limit, offset) as DesignerRow[];
+      return paged(
+        rows.map((row) => designerView(ctx, row)),
+        page,
+        limit,
+        total,
+      );
+    },
+  );
+
+  /** A shop by its handle: anyone sees a verified one, the owner also sees their own before the check. */
+  const visibleShop = (slug: string, userId: string): DesignerRow => {
+    const row = ctx.db.prepare('SELECT * FROM designers WHERE slug = ?').get(slug) as DesignerRow | undefined;
+    if (!row || (!row.is_verified && row.user_id !== userId)) throw notFound('Designer');
+    return row;
+  };
+
+  const slugParams = { type: 'object', required: ['slug'], properties: { slug: { type: 'string', maxLength: 200 } } };
+
+  app.get('/designers/:slug', { schema: { params: slugParams } }, async (request) => {
+    const caller = requireAuth(request);
+    const row = visibleShop((request.params as { slug: string }).slug, caller.userId);
+    return ok(designerView(ctx, row));
+  });
+
+  app.get(
+    '/designers/:slug/designs',
+    { schema: { params: slugParams, querystring: { type: 'object', properties: PAGING_QUERY } } },
+    async (request) => {
+      const caller = requireAuth(request);
+      const row = visibleShop((request.params as { slug: string }).slug, caller.userId);
+      const query = request.query as { page?: number; limit?: number };
+      if (!row.is_verified) {
+        // The owner previews their page before the check: their published designs, as customers will see them.
+        const { page, limit, offset } = paging(query);
+        const where = 'designer_id = ? AND is_published = 1 AND is_active = 1';
+        const total = ctx.db.prepare(`SELECT COUNT(*) FROM designs WHERE ${where}`).pluck().get(row.id) as number;
+        const rows = ctx.db
+          .prepare(`SELECT * FROM designs WHERE ${where} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`)
+          .all(row.id, limit, offset) as DesignRow[];
+        return paged(
+          rows.map((d) => designView(ctx, d)),
+          page,
+          limit,
+          total,
+        );
+      }
+      return listPublicDesigns({ designerId: row.id }, query);
+    },
+  );
 }

@@ -1,5 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { Observable, firstValueFrom } from 'rxjs';
@@ -11,7 +12,7 @@ import { AuthService } from './auth.service';
 import { GoogleAuthService } from './google-auth.service';
 import { SESSION_KEY, SessionStorage } from './session-storage';
 
-function setUp(stored: Session | string | null = null, extra: unknown[] = []) {
+function setUp(stored: Session | string | null = null, extra: Provider[] = []) {
   const store = new MemoryStore();
   TestBed.configureTestingModule({
     providers: [
@@ -19,7 +20,7 @@ function setUp(stored: Session | string | null = null, extra: unknown[] = []) {
       provideHttpClientTesting(),
       provideRouter([{ path: '**', children: [] }]),
       provideStoredSession(stored, store),
-      ...(extra as []),
+      ...extra,
     ],
   });
   const push = TestBed.inject(PushRegistration);

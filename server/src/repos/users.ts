@@ -1,0 +1,282 @@
+// Accounts, sessions, one-time e-mail links and the public shapes of a user.
+import type { AppContext } from '../context.js';
+import { newId, newSecretToken } from '../lib/ids.js';
+import { sendMail } from '../lib/outbox.js';
+import { hashSecret, type Role, signAccessToken } from '../lib/tokens.js';
+
+export interface UserRow {
+  id: string;
+  email: string;
+  password_hash: string | null;
+  first_name: string;
+  last_name: string;
+  phone: string | null;
+  avatar_url: string | null;
+  role: Role;
+  is_email_verified: number;
+  google_sub: string | null;
+  mezura_email: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ShopInput {
+  businessName: string;
+  shopAddress: string | null;
+  shopCity: string | null;
+  shopState: string | null;
+}
+
+export interface TokenPair {
+  accessToken: string;
+  refreshToken: string;
+}
+
+export const VERIFY_LINK_TTL_MS = 7 * 24 * 60 * 60 * 1000;
+export const RESET_LINK_TTL_MS = 60 * 60 * 1000;
+
+export function findUserById(ctx: AppContext, id: string): UserRow | undefined {
+  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function findUserByEmail(ctx: AppContext, email: string): UserRow | undefined {
+  return ctx.db.prepare('SELECT * FROM users WHERE email = ? COLLATE NOCASE').get(email) as UserRow | undefined;
+}
+
+export function sessionUser(user: UserRow) {
+  return {
+    id: user.id,
+    email: user.email,
+    firstName: user.first_name,
+    lastName: user.last_name,
+    role: user.role,
+    avatarUrl: user.avatar_url,
+  };
+}
+
+export function currentUser(user: UserRow) {
+  return {
+    ...sessionUser(user),
+    phone: user.phone,
+    hasPassword: Boolean(user.password_hash),
+    isEmailVerified: Boolean(user.is_email_verified),
+    mezuraEmail: user.mezura_email,
+    createdAt: user.created_at,
+  };
+}
+
+export function userProfile(user: UserRow) {
+  return {
+    id: user.id,
+    email: user.email,
+    firstName: user.first_name,
+    lastName: user.last_name,
+    phone: user.phone,
+    avatarUrl: user.avatar_url,
+    role: user.role,
+    isEmailVerified: Boolean(user.is_email_verified),
+    mezuraEmail: user.mezura_email,
+    createdAt: user.created_at,
+  };
+}
+
+/** A url-safe handle from a shop name, made unique with a number when taken. */
+export function uniqueSlug(ctx: AppContext, name: string): string {
+  const base =
+    name
+      .normalize('NFKD')
+      .replace(/[\u0300-\u036f]/g, '')
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-+|-+$/g, '')
+      .slice(0, 60) || 'shop';
+  const taken = ctx.db.prepare('SELECT 1 FROM designers WHERE slug = ?').pluck();
+  if (!taken.get(base)) return base;
+  for (let n = 2; ; n += 1) {
+    const candidate = `${base}-${n}`;
+    if (!taken.get(candidate)) return candidate;
+  }
+}
+
+/** Call inside the transaction that creates the account. */
+export function createUser(
+  ctx: AppContext,
+  input: {
+    email: string;
+    passwordHash: string | null;
+    firstName: string;
+    lastName: string;
+    role: Role;
+    googleSub?: string | null;
+    emailVerified?: boolean;
+    avatarUrl?: string | null;
+    phone?: string | null;
+  },
+): UserRow {
+  const id = newId();
+  const now = ctx.clock.now().toISOString();
+  ctx.db
+    .prepare(
+      `INSERT INTO users (id, email, password_hash, first_name, last_name, phone, avatar_url, role,
+         is_email_verified, google_sub, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      id,
+      input.email,
+      input.passwordHash,
+      input.firstName,
+      input.lastName,
+      input.phone ?? null,
+      input.avatarUrl ?? null,
+      input.role,
+      input.emailVerified ? 1 : 0,
+      input.googleSub ?? null,
+      now,
+      now,
+    );
+  return findUserById(ctx, id) as UserRow;
+}
+
+/** A designer's shop; new shops wait for the marketplace's check. */
+export function createShop(
+  ctx: AppContext,
+  userId: string,
+  shop: ShopInput & { bio?: string | null; isVerified?: boolean; verificationNotes?: string | null },
+): string {
+  const id = newId();
+  const now = ctx.clock.now().toISOString();
+  ctx.db
+    .prepare(
+      `INSERT INTO designers (id, user_id, slug, business_name, bio, shop_address, shop_city, shop_state,
+         is_verified, verification_notes, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      id,
+      userId,
+      uniqueSlug(ctx, shop.businessName),
+      shop.businessName,
+      shop.bio ?? null,
+      shop.shopAddress,
+      shop.shopCity,
+      shop.shopState,
+      shop.isVerified ? 1 : 0,
+      shop.verificationNotes ?? null,
+      now,
+      now,
+    );
+  return id;
+}
+
+export function issueTokens(ctx: AppContext, user: { id: string; role: Role }): TokenPair {
+  const now = ctx.clock.now();
+  const accessToken = signAccessToken(
+    { sub: user.id, role: user.role },
+    ctx.settings.tokenSecret,
+    ctx.settings.accessTokenTtlSeconds,
+    now,
+  );
+  const refreshToken = newSecretToken();
+  ctx.db
+    .prepare(
+      'INSERT INTO refresh_tokens (id, user_id, token_hash, expires_at, revoked_at, created_at) VALUES (?, ?, ?, ?, NULL, ?)',
+    )
+    .run(
+      newId(),
+      user.id,
+      hashSecret(refreshToken),
+      new Date(now.getTime() + ctx.settings.refreshTokenTtlSeconds * 1000).toISOString(),
+      now.toISOString(),
+    );
+  return { accessToken, refreshToken };
+}
+
+export function session(ctx: AppContext, user: UserRow) {
+  return { ...issueTokens(ctx, user), user: sessionUser(user) };
+}
+
+/** Exchanges a live refresh token for a new pair; the old one stops working. Undefined when refused. */
+export function rotateRefreshToken(ctx: AppContext, token: string): TokenPair | undefined {
+  return ctx.db.transaction(() => {
+    const now = ctx.clock.now().toISOString();
+    const row = ctx.db
+      .prepare('SELECT id, user_id, expires_at, revoked_at FROM refresh_tokens WHERE token_hash = ?')
+      .get(hashSecret(token)) as
+      { id: string; user_id: string; expires_at: string; revoked_at: string | null } | undefined;
+    if (!row || row.revoked_at || row.expires_at <= now) return undefined;
+    const user = findUserById(ctx, row.user_id);
+    if (!user) return undefined;
+    const revoked = ctx.db
+      .prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
+      .run(now, row.id);
+    if (revoked.changes !== 1) return undefined;
+    return issueTokens(ctx, user);
+  })();
+}
+
+export function revokeRefreshTokens(ctx: AppContext, userId: string): void {
+  ctx.db
+    .prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
+    .run(ctx.clock.now().toISOString(), userId);
+}
+
+export type EmailPurpose = 'VERIFY_EMAIL' | 'RESET_PASSWORD';
+
+export function createEmailToken(ctx: AppContext, userId: string, purpose: EmailPurpose, ttlMs: number): string {
+  const token = newSecretToken();
+  const now = ctx.clock.now();
+  ctx.db
+    .prepare(
+      `INSERT INTO email_tokens (id, user_id, purpose, token_hash, expires_at, used_at, created_at)
+       VALUES (?, ?, ?, ?, ?, NULL, ?)`,
+    )
+    .run(newId(), userId, purpose, hashSecret(token), new Date(now.getTime() + ttlMs).toISOString(), now.toISOString());
+  return token;
+}
+
+/** The account of a live, unused link, without using it up. */
+export function peekEmailToken(ctx: AppContext, token: string, purpose: EmailPurpose): string | undefined {
+  const row = ctx.db
+    .prepare(
+      `SELECT user_id FROM email_tokens
+       WHERE token_hash = ? AND purpose = ? AND used_at IS NULL AND expires_at > ?`,
+    )
+    .get(hashSecret(token), purpose, ctx.clock.now().toISOString()) as { user_id: string } | undefined;
+  return row?.user_id;
+}
+
+/** Uses a link up; call inside the transaction of the change it allows. */
+export function consumeEmailToken(ctx: AppContext, token: string, purpose: EmailPurpose): string | undefined {
+  const userId = peekEmailToken(ctx, token, purpose);
+  if (!userId) return undefined;
+  const done = ctx.db
+    .prepare('UPDATE email_tokens SET used_at = ? WHERE token_hash = ? AND used_at IS NULL')
+    .run(ctx.clock.now().toISOString(), hashSecret(token));
+  return done.changes === 1 ? userId : undefined;
+}
+
+export function sendVerificationEmail(ctx: AppContext, user: UserRow): void {
+  const token = createEmailToken(ctx, user.id, 'VERIFY_EMAIL', VERIFY_LINK_TTL_MS);
+  const link = `${ctx.settings.publicOrigin}/verify-email?token=${encodeURIComponent(token)}`;
+  sendMail(ctx, {
+    to: user.email,
+    subject: 'Verify your email for Kavelo',
+    body: `Hello ${user.first_name},\n\nConfirm that this is your email address by opening this link:\n${link}\n\nThe link works for 7 days.`,
+    link,
+  });
+}
+
+export function sendPasswordResetEmail(ctx: AppContext, user: UserRow): void {
+  const token = createEmailToken(ctx, user.id, 'RESET_PASSWORD', RESET_LINK_TTL_MS);
+  const link = `${ctx.settings.publicOrigin}/reset-password?token=${encodeURIComponent(token)}`;
+  sendMail(ctx, {
+    to: user.email,
+    subject: 'Reset your Kavelo password',
+    body: `Hello ${user.first_name},\n\nChoose a new password here:\n${link}\n\nThe link works for one hour. If you did not ask for it, ignore this email.`,
+    link,
+  });
+}
+
+export const MIN_PASSWORD_LENGTH = 8;
+export const MAX_PASSWORD_LENGTH = 200;
