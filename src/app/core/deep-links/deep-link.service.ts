@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { PaymentFlow } from '../payments/payment-flow';
 import { Clock, NativePlatform } from '../platform/platform';
 import { AppLinks } from './app-links';
