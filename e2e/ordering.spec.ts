@@ -129,9 +129,10 @@ test.describe('ordering and paying', () => {
     await page.goBack();
 
     await expect(checkout.getByText('Your saved measurements will be attached to this order.')).toBeVisible();
-    await checkout.getByPlaceholder('Notes for the designer, e.g. lining colour or length').locator('textarea').fill(
-      'Navy lining, please.',
-    );
+    const notes = checkout.getByRole('textbox', { name: 'Notes for the designer' }).first();
+    await notes.fill('Navy lining, please.');
+    await expect(notes).toHaveValue('Navy lining, please.');
+    await notes.blur();
     await screenshot(page, 'ordering-checkout-ready');
 
     // Placing the order hands the page to the simulated gateway.
@@ -154,6 +155,16 @@ test.describe('ordering and paying', () => {
 
     await page.getByRole('button', { name: 'View order' }).click();
     await expect(page).toHaveURL(/\/orders\/[^/?]+$/);
+
+    // The server holds the order as it was configured, with the notes and the measurements.
+    const session = JSON.parse((await page.evaluate(() => localStorage.getItem('kavelo.session'))) ?? '{}');
+    const orderId = decodeURIComponent(new URL(page.url()).pathname.split('/').pop() ?? '');
+    const { data: order } = await api(request, session, 'GET', `/orders/${encodeURIComponent(orderId)}`);
+    expect(order.sizeLabel).toBe(size.sizeLabel);
+    expect(order.specialInstructions).toBe('Navy lining, please.');
+    expect(Number(order.totalPrice)).toBe(total);
+    expect(order.deliveryAddress.street).toBe('14 Admiralty Way');
+    expect(JSON.stringify(order.measurementSnapshot)).toContain('81.5');
   });
 
   test('cancelling on the checkout page offers "Try again"', async ({ page, request }) => {
@@ -165,8 +176,7 @@ test.describe('ordering and paying', () => {
       state: 'Lagos',
       isDefault: true,
     });
-    const addressId =
-      address?.data?.id ?? (await api(request, customer, 'GET', '/users/me/addresses')).data[0].id;
+    const addressId = address?.data?.id ?? (await api(request, customer, 'GET', '/users/me/addresses')).data[0].id;
     const order = await api(request, customer, 'POST', '/orders', {
       designId: design.id,
       deliveryAddressId: addressId,

@@ -22,7 +22,7 @@ import {
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { locationOutline } from 'ionicons/icons';
+import { locationOutline, resizeOutline } from 'ionicons/icons';
 import { AccountService } from '../../core/api/account.service';
 import { DesignsService } from '../../core/api/designs.service';
 import { errorMessage } from '../../core/api/http';
@@ -152,7 +152,7 @@ export class CheckoutPage {
   );
 
   constructor() {
-    addIcons({ locationOutline });
+    addIcons({ locationOutline, resizeOutline });
     const query = inject(ActivatedRoute).snapshot.queryParamMap;
     this.designId = query.get('designId') ?? '';
     this.fabricOptionId = query.get('fabricOptionId') ?? '';

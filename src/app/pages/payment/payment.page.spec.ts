@@ -54,7 +54,10 @@ function answer<T>(subject: Subject<ApiResponse<T>>, data: T): void {
   subject.complete();
 }
 
-async function setUp(url: string, options: { native?: boolean; pending?: { reference: string; orderId: string } } = {}) {
+async function setUp(
+  url: string,
+  options: { native?: boolean; pending?: { reference: string; orderId: string } } = {},
+) {
   const store = new MemoryStore();
   if (options.pending) store.setItem(PENDING_PAYMENT_KEY, JSON.stringify(options.pending));
   const payments = new FakePayments();
