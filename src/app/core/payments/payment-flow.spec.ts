@@ -103,7 +103,9 @@ describe('PaymentFlow', () => {
   it('fails when the in-app browser cannot be opened', async () => {
     const { flow, browser } = await setUp(true);
     browser.failOpen = true;
-    await expect(flow.openCheckout('https://checkout.example/pay/R1', { reference: 'R1', orderId: 'o1' })).rejects.toThrow();
+    await expect(
+      flow.openCheckout('https://checkout.example/pay/R1', { reference: 'R1', orderId: 'o1' }),
+    ).rejects.toThrow();
   });
 
   it('a return link closes the browser, falls back to the stored reference, and does nothing without one', async () => {

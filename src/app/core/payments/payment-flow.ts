@@ -53,7 +53,9 @@ export class PaymentFlow {
       const value: unknown = JSON.parse(text);
       if (value === null || typeof value !== 'object') return undefined;
       const { reference, orderId } = value as Record<string, unknown>;
-      return typeof reference === 'string' ? { reference, orderId: typeof orderId === 'string' ? orderId : '' } : undefined;
+      return typeof reference === 'string'
+        ? { reference, orderId: typeof orderId === 'string' ? orderId : '' }
+        : undefined;
     } catch {
       return undefined;
     }
