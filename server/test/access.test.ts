@@ -100,12 +100,13 @@ describe('access control', () => {
     async (_l, c) => {
       const before = dumpDatabase(server);
       const forged = owner.token.slice(0, -4) + (owner.token.endsWith('AAAA') ? 'BBBB' : 'AAAA');
-      for (const headers of [
+      const variants: Record<string, string>[] = [
         {},
         { authorization: 'Bearer nonsense' },
         { authorization: `Bearer ${forged}` },
         { authorization: owner.token },
-      ]) {
+      ];
+      for (const headers of variants) {
         const res = await call(c, headers);
         expect(res.statusCode).toBe(401);
         expect(res.json().message).toBeTruthy();
