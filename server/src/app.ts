@@ -153,7 +153,14 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
 
   const serveApp = Boolean(settings.appDir) && existsSync(join(settings.appDir, 'index.html'));
   if (serveApp) {
-    await app.register(fastifyStatic, { root: settings.appDir, prefix: '/', wildcard: true, index: false });
+    await app.register(fastifyStatic, {
+      root: settings.appDir,
+      prefix: '/',
+      wildcard: true,
+      index: false,
+      // A folder path such as "/" is a page, not a listing: leave it to the index.html fallback below.
+      allowedPath: (pathname) => !pathname.endsWith('/'),
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {

@@ -1,9 +1,104 @@
-import { Component } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import {
+  addOutline,
+  alertCircleOutline,
+  arrowForwardOutline,
+  bagHandleOutline,
+  businessOutline,
+  cameraOutline,
+  cardOutline,
+  checkmarkCircle,
+  checkmarkCircleOutline,
+  chevronForwardOutline,
+  closeCircleOutline,
+  cloudOfflineOutline,
+  colorPaletteOutline,
+  compassOutline,
+  createOutline,
+  cubeOutline,
+  ellipseOutline,
+  gridOutline,
+  homeOutline,
+  imageOutline,
+  imagesOutline,
+  locationOutline,
+  logOutOutline,
+  mailOutline,
+  notificationsOutline,
+  personOutline,
+  pricetagOutline,
+  receiptOutline,
+  resizeOutline,
+  returnDownBackOutline,
+  searchOutline,
+  settingsOutline,
+  shieldCheckmarkOutline,
+  shirtOutline,
+  star,
+  starHalf,
+  starOutline,
+  storefrontOutline,
+  timeOutline,
+  trashOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { DeepLinkService } from './core/deep-links/deep-link.service';
+
+/** Every icon the screens name; only these are bundled. */
+export const APP_ICONS = {
+  addOutline,
+  alertCircleOutline,
+  arrowForwardOutline,
+  bagHandleOutline,
+  businessOutline,
+  cameraOutline,
+  cardOutline,
+  checkmarkCircle,
+  checkmarkCircleOutline,
+  chevronForwardOutline,
+  closeCircleOutline,
+  cloudOfflineOutline,
+  colorPaletteOutline,
+  compassOutline,
+  createOutline,
+  cubeOutline,
+  ellipseOutline,
+  gridOutline,
+  homeOutline,
+  imageOutline,
+  imagesOutline,
+  locationOutline,
+  logOutOutline,
+  mailOutline,
+  notificationsOutline,
+  personOutline,
+  pricetagOutline,
+  receiptOutline,
+  resizeOutline,
+  returnDownBackOutline,
+  searchOutline,
+  settingsOutline,
+  shieldCheckmarkOutline,
+  shirtOutline,
+  star,
+  starHalf,
+  starOutline,
+  storefrontOutline,
+  timeOutline,
+  trashOutline,
+  walletOutline,
+};
 
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
   template: `<ion-app><ion-router-outlet /></ion-app>`,
 })
-export class AppComponent {}
+export class AppComponent {
+  constructor() {
+    addIcons(APP_ICONS);
+    inject(DeepLinkService).start();
+  }
+}

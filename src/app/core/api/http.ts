@@ -1,12 +1,14 @@
 import { HttpErrorResponse, HttpParams } from '@angular/common/http';
 
 /**
- * Encodes one value as exactly one path segment. Besides "/" and "?", the dot segments "." and ".."
- * are escaped too: left alone, URL parsing would resolve them and send the request elsewhere.
+ * Encodes one value as exactly one path segment, so an id holding "/", "?", "#" or "%" cannot
+ * reach another endpoint. The ids "." and ".." need more: URL parsing resolves them, and their
+ * percent-encoded forms ("%2E", "%2e%2E", ...) too, which would send the request up the path.
+ * Escaping their "%" once more keeps them in place; the server reads "%2E" and finds no such record.
  */
 export function pathSegment(value: string | number): string {
   const encoded = encodeURIComponent(String(value));
-  return encoded === '.' || encoded === '..' ? encoded.replace(/\./g, '%2E') : encoded;
+  return encoded === '.' || encoded === '..' ? encoded.replace(/\./g, '%252E') : encoded;
 }
 
 /** Query parameters from a filter: missing, null and empty-text values are left out; zero and false stay. */

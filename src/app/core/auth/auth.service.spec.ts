@@ -1,0 +1,318 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Provider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
+import { Observable, firstValueFrom } from 'rxjs';
+import { SKIP_AUTH_REFRESH } from '../api/api-config';
+import { Session } from '../api/records';
+import { PushRegistration } from '../push/push-registration.service';
+import { MemoryStore, provideStoredSession, sessionOf } from './auth-testing';
+import { AuthService } from './auth.service';
+import { GoogleAuthService } from './google-auth.service';
+import { SESSION_KEY, SessionStorage } from './session-storage';
+
+function setUp(stored: Session | string | null = null, extra: Provider[] = []) {
+  const store = new MemoryStore();
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideRouter([{ path: '**', children: [] }]),
+      provideStoredSession(stored, store),
+      ...extra,
+    ],
+  });
+  const push = TestBed.inject(PushRegistration);
+  const register = vi.spyOn(push, 'register');
+  const unregister = vi.spyOn(push, 'unregister');
+  const auth = TestBed.inject(AuthService);
+  return { auth, store, register, unregister, http: TestBed.inject(HttpTestingController) };
+}
+
+describe('SessionStorage', () => {
+  const cases: [string, string | null, unknown][] = [
+    ['a missing key', null, null],
+    ['text that is not JSON', '{not json', null],
+    ['the JSON text null', 'null', null],
+    ['any JSON, unchecked', '{"accessToken":"a"}', { accessToken: 'a' }],
+  ];
+  it.each(cases)('reads %s', (_, text, expected) => {
+    const store = new MemoryStore();
+    if (text !== null) store.setItem(SESSION_KEY, text);
+    TestBed.configureTestingModule({ providers: [provideStoredSession(null, store)] });
+    expect(TestBed.inject(SessionStorage).loadSession()).toEqual(expected);
+    expect(store.getItem(SESSION_KEY)).toBe(text);
+  });
+
+  it('writes the whole record and removes the key for nothing', () => {
+    const store = new MemoryStore();
+    TestBed.configureTestingModule({ providers: [provideStoredSession(null, store)] });
+    const storage = TestBed.inject(SessionStorage);
+    const session = { ...sessionOf('CUSTOMER'), user: { ...sessionOf('CUSTOMER').user, shopId: 's-1' } };
+    storage.saveSession(session);
+    expect(store.storedSession()).toEqual(session);
+    storage.saveSession(null);
+    expect(store.items.has(SESSION_KEY)).toBe(false);
+  });
+});
+
+describe('AuthService', () => {
+  describe('start', () => {
+    const cases: [string, Session | string | null, boolean, string, boolean][] = [
+      // [stored, stored value, signed in, home, push started]
+      ['a designer session', sessionOf('DESIGNER'), true, '/tabs/dashboard', true],
+      ['a customer session', sessionOf('CUSTOMER'), true, '/tabs/home', true],
+      ['text that is not JSON', 'garbage{', false, '/tabs/home', false],
+      ['the JSON text null', 'null', false, '/tabs/home', false],
+      ['nothing', null, false, '/tabs/home', false],
+    ];
+    it.each(cases)('with %s', (_, stored, signedIn, home, pushStarted) => {
+      const { auth, store, register, http } = setUp(stored);
+      expect(auth.isAuthenticated()).toBe(signedIn);
+      expect(auth.homeUrl()).toBe(home);
+      expect(register).toHaveBeenCalledTimes(pushStarted ? 1 : 0);
+      // Nothing is asked of the server at start, and unreadable text stays where it was.
+      http.verify();
+      expect(store.getItem(SESSION_KEY)).toBe(typeof stored === 'string' ? stored : stored && JSON.stringify(stored));
+    });
+
+    it('derives user, role and designer flag from the session and follows its changes', () => {
+      const { auth } = setUp(sessionOf('CUSTOMER'));
+      expect([auth.user()?.email, auth.role(), auth.isDesigner()]).toEqual(['customer@kavelo.test', 'CUSTOMER', false]);
+      auth.setSession(sessionOf('DESIGNER'));
+      expect([auth.user()?.email, auth.role(), auth.isDesigner()]).toEqual(['designer@kavelo.test', 'DESIGNER', true]);
+      auth.setSession(null);
+      expect([auth.user(), auth.role(), auth.isDesigner(), auth.isAuthenticated()]).toEqual([null, null, false, false]);
+    });
+  });
+
+  describe('requests', () => {
+    // [operation, method, path, body, skip flag]
+    const cases: [string, (a: AuthService) => Observable<unknown>, string, string, unknown, boolean][] = [
+      [
+        'login',
+        (a) => a.login({ email: 'e@x.ng', password: 'pw' }),
+        'POST',
+        '/api/v1/auth/login',
+        { email: 'e@x.ng', password: 'pw' },
+        true,
+      ],
+      [
+        'loginWithGoogle',
+        (a) => a.loginWithGoogle({ idToken: 'g' }),
+        'POST',
+        '/api/v1/auth/google',
+        { idToken: 'g' },
+        true,
+      ],
+      [
+        'register',
+        (a) => a.register({ email: 'e', password: 'p', firstName: 'A', lastName: 'B', role: 'CUSTOMER' }),
+        'POST',
+        '/api/v1/auth/register',
+        { email: 'e', password: 'p', firstName: 'A', lastName: 'B', role: 'CUSTOMER' },
+        true,
+      ],
+      [
+        'requestPasswordReset',
+        (a) => a.requestPasswordReset('e@x.ng'),
+        'POST',
+        '/api/v1/auth/forgot-password',
+        { email: 'e@x.ng' },
+        true,
+      ],
+      [
+        'refreshAccessToken',
+        (a) => a.refreshAccessToken(),
+        'POST',
+        '/api/v1/auth/refresh',
+        { refreshToken: 'refresh-1' },
+        true,
+      ],
+      ['loadMe', (a) => a.loadMe(), 'GET', '/api/v1/auth/me', null, false],
+      ['resendVerification', (a) => a.resendVerification(), 'POST', '/api/v1/auth/resend-verification', {}, false],
+      [
+        'changePassword',
+        (a) => a.changePassword({ newPassword: 'new-pw' }),
+        'PATCH',
+        '/api/v1/auth/password',
+        { newPassword: 'new-pw' },
+        false,
+      ],
+      ['logoutEverywhere', (a) => a.logoutEverywhere(), 'POST', '/api/v1/auth/logout-all', {}, false],
+      [
+        'deleteAccount',
+        (a) => a.deleteAccount({ confirm: 'DELETE' }),
+        'DELETE',
+        '/api/v1/users/me',
+        { confirm: 'DELETE' },
+        false,
+      ],
+    ];
+    it.each(cases)('%s sends %s %s', (_, call, method, url, body, skip) => {
+      const { auth, http } = setUp(sessionOf('CUSTOMER'));
+      call(auth).subscribe({ error: () => undefined });
+      const req = http.expectOne(url);
+      expect([req.request.method, req.request.body, req.request.context.get(SKIP_AUTH_REFRESH)]).toEqual([
+        method,
+        body,
+        skip,
+      ]);
+    });
+
+    const failing: [string, (a: AuthService) => Observable<unknown>, string][] = [
+      ['loadMe', (a) => a.loadMe(), '/api/v1/auth/me'],
+      ['changePassword', (a) => a.changePassword({ newPassword: 'n' }), '/api/v1/auth/password'],
+      ['logoutEverywhere', (a) => a.logoutEverywhere(), '/api/v1/auth/logout-all'],
+      ['deleteAccount', (a) => a.deleteAccount({ confirm: 'DELETE' }), '/api/v1/users/me'],
+      ['login', (a) => a.login({ email: 'e', password: 'p' }), '/api/v1/auth/login'],
+    ];
+    it.each(failing)('a failed %s changes nothing and hands the failure on', async (_, call, url) => {
+      const { auth, store, http } = setUp(sessionOf('CUSTOMER'));
+      const me = { email: 'm@x.ng', firstName: 'M', lastName: 'N', role: 'CUSTOMER', hasPassword: false };
+      auth.loadMe().subscribe();
+      http.expectOne('/api/v1/auth/me').flush({ data: me });
+      const before = [auth.session(), auth.me(), store.getItem(SESSION_KEY)];
+      const result = firstValueFrom(call(auth));
+      http.expectOne(url).flush({ message: 'No' }, { status: 400, statusText: 'Bad Request' });
+      await expect(result).rejects.toMatchObject({ status: 400 });
+      expect([auth.session(), auth.me(), store.getItem(SESSION_KEY)]).toEqual(before);
+    });
+  });
+
+  describe('sign-in', () => {
+    it('stores the session before the caller sees the answer', () => {
+      const { auth, store, register, http } = setUp();
+      let seenSignedIn: boolean | undefined;
+      auth.login({ email: 'e', password: 'p' }).subscribe(() => (seenSignedIn = auth.isAuthenticated()));
+      http.expectOne('/api/v1/auth/login').flush({ data: sessionOf('DESIGNER') });
+      expect(seenSignedIn).toBe(true);
+      expect(store.storedSession()).toEqual(sessionOf('DESIGNER'));
+      expect(auth.homeUrl()).toBe('/tabs/dashboard');
+      expect(register).toHaveBeenCalledTimes(1);
+    });
+
+    it('keeps whether a Google account is new out of the session, but gives it to the caller', async () => {
+      const { auth, store, http } = setUp();
+      const result = firstValueFrom(auth.loginWithGoogle({ idToken: 'g' }));
+      http.expectOne('/api/v1/auth/google').flush({ data: { ...sessionOf('CUSTOMER'), isNewUser: true } });
+      expect((await result).data.isNewUser).toBe(true);
+      expect(auth.session()).toEqual(sessionOf('CUSTOMER'));
+      expect(store.storedSession()).toEqual(sessionOf('CUSTOMER'));
+    });
+  });
+
+  describe('user record', () => {
+    it('loadMe keeps the record and copies the summary into the session, a missing photo as null', async () => {
+      const { auth, store, http } = setUp({
+        ...sessionOf('CUSTOMER'),
+        user: { ...sessionOf('CUSTOMER').user, avatarUrl: 'old.jpg' },
+      });
+      const me = { email: 'new@x.ng', firstName: 'Ngozi', lastName: 'Eze', role: 'CUSTOMER', hasPassword: true };
+      const result = firstValueFrom(auth.loadMe());
+      http.expectOne('/api/v1/auth/me').flush({ data: me });
+      expect(await result).toEqual(me);
+      expect(auth.me()).toEqual({ ...me, avatarUrl: null });
+      const user = {
+        ...sessionOf('CUSTOMER').user,
+        email: 'new@x.ng',
+        firstName: 'Ngozi',
+        lastName: 'Eze',
+        avatarUrl: null,
+      };
+      expect(auth.user()).toEqual(user);
+      expect((store.storedSession() as Session).user).toEqual(user);
+    });
+
+    it('updateUser while signed out changes nothing, not even the loaded record', () => {
+      const { auth, store, http } = setUp();
+      const me = { email: 'm@x.ng', firstName: 'M', lastName: 'N', role: 'CUSTOMER' };
+      auth.loadMe().subscribe();
+      http.expectOne('/api/v1/auth/me').flush({ data: me });
+      const before = auth.me();
+      auth.updateUser({ firstName: 'Changed' });
+      expect(auth.me()).toBe(before);
+      expect(auth.session()).toBeNull();
+      expect(store.items.size).toBe(0);
+    });
+
+    it('changePassword replaces the tokens; the loaded record, if any, now has a password', () => {
+      const { auth, store, http } = setUp(sessionOf('CUSTOMER'));
+      const pair = { accessToken: 'access-2', refreshToken: 'refresh-2' };
+      auth.changePassword({ newPassword: 'n' }).subscribe();
+      http.expectOne('/api/v1/auth/password').flush({ data: pair });
+      expect(auth.me()).toBeNull();
+      expect(store.storedSession()).toEqual({ ...sessionOf('CUSTOMER'), ...pair });
+
+      auth.loadMe().subscribe();
+      http
+        .expectOne('/api/v1/auth/me')
+        .flush({ data: { email: 'e', firstName: 'A', lastName: 'B', role: 'CUSTOMER', hasPassword: false } });
+      auth.changePassword({ currentPassword: 'n', newPassword: 'm' }).subscribe();
+      http.expectOne('/api/v1/auth/password').flush({ data: pair });
+      expect(auth.me()?.hasPassword).toBe(true);
+    });
+  });
+
+  describe('sign-out', () => {
+    it('removes the stored key before the device removal starts, with the ended session token', () => {
+      const { auth, store, unregister } = setUp(sessionOf('CUSTOMER'));
+      let keyAtRemoval: string | null | undefined;
+      unregister.mockImplementation(async () => void (keyAtRemoval = store.getItem(SESSION_KEY)));
+      auth.logout();
+      expect(unregister).toHaveBeenCalledWith('access-1');
+      expect(keyAtRemoval).toBeNull();
+      expect([auth.session(), auth.me()]).toEqual([null, null]);
+    });
+
+    it('looks the Google service up only when signing out', () => {
+      const signOut = vi.fn(async () => undefined);
+      let created = 0;
+      const { auth } = setUp(sessionOf('CUSTOMER'), [
+        { provide: GoogleAuthService, useFactory: () => (created++, { signOut }) },
+      ]);
+      expect(created).toBe(0);
+      auth.logout();
+      expect([created, signOut.mock.calls.length]).toEqual([1, 1]);
+    });
+
+    it.each([
+      ['logoutEverywhere', (a: AuthService) => a.logoutEverywhere(), '/api/v1/auth/logout-all'],
+      ['deleteAccount', (a: AuthService) => a.deleteAccount({ password: 'pw', confirm: 'DELETE' }), '/api/v1/users/me'],
+    ])('%s signs out once the server agreed', (_, call, url) => {
+      const { auth, store, http } = setUp(sessionOf('CUSTOMER'));
+      call(auth).subscribe();
+      expect(auth.isAuthenticated()).toBe(true);
+      http.expectOne(url).flush({ data: null });
+      expect(auth.isAuthenticated()).toBe(false);
+      expect(store.items.has(SESSION_KEY)).toBe(false);
+    });
+  });
+
+  describe('expireSession', () => {
+    it('signs out and replaces the current screen by the sign-in screen with the expiry notice', async () => {
+      const { auth, store } = setUp(sessionOf('CUSTOMER'));
+      const router = TestBed.inject(Router);
+      await router.navigateByUrl('/orders/ord-1');
+      auth.expireSession();
+      await vi.waitFor(() => expect(router.url).toBe('/auth/login?expired=1'));
+      expect(router.lastSuccessfulNavigation()?.extras.replaceUrl).toBe(true);
+      expect(store.items.has(SESSION_KEY)).toBe(false);
+    });
+
+    it('does nothing while signed out: no navigation at all', async () => {
+      const { auth, unregister } = setUp();
+      const router = TestBed.inject(Router);
+      await router.navigateByUrl('/orders/ord-1');
+      const navigate = vi.spyOn(router, 'navigate');
+      const navigateByUrl = vi.spyOn(router, 'navigateByUrl');
+      auth.expireSession();
+      await Promise.resolve();
+      expect([navigate.mock.calls.length, navigateByUrl.mock.calls.length, unregister.mock.calls.length]).toEqual([
+        0, 0, 0,
+      ]);
+      expect(router.url).toBe('/orders/ord-1');
+    });
+  });
+});

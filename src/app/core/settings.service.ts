@@ -1,0 +1,46 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { Observable, catchError, map, of, shareReplay } from 'rxjs';
+import { ApiConfig } from './api/api-config';
+import { ApiResponse, PublicSettings } from './api/records';
+
+/** What screens work with when the server's settings cannot be had. */
+export const PUBLIC_SETTINGS_DEFAULTS: Readonly<PublicSettings> = Object.freeze({
+  commissionPercentage: 10,
+  returnCourierFee: 2500,
+  autoConfirmDays: 2,
+  returnWindowDays: 2,
+  deliveryFee: 0,
+  currency: 'NGN',
+});
+
+/** The marketplace's public settings, fetched at most once per app run and shared by every screen. */
+@Injectable({ providedIn: 'root' })
+export class SettingsService {
+  private readonly http = inject(HttpClient);
+  private readonly url = `${inject(ApiConfig).baseUrl}/settings/public`;
+  private cached: Observable<PublicSettings> | undefined;
+
+  /** Never fails: without the server, callers get the defaults and the next call asks again. */
+  getPublic(): Observable<PublicSettings> {
+    if (!this.cached) {
+      const request = this.http.get<ApiResponse<Partial<PublicSettings> | null>>(this.url).pipe(
+        // The server's values pass through as sent (null included); callers convert what they compute with.
+        map((res): PublicSettings => ({ ...PUBLIC_SETTINGS_DEFAULTS, ...asRecord(res?.data) })),
+        catchError(() => {
+          // Only forget this fetch, not one a later call may already have started.
+          if (this.cached === request) this.cached = undefined;
+          return of(PUBLIC_SETTINGS_DEFAULTS);
+        }),
+        shareReplay({ bufferSize: 1, refCount: false }),
+      );
+      this.cached = request;
+    }
+    return this.cached;
+  }
+}
+
+/** Lays only an object's fields over the defaults; a list or a bare value would spread nonsense. */
+function asRecord(data: unknown): Record<string, unknown> {
+  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {};
+}

@@ -1,0 +1,95 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { primaryImageUrl } from '../../core/photos/primary-image';
+import { Design } from '../../core/api/records';
+import { MoneyPipe } from '../pipes/money.pipe';
+
+/** One design in a catalogue grid or list; the whole card opens the design. */
+@Component({
+  selector: 'app-design-card',
+  imports: [RouterLink, MoneyPipe],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <a class="design-card" [routerLink]="['/designs', design().id]">
+      <div class="image-area">
+        @if (imageUrl(); as url) {
+          <img [src]="url" [alt]="design().title" loading="lazy" decoding="async" />
+        }
+      </div>
+      <div class="body">
+        <h3 class="title">{{ design().title }}</h3>
+        <p class="subline">{{ subline() }}</p>
+        <p class="price">{{ design().basePrice | money: design().currency }}</p>
+      </div>
+    </a>
+  `,
+  styles: `
+    :host {
+      display: block;
+      min-width: 0;
+    }
+    .design-card {
+      display: flex;
+      flex-direction: column;
+      height: 100%;
+      overflow: hidden;
+      color: inherit;
+      text-decoration: none;
+      background: var(--kavelo-card-background);
+      border-radius: var(--kavelo-card-radius);
+      box-shadow: var(--kavelo-card-shadow);
+    }
+    .design-card:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: 2px;
+    }
+    /* The ratio is fixed so that the grid keeps its shape while images arrive. */
+    .image-area {
+      aspect-ratio: 4 / 5;
+      background: #efe9df;
+    }
+    .image-area img {
+      display: block;
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
+    }
+    .body {
+      padding: 10px 12px 12px;
+    }
+    .title {
+      margin: 0;
+      font-size: 0.95rem;
+      font-weight: 600;
+      line-height: 1.3;
+      display: -webkit-box;
+      -webkit-line-clamp: 2;
+      -webkit-box-orient: vertical;
+      overflow: hidden;
+    }
+    .subline {
+      margin: 2px 0 0;
+      font-size: 0.8125rem;
+      color: var(--kavelo-muted);
+      white-space: nowrap;
+      overflow: hidden;
+      text-overflow: ellipsis;
+    }
+    .price {
+      margin: 6px 0 0;
+      font-weight: 700;
+      color: var(--ion-color-primary);
+    }
+  `,
+})
+export class DesignCardComponent {
+  readonly design = input.required<Design>();
+  readonly showDesigner = input(true);
+
+  protected readonly imageUrl = computed(() => primaryImageUrl(this.design().images));
+  protected readonly subline = computed(() => {
+    const design = this.design();
+    const shop = design.designer?.businessName;
+    return this.showDesigner() && design.designer && shop ? shop : design.category;
+  });
+}

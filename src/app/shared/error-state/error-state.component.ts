@@ -1,0 +1,32 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cloudOfflineOutline } from 'ionicons/icons';
+
+/** A failed first load: the reason and, unless the label is empty, a way to try again. */
+@Component({
+  selector: 'app-error-state',
+  imports: [IonIcon, IonButton],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="state-box" role="alert">
+      <ion-icon class="state-icon" name="cloud-offline-outline" aria-hidden="true" />
+      <p class="state-message">{{ message() || 'Something went wrong.' }}</p>
+      @if (retryLabel()) {
+        <div class="state-actions">
+          <ion-button size="small" fill="outline" (click)="retry.emit()">{{ retryLabel() }}</ion-button>
+        </div>
+      }
+    </div>
+  `,
+  styleUrl: '../state-box.scss',
+})
+export class ErrorStateComponent {
+  readonly message = input('');
+  readonly retryLabel = input('Try again');
+  readonly retry = output<void>();
+
+  constructor() {
+    addIcons({ cloudOfflineOutline });
+  }
+}
