@@ -91,7 +91,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
           type: 'object',
           properties: {
             // Repeated keys arrive as a list; both forms are read alike.
-            status: { type: ['string', 'array'], maxLength: 400, maxItems: 20, items: text(40) },
+            status: { anyOf: [text(400), { type: 'array', maxItems: 20, items: text(40) }] },
             search: text(200),
             ...PAGING_QUERY,
           },
