@@ -4,6 +4,7 @@ import { HELP, runOps } from '../src/ops.js';
 import { markOrderPaid } from '../src/repos/orders.js';
 import { seedWorkspace } from '../src/seed/workspace.js';
 import { startServer, stopServer, type TestServer } from './helpers.js';
+import { makeMedia } from './workspace-fixtures.js';
 
 describe('npm run ops', () => {
   let server: TestServer;
@@ -105,7 +106,7 @@ describe('npm run ops', () => {
       category: 'Senator',
       basePrice: 30000,
     });
-    await call('POST', `/designs/${design.id}/images`, d, { url: '/media/designs/senator.jpg' });
+    await call('POST', `/designs/${design.id}/images`, d, { url: makeMedia(server.ctx, 'designs') });
     await call('PATCH', `/designs/${design.id}`, d, { isPublished: true });
     await call('POST', '/users/me/addresses', c, {
       street: '5 Bode Thomas',
