@@ -1,18 +1,223 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute, RouterLink } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNote,
+  IonRadio,
+  IonRadioGroup,
+  IonRouterLink,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { Subscription } from 'rxjs';
+import { AuthService } from '../../core/auth/auth.service';
+import { DesignsService } from '../../core/api/designs.service';
+import { errorMessage } from '../../core/api/http';
+import { Amount, Design, toAmount } from '../../core/api/records';
+import { formatRating } from '../../core/rating';
+import { GENDER_OPTIONS } from '../../shared/constants';
+import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
+import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
+import { MoneyPipe } from '../../shared/pipes/money.pipe';
+import { StarRatingComponent } from '../../shared/star-rating/star-rating.component';
 
-/** Not built yet: a title bar so that the route resolves. */
+export interface DesignChoices {
+  sizeLabel: string;
+  fabricId: string;
+  addOnIds: readonly string[];
+}
+
+/** An adjustment counts when it is set; a set but non-numeric one turns the total into NaN (shown empty). */
+function adjustment(value: Amount | null | undefined): number {
+  return value === null || value === undefined ? 0 : toAmount(value);
+}
+
+/** Total before delivery: the base price plus the chosen fabric, size and add-ons; unrounded. */
+export function designTotal(design: Design | undefined, choices: DesignChoices): number {
+  if (!design) return 0;
+  let total = toAmount(design.basePrice);
+  const fabric = (design.fabricOptions ?? []).find((f) => f.id === choices.fabricId);
+  if (fabric) total += adjustment(fabric.priceAdjustment);
+  const size = (design.sizePricings ?? []).find((s) => s.sizeLabel === choices.sizeLabel);
+  if (size) total += adjustment(size.priceAdjustment);
+  // Walk the design's own add-ons, so an id ticked twice or no longer offered adds nothing extra.
+  for (const addOn of design.addOns ?? []) {
+    if (choices.addOnIds.includes(addOn.id)) total += toAmount(addOn.price);
+  }
+  return total;
+}
+
+/** A design with size prices cannot be ordered before a size is chosen. */
+export function sizeMissing(design: Design | undefined, sizeLabel: string): boolean {
+  return (design?.sizePricings ?? []).length > 0 && sizeLabel === '';
+}
+
+/** The query that hands the configuration to checkout; unset choices are left out. */
+export function checkoutQuery(designId: string, choices: DesignChoices): Record<string, string> {
+  const query: Record<string, string> = { designId };
+  if (choices.fabricId) query['fabricOptionId'] = choices.fabricId;
+  if (choices.sizeLabel) query['sizeLabel'] = choices.sizeLabel;
+  if (choices.addOnIds.length > 0) query['addOnIds'] = choices.addOnIds.join(',');
+  return query;
+}
+
+/** Ticking appends at the end, unticking removes: the list keeps the order in which add-ons were ticked. */
+export function toggleAddOn(ids: readonly string[], id: string): string[] {
+  return ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id];
+}
+
+/** The label of a stored gender ("male" gives "Men"); a value outside the list is shown as stored. */
+export function genderLabel(gender: string | null | undefined): string {
+  if (!gender) return '';
+  const option = GENDER_OPTIONS.find((o) => o.value === gender.toLowerCase());
+  return option ? option.label : gender;
+}
+
+/**
+ * The sign written before a price note: "+" for an addition ("+₦2,000", "+₦0"), nothing for a reduction,
+ * whose amount already carries its minus ("-₦1,000" rather than "+-₦1,000").
+ */
+export function noteSign(value: Amount | null | undefined): string {
+  const n = toAmount(value);
+  return Number.isFinite(n) && n >= 0 ? '+' : '';
+}
+
+/** Size and fabric notes are shown only for an adjustment that is a number other than 0. */
+export function isNonZeroAmount(value: Amount | null | undefined): boolean {
+  const n = toAmount(value);
+  return Number.isFinite(n) && n !== 0;
+}
+
 @Component({
   selector: 'app-design-detail',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/" /></ion-buttons>
-        <ion-title>Design</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    RouterLink,
+    IonRouterLink,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonFooter,
+    IonButton,
+    IonIcon,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonNote,
+    IonRadioGroup,
+    IonRadio,
+    IonCheckbox,
+    MoneyPipe,
+    ErrorStateComponent,
+    ListSkeletonComponent,
+    StarRatingComponent,
+  ],
+  templateUrl: './design-detail.page.html',
+  styleUrl: './design-detail.page.scss',
 })
-export class DesignDetailPage {}
+export class DesignDetailPage {
+  private readonly designsApi = inject(DesignsService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(NavController);
+  private readonly auth = inject(AuthService);
+
+  readonly design = signal<Design | undefined>(undefined);
+  readonly isLoading = signal(true);
+  readonly errorMessage = signal('');
+  readonly activeImage = signal(0);
+  readonly selectedSizeLabel = signal('');
+  readonly selectedFabricId = signal('');
+  readonly selectedAddOnIds = signal<string[]>([]);
+
+  readonly isDesigner = computed(() => this.auth.isDesigner());
+  readonly sizeMissing = computed(() => sizeMissing(this.design(), this.selectedSizeLabel()));
+  readonly total = computed(() => designTotal(this.design(), this.choices()));
+  readonly genderLabel = computed(() => genderLabel(this.design()?.gender));
+
+  private request: Subscription | undefined;
+
+  constructor() {
+    this.load();
+  }
+
+  load(): void {
+    const id = this.route.snapshot.paramMap.get('id');
+    if (!id) {
+      this.errorMessage.set('Design not found.');
+      this.isLoading.set(false);
+      return;
+    }
+    this.request?.unsubscribe();
+    this.isLoading.set(true);
+    this.errorMessage.set('');
+    this.request = this.designsApi.getDesign(id).subscribe({
+      next: (res) => {
+        this.design.set(res?.data ?? undefined);
+        this.isLoading.set(false);
+      },
+      error: (err: unknown) => {
+        this.errorMessage.set(errorMessage(err, 'Unable to load this design.'));
+        this.isLoading.set(false);
+      },
+    });
+  }
+
+  chooseSize(value: unknown): void {
+    // Once chosen, a size can be changed but not cleared.
+    if (typeof value === 'string' && value !== '') this.selectedSizeLabel.set(value);
+  }
+
+  chooseFabric(value: unknown): void {
+    this.selectedFabricId.set(typeof value === 'string' ? value : '');
+  }
+
+  toggleAddOn(id: string): void {
+    this.selectedAddOnIds.update((ids) => toggleAddOn(ids, id));
+  }
+
+  isAddOnChosen(id: string): boolean {
+    return this.selectedAddOnIds().includes(id);
+  }
+
+  onGalleryScroll(event: Event): void {
+    const strip = event.target as HTMLElement;
+    this.activeImage.set(Math.round(strip.scrollLeft / Math.max(1, strip.clientWidth)));
+  }
+
+  order(): void {
+    const design = this.design();
+    if (!design || this.sizeMissing() || this.isDesigner()) return;
+    void this.nav.navigateForward(['/checkout'], { queryParams: checkoutQuery(design.id, this.choices()) });
+  }
+
+  designerInitial(name: string | null | undefined): string {
+    return (name ?? '').trim().charAt(0).toUpperCase();
+  }
+
+  readonly formatRating = formatRating;
+  readonly isNonZeroAmount = isNonZeroAmount;
+  readonly noteSign = noteSign;
+
+  private choices(): DesignChoices {
+    return {
+      sizeLabel: this.selectedSizeLabel(),
+      fabricId: this.selectedFabricId(),
+      addOnIds: this.selectedAddOnIds(),
+    };
+  }
+}

@@ -1,18 +1,263 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, RouterLink } from '@angular/router';
+import {
+  InfiniteScrollCustomEvent,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonRouterLink,
+  IonSearchbar,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { Observable, Subject, Subscription, debounceTime, finalize, map } from 'rxjs';
+import { DesignFilter, DesignsService } from '../../core/api/designs.service';
+import { DesignerService } from '../../core/api/designer.service';
+import { errorMessage } from '../../core/api/http';
+import { ApiResponse, Design, Designer } from '../../core/api/records';
+import { formatRating } from '../../core/rating';
+import { DESIGN_CATEGORIES, GENDER_OPTIONS } from '../../shared/constants';
+import { DesignCardComponent } from '../../shared/design-card/design-card.component';
+import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
+import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
+import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 
-/** Not built yet: a title bar so that the route resolves. */
+export type ExploreMode = 'designs' | 'designers';
+export type DesignSort = 'newest' | 'rating' | 'price' | 'price_desc';
+
+export const EXPLORE_PAGE_SIZE = 20;
+export const SEARCH_DEBOUNCE_MS = 350;
+export const SORT_OPTIONS: readonly { value: DesignSort; label: string }[] = [
+  { value: 'newest', label: 'Newest' },
+  { value: 'rating', label: 'Top rated' },
+  { value: 'price', label: 'Price: low to high' },
+  { value: 'price_desc', label: 'Price: high to low' },
+];
+
+export interface DesignSearch {
+  search: string;
+  category: string;
+  gender: string;
+  sortBy: DesignSort;
+  page: number;
+}
+
+/** The design query: a blank search and empty filters are left out; the sort is always sent. */
+export function designQuery(state: DesignSearch): DesignFilter {
+  const filter: DesignFilter = { sortBy: state.sortBy, page: state.page, limit: EXPLORE_PAGE_SIZE };
+  const search = state.search.trim();
+  if (search) filter.search = search;
+  if (state.category) filter.category = state.category;
+  if (state.gender) filter.gender = state.gender;
+  return filter;
+}
+
+/** The designer query: only the search term and the page. */
+export function designerQuery(search: string, page: number): Record<string, unknown> {
+  const term = search.trim();
+  return term ? { search: term, page, limit: EXPLORE_PAGE_SIZE } : { page, limit: EXPLORE_PAGE_SIZE };
+}
+
+/** "4.5 ★ · 12 designs": the rating part only for a shop that has been rated. */
+export function designerStats(designer: Designer): string {
+  const count = designer._count?.designs ?? 0;
+  const rating = (designer.averageRating ?? 0) > 0 ? `${formatRating(designer.averageRating)} ★ · ` : '';
+  return `${rating}${count} designs`;
+}
+
+/** "Ikeja, Lagos", or the city alone without a state. */
+export function designerPlace(designer: Designer): string {
+  const city = designer.shopCity ?? '';
+  return designer.shopState ? `${city}, ${designer.shopState}` : city;
+}
+
 @Component({
   selector: 'app-explore',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/" /></ion-buttons>
-        <ion-title>Explore</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    RouterLink,
+    IonRouterLink,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonSearchbar,
+    IonSegment,
+    IonSegmentButton,
+    IonSelect,
+    IonSelectOption,
+    IonLabel,
+    IonList,
+    IonItem,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonButton,
+    DesignCardComponent,
+    EmptyStateComponent,
+    ErrorStateComponent,
+    ListSkeletonComponent,
+  ],
+  templateUrl: './explore.page.html',
+  styleUrl: './explore.page.scss',
 })
-export class ExplorePage {}
+export class ExplorePage {
+  private readonly designsApi = inject(DesignsService);
+  private readonly designersApi = inject(DesignerService);
+  private readonly route = inject(ActivatedRoute);
+
+  readonly categories = DESIGN_CATEGORIES;
+  readonly genders = GENDER_OPTIONS;
+  readonly sortOptions = SORT_OPTIONS;
+
+  readonly mode = signal<ExploreMode>('designs');
+  readonly search = signal('');
+  readonly category = signal('');
+  readonly gender = signal('');
+  readonly sortBy = signal<DesignSort>('newest');
+  readonly designs = signal<Design[]>([]);
+  readonly designers = signal<Designer[]>([]);
+  readonly page = signal(1);
+  readonly hasMore = signal(false);
+  readonly isLoading = signal(true);
+  readonly errorMessage = signal('');
+
+  private request: Subscription | undefined;
+  private readonly keystrokes = new Subject<void>();
+
+  constructor() {
+    // The query is applied before the first load so that opening Explore on a category sends one request,
+    // whether or not the router hands the query over before or after the screen is created.
+    this.takeCategory(this.route.snapshot.queryParamMap.get('category'));
+    this.route.queryParamMap
+      .pipe(
+        map((params) => params.get('category')),
+        takeUntilDestroyed(),
+      )
+      .subscribe((category) => {
+        if (this.takeCategory(category)) this.reload();
+      });
+    this.keystrokes.pipe(debounceTime(SEARCH_DEBOUNCE_MS), takeUntilDestroyed()).subscribe(() => this.reload());
+    inject(DestroyRef).onDestroy(() => this.request?.unsubscribe());
+    this.reload();
+  }
+
+  onSearchInput(value: string | null | undefined): void {
+    this.search.set(value ?? '');
+    this.keystrokes.next();
+  }
+
+  setMode(value: unknown): void {
+    if (value !== 'designs' && value !== 'designers') return;
+    this.mode.set(value);
+    this.reload();
+  }
+
+  setCategory(value: unknown): void {
+    this.category.set(typeof value === 'string' ? value : '');
+    this.reload();
+  }
+
+  setGender(value: unknown): void {
+    this.gender.set(typeof value === 'string' ? value : '');
+    this.reload();
+  }
+
+  setSort(value: unknown): void {
+    const option = SORT_OPTIONS.find((o) => o.value === value);
+    this.sortBy.set(option ? option.value : 'newest');
+    this.reload();
+  }
+
+  clearFilters(): void {
+    this.search.set('');
+    this.category.set('');
+    this.gender.set('');
+    this.sortBy.set('newest');
+    this.reload();
+  }
+
+  reload(done?: () => void): void {
+    this.page.set(1);
+    this.fetch(false, done);
+  }
+
+  loadMore(event?: InfiniteScrollCustomEvent): void {
+    this.page.update((p) => p + 1);
+    this.fetch(true, () => void event?.target.complete());
+  }
+
+  refresh(event: RefresherCustomEvent): void {
+    this.reload(() => void event.target.complete());
+  }
+
+  designerInitial(designer: Designer): string {
+    return (designer.businessName ?? '').trim().charAt(0).toUpperCase();
+  }
+
+  readonly designerStats = designerStats;
+  readonly designerPlace = designerPlace;
+
+  /** Sets designs mode with a newly asked-for category; tells whether anything changed. */
+  private takeCategory(category: string | null): boolean {
+    if (category === null || category === this.category()) return false;
+    this.mode.set('designs');
+    this.category.set(category);
+    return true;
+  }
+
+  private fetch(append: boolean, done?: () => void): void {
+    // A newer search replaces the one in flight; `finalize` still ends that one's spinner, so a pull or
+    // load-more cut short by typing does not leave its indicator turning.
+    this.request?.unsubscribe();
+    this.isLoading.set(true);
+    this.errorMessage.set('');
+    const page = this.page();
+    const mode = this.mode();
+    const call: Observable<ApiResponse<Design[] | Designer[]>> =
+      mode === 'designers'
+        ? this.designersApi.searchDesigners(designerQuery(this.search(), page))
+        : this.designsApi.listDesigns(
+            designQuery({
+              search: this.search(),
+              category: this.category(),
+              gender: this.gender(),
+              sortBy: this.sortBy(),
+              page,
+            }),
+          );
+    this.request = call.pipe(finalize(() => done?.())).subscribe({
+      next: (res) => {
+        const rows = res?.data ?? [];
+        if (mode === 'designers') {
+          const fresh = rows as Designer[];
+          this.designers.update((old) => (append ? [...old, ...fresh] : fresh));
+        } else {
+          const fresh = rows as Design[];
+          this.designs.update((old) => (append ? [...old, ...fresh] : fresh));
+        }
+        const meta = res?.meta;
+        this.hasMore.set(!!meta && meta.page < meta.totalPages);
+        this.isLoading.set(false);
+      },
+      error: (err: unknown) => {
+        this.errorMessage.set(errorMessage(err, 'Unable to load results right now.'));
+        this.isLoading.set(false);
+        this.hasMore.set(false);
+      },
+    });
+  }
+}

@@ -1,18 +1,119 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonRouterLink,
+  IonToolbar,
+  RefresherCustomEvent,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { Subscription, catchError, finalize, forkJoin, of } from 'rxjs';
+import { AuthService } from '../../core/auth/auth.service';
+import { DesignerService } from '../../core/api/designer.service';
+import { DesignsService } from '../../core/api/designs.service';
+import { errorMessage } from '../../core/api/http';
+import { NotificationsService } from '../../core/api/notifications.service';
+import { ApiResponse, Design, Designer } from '../../core/api/records';
+import { formatRating } from '../../core/rating';
+import { DESIGN_CATEGORIES } from '../../shared/constants';
+import { DesignCardComponent } from '../../shared/design-card/design-card.component';
+import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
+import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
+import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
+import { SectionHeaderComponent } from '../../shared/section-header/section-header.component';
+import { unreadBadgeText } from '../../shared/unread-badge';
 
-/** Not built yet: a title bar so that the route resolves. */
+export const HOME_DESIGN_COUNT = 6;
+export const HOME_DESIGNER_COUNT = 8;
+export const HOME_CATEGORY_COUNT = 8;
+
 @Component({
   selector: 'app-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/" /></ion-buttons>
-        <ion-title>Home</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    RouterLink,
+    IonRouterLink,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    SectionHeaderComponent,
+    DesignCardComponent,
+    EmptyStateComponent,
+    ErrorStateComponent,
+    ListSkeletonComponent,
+  ],
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
 })
-export class HomePage {}
+export class HomePage implements ViewWillEnter {
+  private readonly designsApi = inject(DesignsService);
+  private readonly designersApi = inject(DesignerService);
+  private readonly notifications = inject(NotificationsService);
+  private readonly auth = inject(AuthService);
+
+  readonly categories = DESIGN_CATEGORIES.slice(0, HOME_CATEGORY_COUNT);
+  readonly designs = signal<Design[]>([]);
+  readonly designers = signal<Designer[]>([]);
+  readonly isLoading = signal(true);
+  readonly errorMessage = signal('');
+
+  readonly firstName = computed(() => this.auth.user()?.firstName ?? '');
+  readonly unreadCount = this.notifications.unreadCount;
+  readonly badgeText = computed(() => unreadBadgeText(this.unreadCount()));
+
+  private request: Subscription | undefined;
+
+  ionViewWillEnter(): void {
+    this.notifications.refreshUnreadCount();
+    this.load();
+  }
+
+  refresh(event: RefresherCustomEvent): void {
+    this.load(() => void event.target.complete());
+  }
+
+  load(done?: () => void): void {
+    // Coming back while a load still runs starts over rather than racing the older answer; `finalize`
+    // still ends the pull indicator of a load cut short that way.
+    this.request?.unsubscribe();
+    this.isLoading.set(true);
+    this.errorMessage.set('');
+    const noDesigners: ApiResponse<Designer[]> = { data: [] };
+    this.request = forkJoin({
+      designs: this.designsApi.listDesigns({ limit: HOME_DESIGN_COUNT }),
+      designers: this.designersApi
+        .searchDesigners({ limit: HOME_DESIGNER_COUNT })
+        .pipe(catchError(() => of(noDesigners))),
+    })
+      .pipe(finalize(() => done?.()))
+      .subscribe({
+        next: ({ designs, designers }) => {
+          this.designs.set(designs?.data ?? []);
+          this.designers.set(designers?.data ?? []);
+          this.isLoading.set(false);
+        },
+        error: (err: unknown) => {
+          this.errorMessage.set(errorMessage(err, 'Unable to load designs right now.'));
+          this.isLoading.set(false);
+        },
+      });
+  }
+
+  designerInitial(designer: Designer): string {
+    return (designer.businessName ?? '').trim().charAt(0).toUpperCase();
+  }
+
+  readonly formatRating = formatRating;
+}

@@ -1,0 +1,289 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { RouterTestingHarness } from '@angular/router/testing';
+import { provideIonicAngular } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { APP_ICONS } from '../../app.component';
+import { Design, Designer } from '../../core/api/records';
+import { DesignSearch, ExplorePage, designQuery, designerStats } from './explore.page';
+
+const DESIGNS_URL = '/api/v1/designs';
+const DESIGNERS_URL = '/api/v1/designers';
+
+function design(id: string): Design {
+  return { id, title: `Design ${id}`, description: '', category: 'Gown', basePrice: 1000, currency: 'NGN' };
+}
+
+function designer(id: string, extra: Partial<Designer> = {}): Designer {
+  return { id, slug: `shop-${id}`, businessName: `Shop ${id}`, shopCity: 'Lagos', ...extra };
+}
+
+function page<T>(rows: T[], current: number, totalPages: number) {
+  return { data: rows, meta: { page: current, totalPages, total: rows.length } };
+}
+
+describe('designQuery', () => {
+  const base: DesignSearch = { search: '', category: '', gender: '', sortBy: 'newest', page: 1 };
+
+  it.each<[string, Partial<DesignSearch>, Record<string, unknown>]>([
+    ['nothing chosen sends only sort and paging', {}, { sortBy: 'newest', page: 1, limit: 20 }],
+    ['a search of spaces is left out', { search: '   ' }, { sortBy: 'newest', page: 1, limit: 20 }],
+    ['a search is trimmed', { search: '  lace gown ' }, { search: 'lace gown', sortBy: 'newest', page: 1, limit: 20 }],
+    [
+      'chosen filters are sent',
+      { category: 'Gown', gender: 'female', sortBy: 'price_desc', page: 3 },
+      { category: 'Gown', gender: 'female', sortBy: 'price_desc', page: 3, limit: 20 },
+    ],
+  ])('%s', (_case, state, expected) => {
+    expect(designQuery({ ...base, ...state })).toEqual(expected);
+  });
+});
+
+describe('designerStats', () => {
+  it.each<[Partial<Designer>, string]>([
+    [{ averageRating: 4.25, _count: { designs: 12 } }, '4.3 ★ · 12 designs'],
+    [{ averageRating: 0, _count: { designs: 1 } }, '1 designs'],
+    [{ averageRating: null }, '0 designs'],
+    [{ _count: null }, '0 designs'],
+  ])('%o reads "%s"', (extra, text) => {
+    expect(designerStats(designer('d', extra))).toBe(text);
+  });
+});
+
+describe('ExplorePage', () => {
+  let http: HttpTestingController;
+  let harness: RouterTestingHarness;
+  let explore: ExplorePage;
+
+  beforeEach(async () => {
+    addIcons(APP_ICONS);
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([{ path: 'tabs/explore', component: ExplorePage }]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideIonicAngular(),
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    harness = await RouterTestingHarness.create();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function open(url = '/tabs/explore'): Promise<ExplorePage> {
+    explore = await harness.navigateByUrl(url, ExplorePage);
+    return explore;
+  }
+
+  function pending(url: string): TestRequest[] {
+    return http.match((r) => r.url === url);
+  }
+
+  /** The one live request to `url`; requests cancelled on the way are dropped. */
+  function only(url: string): TestRequest {
+    const live = pending(url).filter((r) => !r.cancelled);
+    expect(live).toHaveLength(1);
+    return live[0];
+  }
+
+  function params(req: TestRequest): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const key of req.request.params.keys()) out[key] = req.request.params.get(key) ?? '';
+    return out;
+  }
+
+  function text(): string {
+    harness.fixture.detectChanges();
+    return (harness.routeNativeElement as HTMLElement).textContent ?? '';
+  }
+
+  it('first loads page 1 of designs with the default sort and no empty filters', async () => {
+    await open();
+    const req = only(DESIGNS_URL);
+    expect(params(req)).toEqual({ sortBy: 'newest', page: '1', limit: '20' });
+    expect(harness.routeNativeElement?.querySelector('app-list-skeleton')).not.toBeNull();
+    req.flush(page([design('a')], 1, 1));
+    expect(text()).toContain('Design a');
+  });
+
+  it('waits 350 ms after the last of five quick keystrokes and sends one trimmed search', async () => {
+    await open();
+    only(DESIGNS_URL).flush(page([], 1, 1));
+    vi.useFakeTimers();
+    for (const value of ['g', 'go', 'gow', 'gown', 'gown ']) {
+      explore.onSearchInput(value);
+      vi.advanceTimersByTime(100);
+    }
+    expect(pending(DESIGNS_URL)).toHaveLength(0);
+    vi.advanceTimersByTime(249);
+    expect(pending(DESIGNS_URL)).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(params(only(DESIGNS_URL))).toEqual({ search: 'gown', sortBy: 'newest', page: '1', limit: '20' });
+  });
+
+  it('cancels the request in flight when a newer one starts and ignores its answer', async () => {
+    await open();
+    const first = only(DESIGNS_URL);
+    explore.setCategory('Suit');
+    expect(first.cancelled).toBe(true);
+    const second = only(DESIGNS_URL);
+    expect(params(second)['category']).toBe('Suit');
+    second.flush(page([design('suit')], 1, 1));
+    expect(explore.designs().map((d) => d.id)).toEqual(['suit']);
+  });
+
+  it('pages by meta: appends the next page and stops at the last one', async () => {
+    await open();
+    only(DESIGNS_URL).flush(page([design('a'), design('b')], 1, 2));
+    expect(explore.hasMore()).toBe(true);
+    const complete = vi.fn();
+    explore.loadMore({ target: { complete } } as never);
+    const second = only(DESIGNS_URL);
+    expect(params(second)['page']).toBe('2');
+    second.flush(page([design('c')], 2, 2));
+    expect(explore.designs().map((d) => d.id)).toEqual(['a', 'b', 'c']);
+    expect(explore.hasMore()).toBe(false);
+    expect(complete).toHaveBeenCalledOnce();
+  });
+
+  it('keeps the list and stops paging, without a message, when a later page fails', async () => {
+    await open();
+    only(DESIGNS_URL).flush(page([design('a')], 1, 3));
+    explore.loadMore();
+    only(DESIGNS_URL).flush({ message: 'Database is tired' }, { status: 500, statusText: 'Error' });
+    expect(explore.designs().map((d) => d.id)).toEqual(['a']);
+    expect(explore.hasMore()).toBe(false);
+    expect(explore.page()).toBe(2);
+    expect(text()).not.toContain('Database is tired');
+    explore.reload();
+    expect(params(only(DESIGNS_URL))['page']).toBe('1');
+  });
+
+  it('shows the server message with a retry when the first page fails', async () => {
+    await open();
+    only(DESIGNS_URL).flush({ message: 'Catalogue is resting' }, { status: 503, statusText: 'Unavailable' });
+    expect(text()).toContain('Catalogue is resting');
+    explore.reload();
+    only(DESIGNS_URL).flush(page([design('a')], 1, 1));
+    expect(text()).not.toContain('Catalogue is resting');
+  });
+
+  it('keeps the two modes apart and refetches page 1 on every switch, old list still shown', async () => {
+    await open();
+    only(DESIGNS_URL).flush(page([design('a')], 1, 1));
+    explore.setMode('designers');
+    expect(params(only(DESIGNERS_URL))).toEqual({ page: '1', limit: '20' });
+    expect(explore.designs()).toHaveLength(1);
+    explore.setMode('designs');
+    const again = only(DESIGNS_URL);
+    expect(text()).toContain('Design a');
+    expect(harness.routeNativeElement?.querySelector('app-list-skeleton')).toBeNull();
+    again.flush(page([design('b')], 1, 1));
+    expect(explore.designs().map((d) => d.id)).toEqual(['b']);
+  });
+
+  it('sends only the search and paging to the designer directory', async () => {
+    await open();
+    only(DESIGNS_URL).flush(page([], 1, 1));
+    explore.setCategory('Gown');
+    only(DESIGNS_URL).flush(page([], 1, 1));
+    explore.search.set('  ade ');
+    explore.setMode('designers');
+    expect(params(only(DESIGNERS_URL))).toEqual({ search: 'ade', page: '1', limit: '20' });
+  });
+
+  it('"Clear filters" empties search and filters, resets the sort and keeps the mode', async () => {
+    await open('/tabs/explore?category=Gown');
+    only(DESIGNS_URL).flush(page([], 1, 1));
+    explore.search.set('lace');
+    explore.setGender('female');
+    explore.setSort('price');
+    expect(params(only(DESIGNS_URL))).toMatchObject({ search: 'lace', gender: 'female', sortBy: 'price' });
+    explore.clearFilters();
+    expect(params(only(DESIGNS_URL))).toEqual({ sortBy: 'newest', page: '1', limit: '20' });
+    expect(explore.mode()).toBe('designs');
+    expect([explore.search(), explore.category(), explore.gender(), explore.sortBy()]).toEqual(['', '', '', 'newest']);
+  });
+
+  describe('the category query', () => {
+    it('opens on the asked-for category with one request', async () => {
+      await open('/tabs/explore?category=Gown');
+      expect(params(only(DESIGNS_URL))['category']).toBe('Gown');
+    });
+
+    it('switches a designers search to designs of the new category, and only for a new value', async () => {
+      await open();
+      only(DESIGNS_URL).flush(page([], 1, 1));
+      explore.setMode('designers');
+      only(DESIGNERS_URL).flush(page([designer('x')], 1, 1));
+
+      await harness.navigateByUrl('/tabs/explore?category=Gown');
+      expect(explore.mode()).toBe('designs');
+      expect(params(only(DESIGNS_URL))['category']).toBe('Gown');
+
+      explore.setMode('designers');
+      only(DESIGNERS_URL);
+      await harness.navigateByUrl('/tabs/explore?category=Gown&from=home');
+      await harness.navigateByUrl('/tabs/explore');
+      expect(explore.mode()).toBe('designers');
+      expect(explore.category()).toBe('Gown');
+      expect(pending(DESIGNS_URL)).toHaveLength(0);
+
+      await harness.navigateByUrl('/tabs/explore?category=Suit');
+      expect(explore.mode()).toBe('designs');
+      expect(params(only(DESIGNS_URL))['category']).toBe('Suit');
+    });
+  });
+
+  describe('designer rows', () => {
+    async function showDesigners(rows: Designer[]): Promise<HTMLElement> {
+      await open();
+      only(DESIGNS_URL).flush(page([], 1, 1));
+      explore.setMode('designers');
+      only(DESIGNERS_URL).flush(page(rows, 1, 1));
+      text();
+      return harness.routeNativeElement as HTMLElement;
+    }
+
+    it('show place, rating and count, or the initial without an avatar', async () => {
+      const el = await showDesigners([
+        designer('1', { businessName: 'adire House', shopState: 'Lagos', averageRating: 4.25, _count: { designs: 3 } }),
+        designer('2', { businessName: 'Bola', shopCity: 'Abuja', user: { avatarUrl: '/media/b.jpg' } }),
+      ]);
+      const rows = el.querySelectorAll('ion-item');
+      expect(rows[0].textContent).toContain('Lagos, Lagos');
+      expect(rows[0].textContent).toContain('4.3 ★ · 3 designs');
+      expect(rows[0].querySelector('.avatar')?.textContent?.trim()).toBe('A');
+      expect(rows[1].textContent).toContain('0 designs');
+      expect(rows[1].textContent).not.toContain('★');
+      expect(rows[1].querySelector('.avatar img')?.getAttribute('src')).toBe('/media/b.jpg');
+    });
+
+    it('link to the designer by one path segment, whatever the slug holds', async () => {
+      const el = await showDesigners([designer('1', { slug: '../orders?x=1' }), designer('2', { slug: 'a/b' })]);
+      const hrefs = Array.from(el.querySelectorAll('ion-item')).map((i) => i.getAttribute('href'));
+      expect(hrefs).toEqual(['/designers/..%2Forders%3Fx%3D1', '/designers/a%2Fb']);
+    });
+
+    it('show the empty state without a button when nothing matches', async () => {
+      const el = await showDesigners([]);
+      expect(el.textContent).toContain('No designers found');
+      expect(el.querySelector('app-empty-state ion-button')).toBeNull();
+    });
+  });
+
+  it('offers "Clear filters" on an empty designs result', async () => {
+    await open('/tabs/explore?category=Bridal');
+    only(DESIGNS_URL).flush(page([], 1, 1));
+    expect(text()).toContain('No designs match');
+    const button = harness.routeNativeElement?.querySelector('app-empty-state ion-button') as HTMLElement;
+    expect(button.textContent).toContain('Clear filters');
+    button.click();
+    expect(params(only(DESIGNS_URL))).toEqual({ sortBy: 'newest', page: '1', limit: '20' });
+  });
+});
