@@ -38,8 +38,10 @@ describe('demo workspace data', () => {
 
   it('gives the customer a returnable delivered order, a return and read and unread notices', async () => {
     const delivered = (await server.api('GET', '/orders?status=DELIVERED', { token: tokens.customer })).body.data;
-    expect(delivered).toHaveLength(1);
-    expect(Date.parse(delivered[0].autoConfirmDeadline)).toBeGreaterThan(server.clock.now().getTime());
+    expect(delivered.length).toBeGreaterThan(0);
+    for (const order of delivered) {
+      expect(Date.parse(order.autoConfirmDeadline)).toBeGreaterThan(server.clock.now().getTime());
+    }
     const returns = (await server.api('GET', '/returns', { token: tokens.customer })).body.data;
     expect(returns).toEqual([expect.objectContaining({ status: 'PENDING' })]);
     const notes = (await server.api('GET', '/notifications?limit=100', { token: tokens.customer })).body.data.data;

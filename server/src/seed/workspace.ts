@@ -9,11 +9,12 @@ import { newId } from '../lib/ids.js';
 import { hashPassword } from '../lib/passwords.js';
 import { createAddress, listAddresses } from '../repos/addresses.js';
 import { autoConfirmDue, courierMove, designerTransition } from '../repos/order-flow.js';
-import { confirmOrder, createOrder, markOrderPaid } from '../repos/orders.js';
+import { confirmOrder } from '../repos/orders.js';
 import { balanceKobo, decideWithdrawal, requestWithdrawal, setPayoutAccount } from '../repos/payouts.js';
 import { rateOrder } from '../repos/ratings.js';
 import { requestReturn } from '../repos/returns.js';
 import { createShop, createUser, findUserByEmail } from '../repos/users.js';
+import { DEMO_CUSTOMER_EMAIL, DEMO_DESIGNER_EMAIL, markDemoOrderPaid, placeDemoOrder } from './catalogue.js';
 
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -85,16 +86,12 @@ function ensureOrderableDesign(ctx: AppContext, designerUserId: string): string 
 
 export async function seedWorkspace(ctx: AppContext): Promise<void> {
   const adminId = await ensureUser(ctx, 'admin@kavelo.test', 'ADMIN', ['Kavelo', 'Back Office']);
-  const customerId = await ensureUser(ctx, 'customer@kavelo.test', 'CUSTOMER', ['Chioma', 'Okafor']);
-  const designerUserId = await ensureUser(ctx, 'designer@kavelo.test', 'DESIGNER', ['Adaeze', 'Nwosu']);
+  const customerId = await ensureUser(ctx, DEMO_CUSTOMER_EMAIL, 'CUSTOMER', ['Chioma', 'Okafor']);
+  const designerUserId = await ensureUser(ctx, DEMO_DESIGNER_EMAIL, 'DESIGNER', ['Adaeze', 'Nwosu']);
 
   const designId = ensureOrderableDesign(ctx, designerUserId);
   const shopId = ctx.db.prepare('SELECT id FROM designers WHERE user_id = ?').pluck().get(designerUserId) as string;
-  const alreadySeeded = ctx.db
-    .prepare(`SELECT COUNT(*) FROM orders WHERE designer_id = ? AND status <> 'PENDING_PAYMENT'`)
-    .pluck()
-    .get(shopId) as number;
-  if (alreadySeeded >= 8) return;
+  if (ctx.db.prepare('SELECT 1 FROM withdrawals WHERE designer_id = ?').get(shopId)) return;
 
   const addressId =
     listAddresses(ctx, customerId)[0]?.id ??
@@ -114,9 +111,9 @@ export async function seedWorkspace(ctx: AppContext): Promise<void> {
   /** Places and pays an order at `startMs` before now, then runs `steps` in order an hour or more apart. */
   const order = (startMs: number, ...steps: ((id: string) => void)[]) => {
     clock.set(new Date(now - startMs));
-    const id = createOrder(at, customerId, { designId, deliveryAddressId: addressId });
+    const id = placeDemoOrder(at, { customerId, designId, addressId });
     step(0.2);
-    at.db.transaction(() => markOrderPaid(at, id, `seed-${id.slice(0, 8)}`))();
+    markDemoOrderPaid(at, id);
     for (const run of steps) {
       step(3);
       run(id);
