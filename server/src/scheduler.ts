@@ -1,7 +1,12 @@
 // Work the marketplace does on its own clock (automatic confirmation of delivered orders).
 import type { AppContext } from './context.js';
+import { autoConfirmDue } from './repos/order-flow.js';
 
-/** Runs every due task once; tests call it directly after moving the clock. */
-export function runScheduledTasks(ctx: AppContext): void {
-  void ctx;
+export interface TaskReport {
+  autoConfirmed: number;
+}
+
+/** Runs every due task once; tests (and the back office) call it directly. */
+export function runScheduledTasks(ctx: AppContext): TaskReport {
+  return { autoConfirmed: autoConfirmDue(ctx) };
 }

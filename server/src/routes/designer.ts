@@ -1,7 +1,42 @@
+// The signed-in designer's shop profile and earnings.
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { requireRole } from '../lib/auth.js';
+import { ok } from '../lib/envelope.js';
+import { earningsFor, type ShopChanges, shopOfUser, shopView, updateShop } from '../repos/designer-workspace.js';
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+const PROFILE_BODY = {
+  type: 'object',
+  properties: {
+    businessName: text(100),
+    bio: text(1000),
+    shopAddress: text(200),
+    shopCity: text(80),
+    shopState: text(80),
+    bannerUrl: text(500),
+  },
+} as const;
 
 export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  void app;
-  void ctx;
+  // Who may call is settled before the body is looked at.
+  app.addHook('preValidation', async (request) => {
+    requireRole(request, 'DESIGNER');
+  });
+
+  app.get('/designers/me', async (request) => {
+    const caller = requireRole(request, 'DESIGNER');
+    return ok(shopView(ctx, shopOfUser(ctx, caller.userId)));
+  });
+
+  app.patch<{ Body: ShopChanges }>('/designers/me', { schema: { body: PROFILE_BODY } }, async (request) => {
+    const caller = requireRole(request, 'DESIGNER');
+    return ok(shopView(ctx, updateShop(ctx, caller.userId, request.body)));
+  });
+
+  app.get('/designers/me/earnings', async (request) => {
+    const caller = requireRole(request, 'DESIGNER');
+    return ok(earningsFor(ctx, caller.userId));
+  });
 }

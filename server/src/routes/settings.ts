@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { ok } from '../lib/envelope.js';
 
 export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  void app;
-  void ctx;
+  // Public on purpose: the app reads these before anyone signs in.
+  app.get('/settings/public', async () => ok({ ...ctx.settings.public }));
 }

@@ -1,18 +1,84 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, inject, signal } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ActivatedRoute, RouterLink } from '@angular/router';
+import { IonButton, IonContent, IonHeader, IonInput, IonTitle, IonToolbar, NavController } from '@ionic/angular';
+import { firstValueFrom } from 'rxjs';
+import { errorMessage } from '../../core/api/http';
+import { AuthService } from '../../core/auth/auth.service';
+import { GoogleAuthService, GoogleSignInCancelled } from '../../core/auth/google-auth.service';
+import { GoogleButtonComponent } from '../../shared/google-button/google-button.component';
 
-/** Not built yet: a title bar so that the route resolves. */
 @Component({
   selector: 'app-login',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/" /></ion-buttons>
-        <ion-title>Sign in</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    ReactiveFormsModule,
+    RouterLink,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonInput,
+    IonButton,
+    GoogleButtonComponent,
+  ],
+  templateUrl: './login.page.html',
 })
-export class LoginPage {}
+export class LoginPage {
+  private readonly auth = inject(AuthService);
+  private readonly nav = inject(NavController);
+  protected readonly google = inject(GoogleAuthService);
+
+  readonly form = inject(FormBuilder).nonNullable.group({
+    email: ['', [Validators.required, Validators.email]],
+    password: ['', Validators.required],
+  });
+  readonly isSubmitting = signal(false);
+  readonly isGoogleBusy = signal(false);
+  readonly errorMessage = signal('');
+  /** Read once: the notice stays for this visit even if the address changes. */
+  readonly sessionExpired = inject(ActivatedRoute).snapshot.queryParamMap.has('expired');
+
+  async submit(): Promise<void> {
+    if (this.form.invalid || this.isSubmitting()) {
+      this.form.markAllAsTouched();
+      return;
+    }
+    this.isSubmitting.set(true);
+    this.errorMessage.set('');
+    try {
+      await firstValueFrom(this.auth.login(this.form.getRawValue()));
+    } catch (error) {
+      this.errorMessage.set(errorMessage(error, 'Unable to sign in. Please try again.'));
+      this.isSubmitting.set(false);
+      return;
+    }
+    await this.enterApp();
+  }
+
+  async continueWithGoogle(): Promise<void> {
+    if (this.isGoogleBusy() || this.isSubmitting()) return;
+    this.isGoogleBusy.set(true);
+    this.errorMessage.set('');
+    let idToken: string;
+    try {
+      idToken = await this.google.getIdToken();
+    } catch (error) {
+      if (!(error instanceof GoogleSignInCancelled)) this.errorMessage.set('Google sign-in failed. Please try again.');
+      this.isGoogleBusy.set(false);
+      return;
+    }
+    try {
+      await firstValueFrom(this.auth.loginWithGoogle({ idToken }));
+    } catch (error) {
+      this.errorMessage.set(errorMessage(error, 'Unable to sign in with Google. Please try again.'));
+      this.isGoogleBusy.set(false);
+      return;
+    }
+    await this.enterApp();
+  }
+
+  /** Into the app in place of this screen, so that back does not return here. */
+  async enterApp(): Promise<void> {
+    await this.nav.navigateRoot(this.auth.homeUrl(), { replaceUrl: true });
+  }
+}

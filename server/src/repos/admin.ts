@@ -1,0 +1,160 @@
+// What the marketplace's back office reads and decides: shops to verify, orders by status, withdrawals.
+import type { AppContext } from '../context.js';
+import { notFound } from '../lib/errors.js';
+import { fromKobo } from '../lib/money.js';
+import { notify } from './notifications.js';
+import { type WithdrawalRow, withdrawalView } from './payouts.js';
+
+interface ShopListRow {
+  id: string;
+  slug: string;
+  business_name: string;
+  shop_city: string | null;
+  shop_state: string | null;
+  is_verified: number;
+  verification_notes: string | null;
+  email: string;
+  created_at: string;
+}
+
+const shopRow = (r: ShopListRow) => ({
+  id: r.id,
+  slug: r.slug,
+  businessName: r.business_name,
+  shopCity: r.shop_city,
+  shopState: r.shop_state,
+  isVerified: r.is_verified === 1,
+  verificationNotes: r.verification_notes,
+  email: r.email,
+  createdAt: r.created_at,
+});
+
+const SHOP_SELECT = `SELECT d.id, d.slug, d.business_name, d.shop_city, d.shop_state, d.is_verified,
+  d.verification_notes, u.email, d.created_at FROM designers d JOIN users u ON u.id = d.user_id`;
+
+export function listShops(ctx: AppContext, verified: boolean | undefined, limit: number, offset: number) {
+  const where = verified === undefined ? '1 = 1' : 'd.is_verified = ?';
+  const args = verified === undefined ? [] : [verified ? 1 : 0];
+  const total = ctx.db
+    .prepare(`SELECT COUNT(*) FROM designers d WHERE ${where}`)
+    .pluck()
+    .get(...args) as number;
+  const rows = ctx.db
+    .prepare(`${SHOP_SELECT} WHERE ${where} ORDER BY d.created_at DESC, d.id LIMIT ? OFFSET ?`)
+    .all(...args, limit, offset) as ShopListRow[];
+  return { total, rows: rows.map(shopRow) };
+}
+
+/** By id or slug; the slug is what people see in the shop's web address. */
+export function setShopVerified(ctx: AppContext, idOrSlug: string, verified: boolean, note?: string) {
+  const text = note?.trim() || null;
+  return ctx.db.transaction(() => {
+    const shop = ctx.db
+      .prepare('SELECT id, user_id, business_name FROM designers WHERE id = ? OR slug = ?')
+      .get(idOrSlug, idOrSlug) as { id: string; user_id: string; business_name: string } | undefined;
+    if (!shop) throw notFound('Shop');
+    ctx.db
+      .prepare('UPDATE designers SET is_verified = ?, verification_notes = ?, updated_at = ? WHERE id = ?')
+      .run(verified ? 1 : 0, text, ctx.clock.now().toISOString(), shop.id);
+    notify(ctx, shop.user_id, {
+      type: 'SYSTEM',
+      title: verified ? `${shop.business_name} is verified` : `${shop.business_name} needs another look`,
+      body:
+        text ??
+        (verified
+          ? 'Customers can now find your shop and order your published designs.'
+          : 'Customers cannot see your designs until Kavelo has checked your shop again.'),
+      data: { designerId: shop.id },
+    });
+    return shopRow(ctx.db.prepare(`${SHOP_SELECT} WHERE d.id = ?`).get(shop.id) as ShopListRow);
+  })();
+}
+
+interface AdminOrderRow {
+  id: string;
+  order_number: string;
+  status: string;
+  total_price: number;
+  currency: string;
+  business_name: string;
+  shop_address: string | null;
+  shop_city: string | null;
+  first_name: string;
+  last_name: string;
+  delivery_address: string | null;
+  delivered_at: string | null;
+  auto_confirm_deadline: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+function parseAddress(raw: string | null): unknown {
+  if (!raw) return null;
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return null;
+  }
+}
+
+export function listOrdersForBackOffice(ctx: AppContext, status: string | undefined, limit: number, offset: number) {
+  const where = status ? 'o.status = ?' : '1 = 1';
+  const args = status ? [status] : [];
+  const total = ctx.db
+    .prepare(`SELECT COUNT(*) FROM orders o WHERE ${where}`)
+    .pluck()
+    .get(...args) as number;
+  const rows = ctx.db
+    .prepare(
+      `SELECT o.id, o.order_number, o.status, o.total_price, o.currency, d.business_name, d.shop_address, d.shop_city,
+              u.first_name, u.last_name, o.delivery_address, o.delivered_at, o.auto_confirm_deadline, o.created_at,
+              o.updated_at
+       FROM orders o JOIN designers d ON d.id = o.designer_id JOIN users u ON u.id = o.customer_id
+       WHERE ${where} ORDER BY o.updated_at DESC, o.id LIMIT ? OFFSET ?`,
+    )
+    .all(...args, limit, offset) as AdminOrderRow[];
+  return {
+    total,
+    rows: rows.map((r) => ({
+      id: r.id,
+      orderNumber: r.order_number,
+      status: r.status,
+      totalPrice: fromKobo(r.total_price),
+      currency: r.currency,
+      designer: { businessName: r.business_name, shopAddress: r.shop_address, shopCity: r.shop_city },
+      customer: { firstName: r.first_name, lastName: r.last_name },
+      deliveryAddress: parseAddress(r.delivery_address),
+      deliveredAt: r.delivered_at,
+      autoConfirmDeadline: r.auto_confirm_deadline,
+      createdAt: r.created_at,
+      updatedAt: r.updated_at,
+    })),
+  };
+}
+
+export function listWithdrawalsForBackOffice(
+  ctx: AppContext,
+  status: string | undefined,
+  limit: number,
+  offset: number,
+) {
+  const where = status ? 'w.status = ?' : '1 = 1';
+  const args = status ? [status] : [];
+  const total = ctx.db
+    .prepare(`SELECT COUNT(*) FROM withdrawals w WHERE ${where}`)
+    .pluck()
+    .get(...args) as number;
+  const rows = ctx.db
+    .prepare(
+      `SELECT w.*, d.business_name FROM withdrawals w JOIN designers d ON d.id = w.designer_id
+       WHERE ${where} ORDER BY w.created_at, w.rowid LIMIT ? OFFSET ?`,
+    )
+    .all(...args, limit, offset) as (WithdrawalRow & { business_name: string })[];
+  return {
+    total,
+    rows: rows.map((r) => ({
+      ...withdrawalView(r, true),
+      designer: { id: r.designer_id, businessName: r.business_name },
+    })),
+  };
+}

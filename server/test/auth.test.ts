@@ -1,0 +1,363 @@
+import { generateKeyPairSync, sign } from 'node:crypto';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { latestMail } from '../src/lib/outbox.js';
+import { addAddress, addDesign, register, uniqueEmail, verifiedDesigner } from './fixtures.js';
+import { startServer, stopServer, type TestServer } from './helpers.js';
+
+const CLIENT_ID = 'kavelo-web.apps.googleusercontent.com';
+
+describe('registration and sign-in', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => stopServer(server));
+
+  it('registers a customer, answers a session and refuses the same e-mail in any case with 409', async () => {
+    const email = uniqueEmail('Mixed.Case');
+    const body = { email, password: 'long enough', firstName: ' Ada ', lastName: 'Obi', role: 'CUSTOMER' };
+    const first = await server.api('POST', '/auth/register', { body });
+    expect(first.status).toBe(201);
+    expect(first.body.data).toMatchObject({ user: { email: email.toLowerCase(), firstName: 'Ada', role: 'CUSTOMER' } });
+    expect(first.body.data.accessToken).toBeTruthy();
+    const again = await server.api('POST', '/auth/register', { body: { ...body, email: email.toUpperCase() } });
+    expect(again.status).toBe(409);
+    expect(again.body.message).toMatch(/already exists/);
+    const me = await server.api('GET', '/auth/me', { token: first.body.data.accessToken });
+    expect(me.body.data).toMatchObject({ hasPassword: true, isEmailVerified: false, role: 'CUSTOMER' });
+    expect(latestMail(server.ctx, email)?.link).toContain('/verify-email?token=');
+  });
+
+  it('gives a registering designer an unverified shop and insists on the shop fields', async () => {
+    const missing = await server.api('POST', '/auth/register', {
+      body: {
+        email: uniqueEmail(),
+        password: 'long enough',
+        firstName: 'A',
+        lastName: 'B',
+        role: 'DESIGNER',
+        businessName: '  ',
+      },
+    });
+    expect(missing.status).toBe(400);
+    const designer = await register(server, 'DESIGNER', { businessName: 'Ọkà & Sons' });
+    const shop = server.ctx.db
+      .prepare('SELECT slug, is_verified FROM designers WHERE user_id = ?')
+      .get(designer.id) as {
+      slug: string;
+      is_verified: number;
+    };
+    expect(shop).toEqual({ slug: 'oka-sons', is_verified: 0 });
+  });
+
+  it.each([
+    ['an unknown e-mail', 'nobody@example.test', 'whatever1'],
+    ['a wrong password', null, 'wrong password'],
+  ])('refuses sign-in with %s with 401', async (_case, email, password) => {
+    const account = await register(server);
+    const res = await server.api('POST', '/auth/login', { body: { email: email ?? account.email, password } });
+    expect(res.status).toBe(401);
+    expect(res.body.message).toBe('Incorrect email or password.');
+  });
+
+  it('signs in with the e-mail in another case', async () => {
+    const account = await register(server);
+    const res = await server.api('POST', '/auth/login', {
+      body: { email: ` ${account.email.toUpperCase()} `, password: 'correct horse' },
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.data.user.id).toBe(account.id);
+  });
+
+  it('limits repeated sign-in attempts for one account', async () => {
+    const account = await register(server);
+    const statuses: number[] = [];
+    for (let i = 0; i < 12; i += 1) {
+      statuses.push(
+        (await server.api('POST', '/auth/login', { body: { email: account.email, password: 'nope nope' } })).status,
+      );
+    }
+    expect(statuses.slice(0, 10).every((s) => s === 401)).toBe(true);
+    expect(statuses.at(-1)).toBe(429);
+    server.clock.advance(16 * 60 * 1000);
+    expect(
+      (await server.api('POST', '/auth/login', { body: { email: account.email, password: 'correct horse' } })).status,
+    ).toBe(200);
+  });
+});
+
+describe('refresh tokens', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => stopServer(server));
+
+  it('rotates: the new token works once, the old one is refused', async () => {
+    const account = await register(server);
+    const first = await server.api('POST', '/auth/refresh', { body: { refreshToken: account.refreshToken } });
+    expect(first.status).toBe(200);
+    expect(first.body.data.refreshToken).not.toBe(account.refreshToken);
+    const reused = await server.api('POST', '/auth/refresh', { body: { refreshToken: account.refreshToken } });
+    expect(reused.status).toBe(401);
+    const next = await server.api('POST', '/auth/refresh', { body: { refreshToken: first.body.data.refreshToken } });
+    expect(next.status).toBe(200);
+    expect((await server.api('GET', '/auth/me', { token: next.body.data.accessToken })).status).toBe(200);
+  });
+
+  it('refuses unknown and expired tokens', async () => {
+    expect((await server.api('POST', '/auth/refresh', { body: { refreshToken: 'made-up' } })).status).toBe(401);
+    const account = await register(server);
+    server.clock.advance(31 * 24 * 60 * 60 * 1000);
+    expect((await server.api('POST', '/auth/refresh', { body: { refreshToken: account.refreshToken } })).status).toBe(
+      401,
+    );
+  });
+
+  it('logout-all revokes every device', async () => {
+    const account = await register(server);
+    const other = await server.api('POST', '/auth/login', {
+      body: { email: account.email, password: 'correct horse' },
+    });
+    const res = await server.api('POST', '/auth/logout-all', { token: account.token, body: {} });
+    expect(res.status).toBe(200);
+    for (const token of [account.refreshToken, other.body.data.refreshToken]) {
+      expect((await server.api('POST', '/auth/refresh', { body: { refreshToken: token } })).status).toBe(401);
+    }
+  });
+
+  it('a password change signs other devices out and keeps this one with the new pair', async () => {
+    const account = await register(server);
+    const wrong = await server.api('PATCH', '/auth/password', {
+      token: account.token,
+      body: { currentPassword: 'not it at all', newPassword: 'brand new pass' },
+    });
+    expect(wrong.status).toBe(400);
+    const res = await server.api('PATCH', '/auth/password', {
+      token: account.token,
+      body: { currentPassword: 'correct horse', newPassword: 'brand new pass' },
+    });
+    expect(res.status).toBe(200);
+    expect((await server.api('POST', '/auth/refresh', { body: { refreshToken: account.refreshToken } })).status).toBe(
+      401,
+    );
+    expect(
+      (await server.api('POST', '/auth/refresh', { body: { refreshToken: res.body.data.refreshToken } })).status,
+    ).toBe(200);
+    expect(
+      (await server.api('POST', '/auth/login', { body: { email: account.email, password: 'brand new pass' } })).status,
+    ).toBe(200);
+  });
+});
+
+describe('e-mail links', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => stopServer(server));
+
+  const page = (method: 'GET' | 'POST', url: string, form?: Record<string, string>) =>
+    server.app.inject({
+      method,
+      url,
+      ...(form
+        ? {
+            payload: new URLSearchParams(form).toString(),
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          }
+        : {}),
+    });
+
+  it('answers forgot-password alike for known and unknown addresses and mails only the known one', async () => {
+    const account = await register(server);
+    const known = await server.api('POST', '/auth/forgot-password', { body: { email: account.email } });
+    const unknown = await server.api('POST', '/auth/forgot-password', { body: { email: 'ghost@example.test' } });
+    expect(known.status).toBe(200);
+    expect(unknown.body).toEqual(known.body);
+    expect(known.body.message).toBeTruthy();
+    expect(latestMail(server.ctx, 'ghost@example.test')).toBeUndefined();
+    expect(latestMail(server.ctx, account.email)?.subject).toMatch(/Reset/);
+  });
+
+  it('resets the password on the linked page once, and signs every device out', async () => {
+    const account = await register(server);
+    await server.api('POST', '/auth/forgot-password', { body: { email: account.email } });
+    const link = new URL(latestMail(server.ctx, account.email)?.link as string);
+    const form = await page('GET', `${link.pathname}${link.search}`);
+    expect(form.statusCode).toBe(200);
+    expect(form.body).toContain('Choose a new password');
+    const token = link.searchParams.get('token') as string;
+    const mismatch = await page('POST', '/reset-password', { token, password: 'new password 1', confirm: 'other' });
+    expect(mismatch.statusCode).toBe(400);
+    const done = await page('POST', '/reset-password', {
+      token,
+      password: 'new password 1',
+      confirm: 'new password 1',
+    });
+    expect(done.body).toContain('Password changed');
+    expect(
+      (await page('POST', '/reset-password', { token, password: 'again again', confirm: 'again again' })).statusCode,
+    ).toBe(400);
+    expect((await server.api('POST', '/auth/refresh', { body: { refreshToken: account.refreshToken } })).status).toBe(
+      401,
+    );
+    expect(
+      (await server.api('POST', '/auth/login', { body: { email: account.email, password: 'new password 1' } })).status,
+    ).toBe(200);
+  });
+
+  it('verifies the address by its link, after which a resend says it is verified already', async () => {
+    const account = await register(server);
+    const resend = await server.api('POST', '/auth/resend-verification', { token: account.token, body: {} });
+    expect(resend.status).toBe(200);
+    const link = new URL(latestMail(server.ctx, account.email)?.link as string);
+    expect((await page('GET', `${link.pathname}${link.search}`)).body).toContain('Email verified');
+    const me = await server.api('GET', '/auth/me', { token: account.token });
+    expect(me.body.data.isEmailVerified).toBe(true);
+    const again = await server.api('POST', '/auth/resend-verification', { token: account.token, body: {} });
+    expect(again.body).toMatchObject({
+      data: { message: 'Email is already verified' },
+      message: 'Email is already verified',
+    });
+  });
+
+  it('escapes what it shows from the link', async () => {
+    const res = await page('GET', '/reset-password?token=%3Cscript%3E');
+    expect(res.body).not.toContain('<script>');
+  });
+});
+
+describe('Google sign-in', () => {
+  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const stranger = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const dir = mkdtempSync(join(tmpdir(), 'kavelo-jwks-'));
+  const jwksFile = join(dir, 'jwks.json');
+  writeFileSync(
+    jwksFile,
+    JSON.stringify({ keys: [{ ...publicKey.export({ format: 'jwk' }), kid: 'k1', alg: 'RS256', use: 'sig' }] }),
+  );
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ googleClientId: CLIENT_ID, googleJwksFile: jwksFile });
+  });
+  afterAll(() => stopServer(server));
+
+  const idToken = (claims: Record<string, unknown>, key = privateKey) => {
+    const now = Math.floor(server.clock.now().getTime() / 1000);
+    const part = (v: unknown) => Buffer.from(JSON.stringify(v)).toString('base64url');
+    const body = `${part({ alg: 'RS256', kid: 'k1', typ: 'JWT' })}.${part({
+      iss: 'https://accounts.google.com',
+      aud: CLIENT_ID,
+      sub: 'google-1',
+      email: 'ngozi@example.test',
+      email_verified: true,
+      given_name: 'Ngozi',
+      family_name: 'Eke',
+      iat: now,
+      exp: now + 3600,
+      ...claims,
+    })}`;
+    return `${body}.${sign('RSA-SHA256', Buffer.from(body), key).toString('base64url')}`;
+  };
+
+  it('creates the account on first use with the given role and shop, then signs the same account in', async () => {
+    const first = await server.api('POST', '/auth/google', {
+      body: {
+        idToken: idToken({}),
+        role: 'DESIGNER',
+        businessName: 'Ngozi Wears',
+        shopAddress: '1 A St',
+        shopCity: 'Owerri',
+        shopState: 'Imo',
+      },
+    });
+    expect(first.status).toBe(200);
+    expect(first.body.data).toMatchObject({
+      isNewUser: true,
+      user: { email: 'ngozi@example.test', firstName: 'Ngozi', role: 'DESIGNER' },
+    });
+    const me = await server.api('GET', '/auth/me', { token: first.body.data.accessToken });
+    expect(me.body.data).toMatchObject({ hasPassword: false, isEmailVerified: true });
+    const again = await server.api('POST', '/auth/google', { body: { idToken: idToken({}) } });
+    expect(again.body.data).toMatchObject({ isNewUser: false, user: { id: first.body.data.user.id } });
+  });
+
+  it.each([
+    ['another audience', () => idToken({ aud: 'someone-else' })],
+    ['a foreign key', () => idToken({}, stranger.privateKey)],
+    ['an expired token', () => idToken({ exp: 1 })],
+    ['another issuer', () => idToken({ iss: 'https://evil.example' })],
+    [
+      'a tampered payload',
+      () => idToken({}).replace(/\.[^.]+\./, `.${Buffer.from('{"sub":"x"}').toString('base64url')}.`),
+    ],
+    ['no token shape', () => 'not-a-jwt'],
+  ])('answers 401 for %s', async (_case, make) => {
+    const res = await server.api('POST', '/auth/google', { body: { idToken: make() } });
+    expect(res.status).toBe(401);
+    expect(res.body.message).toBeTruthy();
+  });
+
+  it('answers 401 when no client id is configured', async () => {
+    const bare = await startServer({ googleJwksFile: jwksFile });
+    expect((await bare.api('POST', '/auth/google', { body: { idToken: idToken({}) } })).status).toBe(401);
+    await stopServer(bare);
+  });
+});
+
+describe('account deletion', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => stopServer(server));
+
+  it('needs the password and DELETE, then the account and its tokens are gone', async () => {
+    const account = await register(server);
+    const cases = [
+      [{ confirm: 'DELETE' }, 400],
+      [{ password: 'wrong wrong', confirm: 'DELETE' }, 400],
+      [{ password: 'correct horse', confirm: 'delete' }, 400],
+    ] as const;
+    for (const [body, status] of cases) {
+      expect((await server.api('DELETE', '/users/me', { token: account.token, body })).status).toBe(status);
+    }
+    const res = await server.api('DELETE', '/users/me', {
+      token: account.token,
+      body: { password: 'correct horse', confirm: ' DELETE ' },
+    });
+    expect(res.status).toBe(200);
+    expect((await server.api('GET', '/users/me', { token: account.token })).status).toBe(401);
+    expect(
+      (await server.api('POST', '/auth/login', { body: { email: account.email, password: 'correct horse' } })).status,
+    ).toBe(401);
+  });
+
+  it('is refused while an order is open, and afterwards keeps the order without the personal details', async () => {
+    const designer = await verifiedDesigner(server);
+    const design = addDesign(server, designer.shopId);
+    const customer = await register(server);
+    const addressId = await addAddress(server, customer);
+    const order = await server.api('POST', '/orders', {
+      token: customer.token,
+      body: { designId: design.id, deliveryAddressId: addressId },
+    });
+    const body = { password: 'correct horse', confirm: 'DELETE' };
+    const refused = await server.api('DELETE', '/users/me', { token: customer.token, body });
+    expect(refused.status).toBe(409);
+    expect(refused.body.message).toMatch(/open orders/);
+    await server.api('PATCH', `/orders/${order.body.data.id}/cancel`, { token: customer.token, body: {} });
+    expect((await server.api('DELETE', '/users/me', { token: customer.token, body })).status).toBe(200);
+    const row = server.ctx.db
+      .prepare('SELECT email, first_name, password_hash FROM users WHERE id = ?')
+      .get(customer.id) as Record<string, unknown>;
+    expect(row).toMatchObject({ first_name: 'Deleted', password_hash: null });
+    expect(row['email']).not.toBe(customer.email);
+    expect(server.ctx.db.prepare('SELECT COUNT(*) FROM addresses WHERE user_id = ?').pluck().get(customer.id)).toBe(0);
+    expect(server.ctx.db.prepare('SELECT COUNT(*) FROM orders WHERE customer_id = ?').pluck().get(customer.id)).toBe(1);
+  });
+});
