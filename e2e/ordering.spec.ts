@@ -138,8 +138,8 @@ test.describe('ordering and paying', () => {
     // Placing the order hands the page to the simulated gateway.
     await place.click();
     await expect(page).toHaveURL(/\/pay\//);
-    await expect(page.getByRole('button', { name: /^Pay / })).toBeVisible();
-    await page.getByRole('button', { name: /^Pay / }).click();
+    await expect(page.getByRole('button', { name: 'Pay', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Pay', exact: true }).click();
 
     // The gateway sends the customer back to the app, which confirms the payment.
     await expect(page).toHaveURL(/\/payment\/callback\?/);
@@ -199,7 +199,7 @@ test.describe('ordering and paying', () => {
     // Trying again starts a new payment of the same order.
     await page.getByRole('button', { name: 'Try again' }).click();
     await expect(page).toHaveURL(/\/pay\//);
-    await expect(page.getByRole('button', { name: /^Pay / })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Pay', exact: true })).toBeVisible();
   });
 
   test('the payment screen without an order says so', async ({ page, request }) => {
