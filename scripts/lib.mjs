@@ -34,7 +34,9 @@ function dependenciesMatchLock() {
 export function ensureDependencies() {
   if (dependenciesMatchLock()) return;
   console.log('Installing packages (the first time takes a few minutes)...');
-  const args = existsSync(join(ROOT, 'package-lock.json')) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'];
+  const args = existsSync(join(ROOT, 'package-lock.json'))
+    ? ['ci', '--no-audit', '--no-fund']
+    : ['install', '--no-audit', '--no-fund'];
   if (run('npm', args) !== 0) {
     console.error('Installing the packages failed; see the messages above.');
     process.exit(1);
@@ -57,7 +59,9 @@ export const APP_INDEX = join(ROOT, 'dist', 'kavelo', 'browser', 'index.html');
 export function ensureAppBuild({ force = false } = {}) {
   const sources = Math.max(
     newestMtime(join(ROOT, 'src')),
-    ...['angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'].map((f) => statSync(join(ROOT, f)).mtimeMs),
+    ...['angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'].map(
+      (f) => statSync(join(ROOT, f)).mtimeMs,
+    ),
   );
   if (!force && existsSync(APP_INDEX) && statSync(APP_INDEX).mtimeMs >= sources) return;
   console.log('Building the app...');
