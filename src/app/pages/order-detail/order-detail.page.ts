@@ -1,18 +1,276 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute, RouterLink } from '@angular/router';
+import {
+  AlertController,
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonRefresher,
+  IonRefresherContent,
+  IonRouterLinkWithHref,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  RefresherCustomEvent,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { Subscription, timer } from 'rxjs';
+import { AuthService } from '../../core/auth/auth.service';
+import { errorMessage } from '../../core/api/http';
+import { OrdersService } from '../../core/api/orders.service';
+import { Order } from '../../core/api/records';
+import { ReturnsService } from '../../core/api/returns.service';
+import { Clock } from '../../core/clock';
+import { primaryImageUrl } from '../../core/photos/primary-image';
+import { AppDatePipe } from '../../shared/pipes/app-date.pipe';
+import { MoneyPipe } from '../../shared/pipes/money.pipe';
+import { StatusLabelPipe } from '../../shared/pipes/status-label.pipe';
+import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
+import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
+import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
+import { ToastService } from '../../shared/toast.service';
+import {
+  canCancel,
+  canRate,
+  canReturn,
+  cancellationToast,
+  isFreeDelivery,
+  isNonZero,
+  paymentLabel,
+  refundSentence,
+} from './order-detail.rules';
 
-/** Not built yet: a title bar so that the route resolves. */
+/** setTimeout cannot wait longer than this; a later deadline is met by the reload on the next visit. */
+const MAX_TIMER_MS = 2_147_483_647;
+
+/** One order as its customer follows it, and every after-sales action on it. */
 @Component({
   selector: 'app-order-detail',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/" /></ion-buttons>
-        <ion-title>Order</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    FormsModule,
+    RouterLink,
+    IonRouterLinkWithHref,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonTextarea,
+    AppDatePipe,
+    MoneyPipe,
+    StatusLabelPipe,
+    ErrorStateComponent,
+    ListSkeletonComponent,
+    StatusPillComponent,
+  ],
+  templateUrl: './order-detail.page.html',
+  styleUrl: './order-detail.page.scss',
 })
-export class OrderDetailPage {}
+export class OrderDetailPage implements ViewWillEnter {
+  private readonly ordersService = inject(OrdersService);
+  private readonly returnsService = inject(ReturnsService);
+  private readonly auth = inject(AuthService);
+  private readonly toast = inject(ToastService);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavController);
+  private readonly clock = inject(Clock);
+
+  readonly orderId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  readonly order = signal<Order | undefined>(undefined);
+  readonly isLoading = signal(true);
+  readonly isSubmitting = signal(false);
+  readonly errorMessage = signal('');
+  readonly returnReason = signal('');
+
+  /** The clock as of the last draw-worthy moment: each load, and the instant the return deadline passes. */
+  private readonly now = signal(this.clock.now());
+
+  readonly image = computed(() => primaryImageUrl(this.order()?.design?.images) ?? undefined);
+  readonly canCancel = computed(() => canCancel(this.order()));
+  readonly canReturn = computed(() => canReturn(this.order(), this.now()));
+  readonly canRate = computed(() => canRate(this.order(), this.auth.user()?.id));
+  readonly paymentLabel = computed(() => paymentLabel(this.order()?.payment?.status));
+  readonly refundSentence = computed(() => refundSentence(this.order()?.payment?.status));
+  readonly history = computed(() => this.order()?.statusHistory ?? []);
+  readonly canSendReturn = computed(() => this.returnReason().trim() !== '' && !this.isSubmitting());
+
+  readonly isNonZero = isNonZero;
+  readonly isFreeDelivery = isFreeDelivery;
+
+  private loadRequest?: Subscription;
+  /** Completions of loads still owed an answer; a newer load answers for the ones it replaced. */
+  private loadCompletions: (() => void)[] = [];
+  private deadlineTimer?: Subscription;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => {
+      this.loadRequest?.unsubscribe();
+      this.deadlineTimer?.unsubscribe();
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.load();
+  }
+
+  load(complete?: () => void): void {
+    if (!this.orderId) {
+      this.errorMessage.set('Order not found.');
+      this.isLoading.set(false);
+      complete?.();
+      return;
+    }
+    this.isLoading.set(true);
+    this.errorMessage.set('');
+    if (complete) this.loadCompletions.push(complete);
+    // An older answer arriving after this load started would put back a status the user has moved past.
+    this.loadRequest?.unsubscribe();
+    this.loadRequest = this.ordersService.getOrder(this.orderId).subscribe({
+      next: (response) => {
+        this.order.set(response.data);
+        this.finishLoad();
+      },
+      error: (error: unknown) => {
+        this.errorMessage.set(errorMessage(error, 'Unable to load this order.'));
+        this.finishLoad();
+      },
+    });
+  }
+
+  refresh(event: RefresherCustomEvent): void {
+    this.load(() => void event.target.complete());
+  }
+
+  pay(): void {
+    const order = this.order();
+    if (!order) return;
+    void this.nav.navigateForward(['/payment'], { queryParams: { orderId: order.id } });
+  }
+
+  async confirmOrder(): Promise<void> {
+    const order = this.order();
+    if (!order || this.isSubmitting()) return;
+    const alert = await this.alerts.create({
+      header: 'Confirm delivery?',
+      message: `This releases your payment to ${order.designer?.businessName ?? 'the designer'} and closes the return window.`,
+      buttons: [
+        { text: 'Not yet', role: 'cancel' },
+        { text: 'Confirm', role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'confirm') return;
+    this.isSubmitting.set(true);
+    this.ordersService.confirmOrder(order.id).subscribe({
+      next: () => {
+        this.isSubmitting.set(false);
+        void this.toast.show('Delivery confirmed. Thank you!', 3000);
+        this.load();
+      },
+      error: (error: unknown) => {
+        this.isSubmitting.set(false);
+        void this.toast.show(errorMessage(error, 'Could not confirm the order.'), 3000);
+      },
+    });
+  }
+
+  async cancelOrder(): Promise<void> {
+    const order = this.order();
+    if (!order || this.isSubmitting()) return;
+    const alert = await this.alerts.create({
+      header: 'Cancel this order?',
+      message:
+        order.status === 'PAID'
+          ? 'The designer has not accepted it yet, so you get a full refund.'
+          : 'Nothing has been paid yet.',
+      inputs: [
+        {
+          name: 'note',
+          type: 'textarea',
+          placeholder: 'Reason (optional)',
+          attributes: { 'aria-label': 'Reason (optional)' },
+        },
+      ],
+      buttons: [
+        { text: 'Keep order', role: 'cancel' },
+        { text: 'Cancel order', role: 'destructive' },
+      ],
+    });
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values?: { note?: unknown } }>();
+    if (role !== 'destructive') return;
+    const typed = data?.values?.note;
+    const note = typeof typed === 'string' ? typed.trim() : '';
+    this.isSubmitting.set(true);
+    this.ordersService.cancelOrder(order.id, note || undefined).subscribe({
+      next: (response) => {
+        this.isSubmitting.set(false);
+        void this.toast.show(cancellationToast(response.data?.refund, order.currency), 5000);
+        this.load();
+      },
+      error: (error: unknown) => {
+        this.isSubmitting.set(false);
+        void this.toast.show(errorMessage(error, 'Could not cancel the order.'), 3000);
+      },
+    });
+  }
+
+  requestReturn(): void {
+    const order = this.order();
+    const reason = this.returnReason().trim();
+    if (!order || !reason || this.isSubmitting()) return;
+    this.isSubmitting.set(true);
+    this.returnsService.request(order.id, reason).subscribe({
+      next: () => {
+        this.isSubmitting.set(false);
+        this.returnReason.set('');
+        void this.toast.show('Return requested. Kavelo will arrange a courier.', 3000);
+        this.load();
+      },
+      error: (error: unknown) => {
+        this.isSubmitting.set(false);
+        void this.toast.show(errorMessage(error, 'Could not request a return.'), 3000);
+      },
+    });
+  }
+
+  private finishLoad(): void {
+    this.loadRequest = undefined;
+    this.isLoading.set(false);
+    this.now.set(this.clock.now());
+    this.watchDeadline();
+    const completions = this.loadCompletions;
+    this.loadCompletions = [];
+    for (const complete of completions) complete();
+  }
+
+  /** Hides the return form the moment its window closes, without waiting for the user to touch the screen. */
+  private watchDeadline(): void {
+    this.deadlineTimer?.unsubscribe();
+    this.deadlineTimer = undefined;
+    const deadline = this.order()?.autoConfirmDeadline;
+    if (!deadline || !this.canReturn()) return;
+    const wait = new Date(deadline).getTime() - this.clock.now() + 1;
+    if (!(wait > 0 && wait <= MAX_TIMER_MS)) return;
+    this.deadlineTimer = timer(wait).subscribe(() => this.now.set(this.clock.now()));
+  }
+}

@@ -1,18 +1,94 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { AuthService } from '../../core/auth/auth.service';
+import { errorMessage, pathSegment } from '../../core/api/http';
+import { RatingBody, RatingsService } from '../../core/api/ratings.service';
+import { StarRatingComponent } from '../../shared/star-rating/star-rating.component';
+import { ToastService } from '../../shared/toast.service';
 
-/** Not built yet: a title bar so that the route resolves. */
+export const SCORE_LABELS: readonly string[] = ['', 'Poor', 'Fair', 'Good', 'Very good', 'Excellent'];
+export const MAX_COMMENT_LENGTH = 500;
+
+/** Either party of a completed order rates the other, once. */
 @Component({
   selector: 'app-rate-order',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/" /></ion-buttons>
-        <ion-title>Rate order</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonTextarea,
+    StarRatingComponent,
+  ],
+  templateUrl: './rate-order.page.html',
+  styleUrl: './rate-order.page.scss',
 })
-export class RateOrderPage {}
+export class RateOrderPage {
+  private readonly ratings = inject(RatingsService);
+  private readonly auth = inject(AuthService);
+  private readonly toast = inject(ToastService);
+  private readonly nav = inject(NavController);
+
+  readonly orderId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  readonly score = signal(0);
+  readonly comment = signal('');
+  readonly isSubmitting = signal(false);
+  readonly errorMessage = signal(this.orderId ? '' : 'No order was given to rate.');
+
+  readonly maxCommentLength = MAX_COMMENT_LENGTH;
+  readonly scoreLabel = computed(() => SCORE_LABELS[this.score()] ?? '');
+  readonly canSubmit = computed(() => !!this.orderId && this.score() > 0 && !this.isSubmitting());
+  /** The route back to the order; for a designer the order route's guard leads on to the designer's view. */
+  readonly backHref = computed(() => (this.orderId ? `/orders/${pathSegment(this.orderId)}` : '/'));
+
+  isDesigner(): boolean {
+    return this.auth.isDesigner();
+  }
+
+  submit(): void {
+    if (!this.canSubmit()) return;
+    this.isSubmitting.set(true);
+    this.errorMessage.set('');
+    const body: RatingBody = { score: this.score() };
+    const comment = this.comment().trim();
+    if (comment) body.comment = comment;
+    this.ratings.rateOrder(this.orderId, body).subscribe({
+      next: () => {
+        this.isSubmitting.set(false);
+        void this.toast.show('Thanks for your rating.', 3000);
+        const back = this.isDesigner() ? ['/designer/orders', this.orderId] : ['/orders', this.orderId];
+        void this.nav.navigateBack(back);
+      },
+      error: (error: unknown) => {
+        this.isSubmitting.set(false);
+        this.errorMessage.set(errorMessage(error, 'Could not submit your rating.'));
+      },
+    });
+  }
+}
