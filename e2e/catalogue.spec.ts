@@ -76,6 +76,13 @@ test.describe('tab bar', () => {
     await expect(page).toHaveURL(/\/tabs\/explore$/);
     await page.waitForTimeout(300);
     expect(counts).toHaveLength(1);
+
+    // Leaving the tabs for a design and coming back shows the shell again.
+    await page.locator('app-design-card').first().click();
+    await expect(page).toHaveURL(/\/designs\//);
+    await page.getByRole('button', { name: 'back' }).click();
+    await expect(page).toHaveURL(/\/tabs\/explore$/);
+    await expect.poll(() => counts.length).toBe(2);
   });
 });
 
@@ -94,7 +101,7 @@ test.describe('catalogue', () => {
     await expect(page.locator('app-design-card').first()).toBeVisible();
     expect(await page.locator('app-design-card').count()).toBeLessThanOrEqual(6);
     await expect(page.getByRole('heading', { name: 'Designers' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Notifications' })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Notifications' })).toBeVisible();
     await page.waitForLoadState('networkidle');
     await screenshot(page, 'catalogue-home');
     await expectNoAxeViolations(page);
@@ -116,6 +123,8 @@ test.describe('catalogue', () => {
     await expect(page.getByRole('tab', { name: 'Designs' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.locator('ion-select[label="Category"]')).toHaveJSProperty('value', 'Gown');
     await expect(page.locator('app-design-card').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    await screenshot(page, 'catalogue-explore-gown');
   });
 
   test('searching and scrolling Explore loads a second page', async ({ page, request }) => {
@@ -137,7 +146,7 @@ test.describe('catalogue', () => {
     await page.goto('/tabs/explore');
     await expect(page.locator('app-design-card').first()).toBeVisible();
     const firstPage = page.waitForRequest((r) => r.url().includes(`search=${term}`) && r.url().includes('page=1'));
-    await page.getByPlaceholder('Search designs').locator('input').fill(term);
+    await page.getByPlaceholder('Search designs').fill(term);
     await firstPage;
     await expect(page.locator('app-design-card')).toHaveCount(20);
 
@@ -195,6 +204,8 @@ test.describe('catalogue', () => {
     await page.getByRole('checkbox', { name: new RegExp(`^${second.name}`) }).click();
     await expect(page.locator('.order-bar .total')).toHaveText(naira(expected));
     await page.locator('.choices').last().scrollIntoViewIfNeeded();
+    await page.mouse.move(0, 0);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await screenshot(page, 'catalogue-design-configured');
 
     await page.getByRole('button', { name: 'Order this design' }).click();

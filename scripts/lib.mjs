@@ -1,6 +1,6 @@
 // Small helpers shared by the start and test scripts. Plain Node so they run before anything is installed.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(import.meta.dirname, '..');
@@ -12,14 +12,31 @@ export function run(command, args, env = {}) {
   return result.status ?? 1;
 }
 
-/** Installs the packages when node_modules is missing or older than the lock file. */
-export function ensureDependencies() {
-  const marker = join(ROOT, 'node_modules', '.package-lock.json');
+/**
+ * True when every package the lock file names is installed at its locked version. Compares contents rather
+ * than times, so a checkout whose files are newer than its node_modules is not reinstalled for nothing.
+ */
+function dependenciesMatchLock() {
   const lock = join(ROOT, 'package-lock.json');
-  const fresh = existsSync(marker) && (!existsSync(lock) || statSync(marker).mtimeMs >= statSync(lock).mtimeMs);
-  if (fresh) return;
+  if (!existsSync(join(ROOT, 'node_modules'))) return false;
+  if (!existsSync(lock)) return true;
+  const { packages = {} } = JSON.parse(readFileSync(lock, 'utf8'));
+  for (const [path, info] of Object.entries(packages)) {
+    if (!path || info.optional || info.link) continue;
+    const manifest = join(ROOT, path, 'package.json');
+    if (!existsSync(manifest)) return false;
+    if (info.version && JSON.parse(readFileSync(manifest, 'utf8')).version !== info.version) return false;
+  }
+  return true;
+}
+
+/** Installs the packages when any locked package is missing or at another version. */
+export function ensureDependencies() {
+  if (dependenciesMatchLock()) return;
   console.log('Installing packages (the first time takes a few minutes)...');
-  const args = existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'];
+  const args = existsSync(join(ROOT, 'package-lock.json'))
+    ? ['ci', '--no-audit', '--no-fund']
+    : ['install', '--no-audit', '--no-fund'];
   if (run('npm', args) !== 0) {
     console.error('Installing the packages failed; see the messages above.');
     process.exit(1);
@@ -42,7 +59,9 @@ export const APP_INDEX = join(ROOT, 'dist', 'kavelo', 'browser', 'index.html');
 export function ensureAppBuild({ force = false } = {}) {
   const sources = Math.max(
     newestMtime(join(ROOT, 'src')),
-    ...['angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'].map((f) => statSync(join(ROOT, f)).mtimeMs),
+    ...['angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'].map(
+      (f) => statSync(join(ROOT, f)).mtimeMs,
+    ),
   );
   if (!force && existsSync(APP_INDEX) && statSync(APP_INDEX).mtimeMs >= sources) return;
   console.log('Building the app...');

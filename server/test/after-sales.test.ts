@@ -84,6 +84,12 @@ describe('returns, ratings, notifications and withdrawals', () => {
       expect(refused.body.data).toMatchObject({ status: 'REJECTED', adminNotes: 'Colour matches the photos' });
       const row = server.ctx.db.prepare('SELECT status, auto_confirm_deadline FROM orders WHERE id = ?').get(id);
       expect(row).toEqual({ status: 'DELIVERED', auto_confirm_deadline: ahead(2 * DAY_MS) });
+      // Back in DELIVERED, yet the customer is told about the return, not about a delivery.
+      const notice = server.ctx.db
+        .prepare('SELECT type, title, body FROM notifications WHERE user_id = ? ORDER BY seq DESC LIMIT 1')
+        .get(customer.id) as { type: string; title: string; body: string };
+      expect(notice).toMatchObject({ type: 'RETURN_UPDATE', body: 'Colour matches the photos' });
+      expect(notice.title).toMatch(/^Return for order .* not approved$/);
 
       const again = await server.api('POST', `/returns/orders/${id}/return`, {
         token: customer.token,

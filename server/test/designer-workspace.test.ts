@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, stopServer, type TestServer } from './helpers.js';
-import { makeDesign, makeDesigner, makeOrder, makeUser, type TestShop, type TestUser } from './workspace-fixtures.js';
+import {
+  makeDesign,
+  makeDesigner,
+  makeMedia,
+  makeOrder,
+  makeUser,
+  type TestShop,
+  type TestUser,
+} from './workspace-fixtures.js';
 
 describe('designer workspace', () => {
   let server: TestServer;
@@ -31,8 +39,9 @@ describe('designer workspace', () => {
         shopCity: 'Ibadan',
         shopAddress: before.shopAddress,
       });
-      const banner = await me.patch('/designers/me', { bannerUrl: '/media/banners/b.jpg' });
-      expect(banner.body.data).toMatchObject({ bannerUrl: '/media/banners/b.jpg', slug: 'adire-co-lagos' });
+      const bannerUrl = makeMedia(server.ctx, 'banners');
+      const banner = await me.patch('/designers/me', { bannerUrl });
+      expect(banner.body.data).toMatchObject({ bannerUrl, slug: 'adire-co-lagos' });
     });
 
     it('a second shop with the same name gets its own slug', async () => {
@@ -45,6 +54,8 @@ describe('designer workspace', () => {
       [{ shopAddress: '   ' }, /shopAddress/],
       [{ businessName: '' }, /businessName/],
       [{ bannerUrl: 'javascript:alert(1)' }, /bannerUrl/],
+      [{ bannerUrl: 'https://elsewhere.example/pixel.gif' }, /bannerUrl/],
+      [{ bannerUrl: '/media/banners/never-uploaded.jpg' }, /bannerUrl/],
       [{}, /Nothing/],
     ])('refuses %j', async (body, message) => {
       const res = await as(shop.token).patch('/designers/me', body);
@@ -77,8 +88,12 @@ describe('designer workspace', () => {
       expect(refused.status).toBe(400);
       expect(refused.body.message).toBe('Add at least one photo before publishing.');
 
-      await me.post(`/designs/${id}/images`, { url: '/media/designs/1.jpg', altText: 'Front' });
-      const second = await me.post(`/designs/${id}/images`, { url: 'http://localhost:8100/media/designs/2.jpg' });
+      await me.post(`/designs/${id}/images`, { url: makeMedia(server.ctx, 'designs'), altText: 'Front' });
+      // The public origin's full address of an upload is the same upload.
+      const full = `${server.ctx.settings.publicOrigin}${makeMedia(server.ctx, 'designs')}`;
+      const second = await me.post(`/designs/${id}/images`, { url: full });
+      const banner = await me.post(`/designs/${id}/images`, { url: makeMedia(server.ctx, 'banners') });
+      expect(banner.status).toBe(400);
       const [first, other] = second.body.data.images;
       expect([first.isPrimary, other.isPrimary]).toEqual([true, false]);
       const primary = await me.patch(`/designs/${id}/images/${other.id}/primary`);

@@ -330,6 +330,8 @@ describe('listing', () => {
     }
     const byStatus = await server.api('GET', '/orders?status=PAID,ACCEPTED&limit=1', { token: designer.token });
     expect(byStatus.body.meta).toMatchObject({ total: 2, totalPages: 2, page: 1 });
+    const repeated = await server.api('GET', '/orders?status=PAID&status=accepted', { token: designer.token });
+    expect(repeated.body.meta.total).toBe(2);
     const byNumber = await server.api('GET', `/orders?search=${paid.orderNumber.slice(-4)}`, { token: designer.token });
     expect(byNumber.body.data.map((o: { id: string }) => o.id)).toEqual([paid.id]);
     expect((await server.api('GET', '/orders?search=bisola%20ade', { token: designer.token })).body.meta.total).toBe(2);

@@ -5,6 +5,7 @@ import { startServer, stopServer, type TestServer } from './helpers.js';
 import {
   makeDesign,
   makeDesigner,
+  makeMedia,
   makeOrder,
   makeUser,
   snapshot,
@@ -47,6 +48,7 @@ interface Ids {
   shop: string;
   withdrawal: string;
   ready: string;
+  upload: string;
 }
 
 const D: Role[] = ['DESIGNER'];
@@ -90,7 +92,7 @@ function endpoints(ids: Ids): Endpoint[] {
       path: `${design}/images`,
       roles: D,
       owner: 'designer',
-      body: { url: '/media/designs/x.jpg', altText: 'x' },
+      body: { url: ids.upload, altText: 'x' },
       required: ['url'],
       blank: ['url'],
     },
@@ -336,6 +338,7 @@ describe('designer side: access and bad input', () => {
       user: shop.id,
       shop: shop.shopId,
       withdrawal: 'wd-1',
+      upload: makeMedia(ctx, 'designs'),
     });
   });
   afterAll(() => stopServer(server));

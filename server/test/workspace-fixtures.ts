@@ -194,3 +194,15 @@ export function orderStatus(ctx: AppContext, orderId: string): { status: string;
     string | null;
   return { status, payment };
 }
+
+/** A stored upload, as the media endpoint would have recorded it; returns its address. */
+export function makeMedia(ctx: AppContext, folder: 'designs' | 'banners' | 'avatars'): string {
+  const fileName = `${newId()}.jpg`;
+  ctx.db
+    .prepare(
+      `INSERT INTO media (id, owner_id, folder, file_name, content_type, size, created_at)
+       VALUES (?, NULL, ?, ?, 'image/jpeg', 100, ?)`,
+    )
+    .run(newId(), folder, fileName, ctx.clock.now().toISOString());
+  return `/media/${folder}/${fileName}`;
+}

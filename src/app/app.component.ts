@@ -1,5 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { addIcons } from 'ionicons';
 import {
   addOutline,
@@ -99,6 +100,6 @@ export const APP_ICONS = {
 export class AppComponent {
   constructor() {
     addIcons(APP_ICONS);
-    inject(DeepLinkService).start();
+    void inject(DeepLinkService).start();
   }
 }

@@ -4,6 +4,7 @@ import { badRequest, conflict, notFound } from '../lib/errors.js';
 import { newId } from '../lib/ids.js';
 import { fromKobo, toKobo } from '../lib/money.js';
 import { averageRating, type DesignRow, designerView, designView } from './designs.js';
+import { isOwnMediaUrl, type MediaFolder } from './media.js';
 import { balanceFor } from './payouts.js';
 
 export interface ShopRow {
@@ -87,7 +88,7 @@ export function updateShop(ctx: AppContext, userId: string, changes: ShopChanges
   for (const [key, column] of Object.entries(SHOP_COLUMNS) as [keyof typeof SHOP_COLUMNS, string][]) {
     const value = changes[key];
     if (value === undefined) continue;
-    const trimmed = key === 'bannerUrl' ? checkImageUrl(value, 'bannerUrl') : value.trim();
+    const trimmed = key === 'bannerUrl' ? checkImageUrl(ctx, value, 'banners', 'bannerUrl') : value.trim();
     // The pickup address is what the courier needs; it may change but not disappear.
     if (trimmed === '' && key !== 'bio') throw badRequest(`${key} cannot be empty.`);
     sets.push(`${column} = ?`);
@@ -279,18 +280,17 @@ const nextPosition = (ctx: AppContext, table: string, designId: string) =>
     .pluck()
     .get(designId) as number;
 
-/** Only addresses of web images or of this server's own media may be stored as pictures. */
-export function checkImageUrl(url: string, field = 'url'): string {
+/** Pictures are files this server stores, uploaded into their folder; no record points elsewhere. */
+export function checkImageUrl(ctx: AppContext, url: string, folder: MediaFolder, field = 'url'): string {
   const trimmed = url.trim();
-  if (!/^(https?:\/\/[^\s]+|\/[^\s/][^\s]*)$/i.test(trimmed)) {
-    throw badRequest(`${field} must be a web address of an uploaded picture.`);
-  }
+  if (!isOwnMediaUrl(ctx, trimmed, [folder]))
+    throw badRequest(`${field} must be the address of a photo uploaded to ${folder}.`);
   return trimmed;
 }
 
 export function attachImage(ctx: AppContext, userId: string, designId: string, url: string, altText?: string) {
   const design = ownDesign(ctx, userId, designId);
-  const address = checkImageUrl(url);
+  const address = checkImageUrl(ctx, url, 'designs');
   const id = newId();
   ctx.db.transaction(() => {
     const hasPrimary = ctx.db

@@ -4,21 +4,7 @@ import { DAY_MS } from '../lib/clock.js';
 import { badRequest, conflict, notFound } from '../lib/errors.js';
 import { fromKobo } from '../lib/money.js';
 import { type Actor, changeOrderStatus, type OrderStatus } from './order-status.js';
-import { findOrderFor, getOrderView, type OrderView } from './orders.js';
-
-export interface OrderRow {
-  id: string;
-  order_number: string;
-  customer_id: string;
-  designer_id: string;
-  design_id: string;
-  status: OrderStatus;
-  total_price: number;
-  currency: string;
-  delivered_at: string | null;
-  auto_confirm_deadline: string | null;
-  created_at: string;
-}
+import { findOrderFor, getOrderView, type OrderRow, type OrderView } from './orders.js';
 
 /** The full order record both parties read. */
 export function orderRecord(ctx: AppContext, orderId: string): OrderView {
@@ -29,7 +15,7 @@ export function orderRecord(ctx: AppContext, orderId: string): OrderView {
 
 /** An order of the calling designer's shop that the designer can see; anything else is not found. */
 export function designerOrder(ctx: AppContext, userId: string, orderId: string): OrderRow {
-  return findOrderFor(ctx, { userId, role: 'DESIGNER' }, orderId) as unknown as OrderRow;
+  return findOrderFor(ctx, { userId, role: 'DESIGNER' }, orderId);
 }
 
 const WORDS: Partial<Record<OrderStatus, string>> = {

@@ -1,7 +1,7 @@
 // Every status change of an order goes through here: the row, its history entry and the notices.
 import type { AppContext } from '../context.js';
 import { newId } from '../lib/ids.js';
-import { notify } from './notifications.js';
+import { type NotificationType, notify } from './notifications.js';
 
 export type OrderStatus =
   | 'PENDING_PAYMENT'
@@ -59,7 +59,15 @@ interface OrderParties {
  */
 export function changeOrderStatus(
   ctx: AppContext,
-  change: { orderId: string; from: OrderStatus | OrderStatus[]; to: OrderStatus; note?: string | null; actor: Actor },
+  change: {
+    orderId: string;
+    from: OrderStatus | OrderStatus[];
+    to: OrderStatus;
+    note?: string | null;
+    actor: Actor;
+    /** Wording for both parties when the new status alone would mislead (a refused return goes back to DELIVERED). */
+    notice?: { title: string; type: NotificationType };
+  },
 ): boolean {
   const allowed = Array.isArray(change.from) ? change.from : [change.from];
   const order = ctx.db
@@ -91,12 +99,14 @@ export function changeOrderStatus(
       seq,
     );
 
-  const notice = NOTICES[change.to];
+  const notice = change.notice ? { customer: change.notice.title, designer: change.notice.title } : NOTICES[change.to];
   const body = change.note ? change.note : `Status: ${change.to.replace(/_/g, ' ').toLowerCase()}.`;
   const send = (userId: string, template: string | undefined) => {
     if (!template) return;
     notify(ctx, userId, {
-      type: change.to === 'PAID' ? 'PAYMENT_UPDATE' : change.to.startsWith('RETURN') ? 'RETURN_UPDATE' : 'ORDER_UPDATE',
+      type:
+        change.notice?.type ??
+        (change.to === 'PAID' ? 'PAYMENT_UPDATE' : change.to.startsWith('RETURN') ? 'RETURN_UPDATE' : 'ORDER_UPDATE'),
       title: template.replace('{n}', order.order_number),
       body,
       data: { orderId: order.id },

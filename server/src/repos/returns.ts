@@ -180,6 +180,9 @@ export function reviewReturn(
         to: step.order[1],
         note: text,
         actor: { kind: 'admin', userId: adminId },
+        ...(next === 'REJECTED'
+          ? { notice: { title: `Return for order ${row.order_number} not approved`, type: 'RETURN_UPDATE' as const } }
+          : {}),
       });
       if (!moved) throw conflict(`Order ${row.order_number} is no longer where this return step expects it.`);
     } else {

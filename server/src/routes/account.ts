@@ -238,6 +238,12 @@ function deleteAccount(ctx: AppContext, user: UserRow): void {
        WHERE designer_id IN (SELECT id FROM designers WHERE user_id = ?)`,
     )
     .run(now, user.id);
+  // The shop stays on record for its orders but leaves the directory.
+  ctx.db
+    .prepare(
+      `UPDATE designers SET is_verified = 0, verification_notes = 'Account deleted', updated_at = ? WHERE user_id = ?`,
+    )
+    .run(now, user.id);
   ctx.db
     .prepare(
       `UPDATE users SET email = ?, password_hash = NULL, first_name = 'Deleted', last_name = 'user', phone = NULL,

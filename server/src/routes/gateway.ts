@@ -104,7 +104,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
       `<p class="muted">Kavelo order ${escapeHtml(order.order_number)}</p>` +
         `<div class="amount">${escapeHtml(amount)}</div><p>${escapeHtml(title)}</p>` +
         `<p class="muted">Test checkout: no card is charged. Your payment is held in escrow until you confirm the delivery.</p>` +
-        `<form method="post" action="${escapeHtml(action)}/pay"><button class="primary" type="submit">Pay ${escapeHtml(amount)}</button></form>` +
+        `<form method="post" action="${escapeHtml(action)}/pay"><button class="primary" type="submit">Pay</button></form>` +
         `<form method="post" action="${escapeHtml(action)}/cancel"><button class="secondary" type="submit">Cancel</button></form>` +
         `<p class="secure">Reference ${escapeHtml(reference)}</p>`,
     );

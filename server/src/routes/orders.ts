@@ -20,7 +20,8 @@ import {
 const idParams = { type: 'object', required: ['id'], properties: { id: ID_PARAM } } as const;
 
 /** `status` may be one code or a comma-separated list of codes. */
-function readStatuses(value: string | undefined): OrderStatus[] | undefined {
+function readStatuses(raw: string | string[] | undefined): OrderStatus[] | undefined {
+  const value = Array.isArray(raw) ? raw.join(',') : raw;
   if (!value?.trim()) return undefined;
   const codes = value
     .split(',')
@@ -88,13 +89,18 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
       schema: {
         querystring: {
           type: 'object',
-          properties: { status: text(400), search: text(200), ...PAGING_QUERY },
+          properties: {
+            // Repeated keys arrive as a list; both forms are read alike.
+            status: { anyOf: [text(400), { type: 'array', maxItems: 20, items: text(40) }] },
+            search: text(200),
+            ...PAGING_QUERY,
+          },
         },
       },
     },
     async (request) => {
       const caller = requireAuth(request);
-      const query = request.query as { status?: string; search?: string; page?: number; limit?: number };
+      const query = request.query as { status?: string | string[]; search?: string; page?: number; limit?: number };
       const { page, limit, offset } = paging(query);
       const { rows, total } = listOrdersFor(ctx, caller, {
         statuses: readStatuses(query.status),

@@ -1,6 +1,6 @@
 import { HttpClient, HttpContext, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, Injector, computed, inject, signal } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AsyncSubject, Observable, map, share, tap, throwError } from 'rxjs';
 import { ApiConfig, SKIP_AUTH_REFRESH } from '../api/api-config';
 import {

@@ -1,18 +1,250 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonRadio,
+  IonRadioGroup,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { locationOutline, resizeOutline } from 'ionicons/icons';
+import { AccountService } from '../../core/api/account.service';
+import { DesignsService } from '../../core/api/designs.service';
+import { errorMessage } from '../../core/api/http';
+import { MeasurementsService } from '../../core/api/measurements.service';
+import { CreateOrderBody, OrdersService } from '../../core/api/orders.service';
+import { Address, Design, amountOrZero } from '../../core/api/records';
+import { AuthService } from '../../core/auth/auth.service';
+import { SettingsService } from '../../core/settings.service';
+import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
+import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
+import { MoneyPipe } from '../../shared/pipes/money.pipe';
+import { ToastService } from '../../shared/toast.service';
 
-/** Not built yet: a title bar so that the route resolves. */
+export const NOTES_MAX_LENGTH = 1000;
+
+/** The add-on ids of the query: split at commas, trimmed, empty pieces dropped. */
+export function parseAddOnIds(text: string | null | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '');
+}
+
+/**
+ * The order as the server is asked to make it. The configuration goes as received: the server checks the ids
+ * against the design and prices the order, and attaches the saved measurements itself.
+ */
+export function orderBody(choice: {
+  designId: string;
+  deliveryAddressId: string;
+  fabricOptionId: string;
+  sizeLabel: string;
+  addOnIds: readonly string[];
+  specialInstructions: string;
+}): CreateOrderBody {
+  const notes = choice.specialInstructions.trim();
+  return {
+    designId: choice.designId,
+    deliveryAddressId: choice.deliveryAddressId,
+    ...(choice.fabricOptionId ? { fabricOptionId: choice.fabricOptionId } : {}),
+    ...(choice.sizeLabel ? { sizeLabel: choice.sizeLabel } : {}),
+    ...(choice.addOnIds.length > 0 ? { addOnIds: choice.addOnIds.map((addOnId) => ({ addOnId })) } : {}),
+    ...(notes ? { specialInstructions: notes } : {}),
+  };
+}
+
+/** Turns the configuration chosen on the design into an order, then hands over to the payment screen. */
 @Component({
   selector: 'app-checkout',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/" /></ion-buttons>
-        <ion-title>Checkout</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    FormsModule,
+    MoneyPipe,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonRadioGroup,
+    IonRadio,
+    IonTextarea,
+    IonIcon,
+    ErrorStateComponent,
+    ListSkeletonComponent,
+  ],
+  templateUrl: './checkout.page.html',
+  styleUrl: './checkout.page.scss',
 })
-export class CheckoutPage {}
+export class CheckoutPage {
+  private readonly designs = inject(DesignsService);
+  private readonly account = inject(AccountService);
+  private readonly measurements = inject(MeasurementsService);
+  private readonly orders = inject(OrdersService);
+  private readonly settings = inject(SettingsService);
+  private readonly toast = inject(ToastService);
+  private readonly nav = inject(NavController);
+  private readonly auth = inject(AuthService);
+
+  protected readonly notesMaxLength = NOTES_MAX_LENGTH;
+
+  // The configuration comes from the query once; later changes of the query are not this screen's business.
+  readonly designId: string;
+  readonly fabricOptionId: string;
+  readonly sizeLabel: string;
+  readonly addOnIds: readonly string[];
+
+  readonly design = signal<Design | undefined>(undefined);
+  readonly addresses = signal<Address[]>([]);
+  readonly selectedAddressId = signal('');
+  readonly specialInstructions = signal('');
+  readonly deliveryFee = signal(0);
+  readonly measurementsLinked = signal(false);
+  readonly isLoading = signal(true);
+  readonly isPlacing = signal(false);
+  readonly errorMessage = signal('');
+
+  readonly selectedFabric = computed(() =>
+    this.design()?.fabricOptions?.find((fabric) => fabric.id === this.fabricOptionId),
+  );
+  readonly selectedSize = computed(() =>
+    this.design()?.sizePricings?.find((size) => size.sizeLabel === this.sizeLabel),
+  );
+  readonly selectedAddOns = computed(() =>
+    (this.design()?.addOns ?? []).filter((addOn) => this.addOnIds.includes(addOn.id)),
+  );
+  readonly total = computed(() => {
+    const design = this.design();
+    if (!design) return 0;
+    return (
+      amountOrZero(design.basePrice) +
+      amountOrZero(this.selectedFabric()?.priceAdjustment) +
+      amountOrZero(this.selectedSize()?.priceAdjustment) +
+      this.selectedAddOns().reduce((sum, addOn) => sum + amountOrZero(addOn.price), 0) +
+      this.deliveryFee()
+    );
+  });
+  readonly isDesigner = computed(() => this.auth.isDesigner());
+  readonly canPlace = computed(
+    () => !!this.design() && this.selectedAddressId() !== '' && !this.isPlacing() && !this.isDesigner(),
+  );
+
+  constructor() {
+    addIcons({ locationOutline, resizeOutline });
+    const query = inject(ActivatedRoute).snapshot.queryParamMap;
+    this.designId = query.get('designId') ?? '';
+    this.fabricOptionId = query.get('fabricOptionId') ?? '';
+    this.sizeLabel = query.get('sizeLabel') ?? '';
+    this.addOnIds = parseAddOnIds(query.get('addOnIds'));
+
+    this.settings.getPublic().subscribe((settings) => this.deliveryFee.set(amountOrZero(settings.deliveryFee)));
+    this.loadDesign();
+  }
+
+  ionViewWillEnter(): void {
+    this.loadAddresses();
+    this.measurements.getMine().subscribe({
+      next: () => this.measurementsLinked.set(true),
+      error: () => this.measurementsLinked.set(false),
+    });
+  }
+
+  loadDesign(): void {
+    if (!this.designId) {
+      this.errorMessage.set('Pick a design before checking out.');
+      this.isLoading.set(false);
+      return;
+    }
+    this.isLoading.set(true);
+    this.errorMessage.set('');
+    this.designs.getDesign(this.designId).subscribe({
+      next: (response) => {
+        this.design.set(response.data);
+        this.isLoading.set(false);
+      },
+      error: (error: unknown) => {
+        this.errorMessage.set(errorMessage(error, 'Unable to load that design.'));
+        this.isLoading.set(false);
+      },
+    });
+  }
+
+  private loadAddresses(): void {
+    this.account.listAddresses().subscribe({
+      next: (response) => {
+        const addresses = response.data ?? [];
+        this.addresses.set(addresses);
+        if (!addresses.some((address) => address.id === this.selectedAddressId())) {
+          const chosen = addresses.find((address) => address.isDefault) ?? addresses[0];
+          this.selectedAddressId.set(chosen?.id ?? '');
+        }
+      },
+      // The list on screen, if any, stays; the customer can still manage addresses from here.
+      error: () => undefined,
+    });
+  }
+
+  placeOrder(): void {
+    const design = this.design();
+    const deliveryAddressId = this.selectedAddressId();
+    if (!design || !deliveryAddressId || this.isPlacing() || this.isDesigner()) return;
+    this.isPlacing.set(true);
+    const body = orderBody({
+      designId: design.id,
+      deliveryAddressId,
+      fabricOptionId: this.fabricOptionId,
+      sizeLabel: this.sizeLabel,
+      addOnIds: this.addOnIds,
+      specialInstructions: this.specialInstructions(),
+    });
+    this.orders.createOrder(body).subscribe({
+      next: (response) => {
+        this.isPlacing.set(false);
+        // Payment takes checkout's place, so back from payment lands on the design.
+        void this.nav.navigateForward(['/payment'], { queryParams: { orderId: response.data.id }, replaceUrl: true });
+      },
+      error: (error: unknown) => {
+        this.isPlacing.set(false);
+        void this.toast.show(errorMessage(error, 'Could not place the order.'));
+      },
+    });
+  }
+
+  browseDesigns(): void {
+    void this.nav.navigateRoot(['/tabs/explore']);
+  }
+
+  openAddresses(): void {
+    void this.nav.navigateForward(['/addresses']);
+  }
+
+  openMeasurements(): void {
+    void this.nav.navigateForward(['/measurements']);
+  }
+
+  addressLine(address: Address): string {
+    return [address.street, address.city, address.state].join(', ');
+  }
+}

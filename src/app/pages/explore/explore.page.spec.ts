@@ -137,6 +137,19 @@ describe('ExplorePage', () => {
     expect(explore.designs().map((d) => d.id)).toEqual(['suit']);
   });
 
+  it('ends the pull indicator of a refresh that a newer search cut short', async () => {
+    await open();
+    only(DESIGNS_URL).flush(page([design('a')], 1, 1));
+    const complete = vi.fn();
+    explore.refresh({ target: { complete } } as never);
+    const pulled = only(DESIGNS_URL);
+    explore.setGender('male');
+    expect(pulled.cancelled).toBe(true);
+    expect(complete).toHaveBeenCalledOnce();
+    only(DESIGNS_URL).flush(page([], 1, 1));
+    expect(complete).toHaveBeenCalledOnce();
+  });
+
   it('pages by meta: appends the next page and stops at the last one', async () => {
     await open();
     only(DESIGNS_URL).flush(page([design('a'), design('b')], 1, 2));

@@ -122,6 +122,8 @@ export class ExplorePage {
   readonly categories = DESIGN_CATEGORIES;
   readonly genders = GENDER_OPTIONS;
   readonly sortOptions = SORT_OPTIONS;
+  readonly designerStats = designerStats;
+  readonly designerPlace = designerPlace;
 
   readonly mode = signal<ExploreMode>('designs');
   readonly search = signal('');
@@ -207,9 +209,6 @@ export class ExplorePage {
   designerInitial(designer: Designer): string {
     return (designer.businessName ?? '').trim().charAt(0).toUpperCase();
   }
-
-  readonly designerStats = designerStats;
-  readonly designerPlace = designerPlace;
 
   /** Sets designs mode with a newly asked-for category; tells whether anything changed. */
   private takeCategory(category: string | null): boolean {

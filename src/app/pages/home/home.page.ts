@@ -10,6 +10,7 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonRouterLink,
+  IonRouterLinkWithHref,
   IonToolbar,
   RefresherCustomEvent,
   ViewWillEnter,
@@ -39,6 +40,7 @@ export const HOME_CATEGORY_COUNT = 8;
   imports: [
     RouterLink,
     IonRouterLink,
+    IonRouterLinkWithHref,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -37,7 +37,8 @@ export class FakeGoogle implements GoogleSignInPlugin {
 
 export async function openScreen<T>(url: string, type: Type<T>, options: { googleClientId?: string } = {}) {
   const google = new FakeGoogle();
-  const toast = vi.fn().mockResolvedValue(undefined);
+  const toasts: [string, number | undefined][] = [];
+  const toast = async (message: string, duration?: number) => void toasts.push([message, duration]);
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -82,5 +83,5 @@ export async function openScreen<T>(url: string, type: Type<T>, options: { googl
     Array.from(root.querySelectorAll<HTMLElement & { disabled?: boolean }>('ion-button, button')).find((b) =>
       label.test(b.textContent ?? ''),
     );
-  return { page, harness, root, router, http, google, toast, settle, input, shownError, text, button };
+  return { page, harness, root, router, http, google, toasts, settle, input, shownError, text, button };
 }

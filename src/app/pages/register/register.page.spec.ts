@@ -72,7 +72,7 @@ describe('RegisterPage', () => {
   });
 
   it('a customer is sent trimmed, with the password as typed and no shop fields even when some were typed', async () => {
-    const { page, http, settle, router, toast } = await openScreen('/auth/register', RegisterPage);
+    const { page, http, settle, router, toasts } = await openScreen('/auth/register', RegisterPage);
     page.form.controls.role.setValue('DESIGNER');
     page.form.patchValue({ ...CUSTOMER, ...SHOP, password: ' pass word ' });
     page.form.controls.role.setValue('CUSTOMER');
@@ -91,10 +91,7 @@ describe('RegisterPage', () => {
     request.flush({ data: sessionFor('CUSTOMER') });
     await done;
     await settle();
-    expect(toast).toHaveBeenCalledWith(
-      'Welcome to Kavelo! We sent a link to ada@example.test to verify your email.',
-      5000,
-    );
+    expect(toasts).toEqual([['Welcome to Kavelo! We sent a link to ada@example.test to verify your email.', 5000]]);
     expect(router.url).toBe('/tabs/home');
   });
 
