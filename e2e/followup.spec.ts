@@ -175,9 +175,10 @@ test.describe('following an order', () => {
     await detail(page)
       .getByRole('button', { name: `Pay ${order.total}` })
       .click();
-    await expect(page).toHaveURL(/\/payment/);
+    // The payment screen hands over to the gateway's checkout page at once.
+    await expect(page).toHaveURL(/\/pay\//);
     // The gateway's test checkout takes the payment and sends the customer back to the app.
-    await page.getByRole('button', { name: `Pay ${order.total}` }).click();
+    await page.getByRole('button', { name: 'Pay', exact: true }).click();
     await expect(page.getByText('Payment received')).toBeVisible();
     await page.getByRole('button', { name: 'View order' }).click();
     await expect(page).toHaveURL(new RegExp(`/orders/${order.id}$`));
@@ -224,6 +225,7 @@ test.describe('following an order', () => {
     await expect(card).toContainText('The sleeves are too short');
     await expect(card).toContainText('Waiting for review');
     await expect(detail(page).getByText('Something wrong?')).toHaveCount(0);
+    await expectNoAxeViolations(page);
   });
 
   test('a delivered order is confirmed, then rated, and the rating prompt goes', async ({ page, request }) => {
