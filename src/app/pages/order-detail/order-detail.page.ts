@@ -15,6 +15,7 @@ import {
   IonHeader,
   IonRefresher,
   IonRefresherContent,
+  IonRouterLink,
   IonRouterLinkWithHref,
   IonTextarea,
   IonTitle,
@@ -58,6 +59,7 @@ const MAX_TIMER_MS = 2_147_483_647;
   imports: [
     FormsModule,
     RouterLink,
+    IonRouterLink,
     IonRouterLinkWithHref,
     IonHeader,
     IonToolbar,
