@@ -14,8 +14,13 @@ export class NativePlatform {
 /** The whole page's location on the web. */
 @Injectable({ providedIn: 'root' })
 export class PageLocation {
-  assign(url: string): void {
-    window.location.assign(url);
+  /**
+   * Leaves the app for `url` in place of the current history entry: with a new entry, Back on the
+   * gateway's page would reload the payment screen, which starts another payment and sends the customer
+   * straight back to the gateway.
+   */
+  replace(url: string): void {
+    window.location.replace(url);
   }
 }
 

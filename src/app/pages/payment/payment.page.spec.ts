@@ -62,7 +62,7 @@ async function setUp(
   if (options.pending) store.setItem(PENDING_PAYMENT_KEY, JSON.stringify(options.pending));
   const payments = new FakePayments();
   const browser = new FakeBrowser();
-  const location = { assign: vi.fn() };
+  const location = { replace: vi.fn() };
   const nav = { navigateRoot: vi.fn().mockResolvedValue(true), navigateForward: vi.fn().mockResolvedValue(true) };
   TestBed.configureTestingModule({
     providers: [
@@ -126,7 +126,7 @@ describe('PaymentPage', () => {
     await settle();
     expect(page.state()).toBe('awaiting');
     expect(store.getItem(PENDING_PAYMENT_KEY)).toBe('{"reference":"R1","orderId":"o1"}');
-    expect(location.assign).toHaveBeenCalledWith('https://gateway.test/pay/R1');
+    expect(location.replace).toHaveBeenCalledWith('https://gateway.test/pay/R1');
     expect(view().textContent).toContain('Finish paying on Paystack');
   });
 
@@ -145,7 +145,7 @@ describe('PaymentPage', () => {
       const { page, payments, location, settle, buttons } = await setUp('/payment?orderId=o1');
       answer(payments.starts[0].answer, { reference: 'R1', authorizationUrl });
       await settle();
-      expect(location.assign).not.toHaveBeenCalled();
+      expect(location.replace).not.toHaveBeenCalled();
       expect(page.state()).toBe('failed');
       expect(page.errorMessage()).toBe('Could not open the Paystack checkout. Please try again.');
       expect(buttons()).toEqual(['Try again', 'View order', 'My orders']);
@@ -263,7 +263,7 @@ describe('PaymentPage', () => {
     answer(payments.starts[1].answer, { reference: 'R2', authorizationUrl: 'https://gateway.test/pay/R2' });
     await settle();
     expect(store.getItem(PENDING_PAYMENT_KEY)).toBe('{"reference":"R2","orderId":"o1"}');
-    expect(location.assign).toHaveBeenLastCalledWith('https://gateway.test/pay/R2');
+    expect(location.replace).toHaveBeenLastCalledWith('https://gateway.test/pay/R2');
   });
 
   it('reloading the callback after success verifies again and learns the order from the result', async () => {
