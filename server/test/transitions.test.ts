@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DAY_MS } from '../src/lib/clock.js';
-import type { OrderStatus } from '../src/repos/order-status.js';
+import { ORDER_STATUSES, type OrderStatus } from '../src/repos/order-status.js';
 import { startServer, stopServer, type TestServer } from './helpers.js';
 import {
   makeDesign,
@@ -12,26 +12,6 @@ import {
   type TestShop,
   type TestUser,
 } from './workspace-fixtures.js';
-
-const STATUSES: OrderStatus[] = [
-  'PENDING_PAYMENT',
-  'PAID',
-  'ACCEPTED',
-  'REJECTED',
-  'IN_PROGRESS',
-  'READY_FOR_PICKUP',
-  'PICKED_UP',
-  'IN_TRANSIT',
-  'DELIVERED',
-  'CONFIRMED',
-  'AUTO_CONFIRMED',
-  'RETURN_REQUESTED',
-  'RETURN_PICKUP',
-  'RETURN_IN_TRANSIT',
-  'RETURNED',
-  'CANCELLED',
-  'DISPUTED',
-];
 
 /** Each action, who performs it, its path and the one status it starts from. */
 const ACTIONS = [
@@ -97,7 +77,7 @@ describe('order transitions', () => {
   // A designer never sees an unpaid order (nor one cancelled before payment), so to them it does not exist.
   const HIDDEN_FROM_DESIGNER: OrderStatus[] = ['PENDING_PAYMENT', 'CANCELLED'];
   const cases = ACTIONS.flatMap((a) =>
-    STATUSES.map((status) => ({
+    ORDER_STATUSES.map((status) => ({
       ...a,
       status,
       answer: status === a.from ? 200 : a.actor === 'designer' && HIDDEN_FROM_DESIGNER.includes(status) ? 404 : 409,

@@ -3,24 +3,27 @@ import type { AppContext } from '../context.js';
 import { newId } from '../lib/ids.js';
 import { type NotificationType, notify } from './notifications.js';
 
-export type OrderStatus =
-  | 'PENDING_PAYMENT'
-  | 'PAID'
-  | 'ACCEPTED'
-  | 'REJECTED'
-  | 'IN_PROGRESS'
-  | 'READY_FOR_PICKUP'
-  | 'PICKED_UP'
-  | 'IN_TRANSIT'
-  | 'DELIVERED'
-  | 'CONFIRMED'
-  | 'AUTO_CONFIRMED'
-  | 'RETURN_REQUESTED'
-  | 'RETURN_PICKUP'
-  | 'RETURN_IN_TRANSIT'
-  | 'RETURNED'
-  | 'CANCELLED'
-  | 'DISPUTED';
+export const ORDER_STATUSES = [
+  'PENDING_PAYMENT',
+  'PAID',
+  'ACCEPTED',
+  'REJECTED',
+  'IN_PROGRESS',
+  'READY_FOR_PICKUP',
+  'PICKED_UP',
+  'IN_TRANSIT',
+  'DELIVERED',
+  'CONFIRMED',
+  'AUTO_CONFIRMED',
+  'RETURN_REQUESTED',
+  'RETURN_PICKUP',
+  'RETURN_IN_TRANSIT',
+  'RETURNED',
+  'CANCELLED',
+  'DISPUTED',
+] as const;
+
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
 
 /** Who caused a change: the order's customer, its designer, the back office or the scheduler. */
 export type Actor = { kind: 'customer' | 'designer' | 'admin'; userId: string } | { kind: 'system' };

@@ -8,27 +8,9 @@ import { fromKobo, toKobo } from '../lib/money.js';
 import { likePattern } from '../lib/text.js';
 import { type AddressRow, ownAddress } from './addresses.js';
 import { designView, findDesign, findDesigner, isPubliclyVisible } from './designs.js';
-import { type Actor, changeOrderStatus, type OrderStatus, recordOrderCreated } from './order-status.js';
+import { type Actor, changeOrderStatus, ORDER_STATUSES, type OrderStatus, recordOrderCreated } from './order-status.js';
 
-export const ORDER_STATUSES: OrderStatus[] = [
-  'PENDING_PAYMENT',
-  'PAID',
-  'ACCEPTED',
-  'REJECTED',
-  'IN_PROGRESS',
-  'READY_FOR_PICKUP',
-  'PICKED_UP',
-  'IN_TRANSIT',
-  'DELIVERED',
-  'CONFIRMED',
-  'AUTO_CONFIRMED',
-  'RETURN_REQUESTED',
-  'RETURN_PICKUP',
-  'RETURN_IN_TRANSIT',
-  'RETURNED',
-  'CANCELLED',
-  'DISPUTED',
-];
+export { ORDER_STATUSES };
 
 /** Statuses in which an order still needs someone to act; finished ones are the rest. */
 export const OPEN_ORDER_STATUSES: OrderStatus[] = ORDER_STATUSES.filter(

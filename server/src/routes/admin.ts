@@ -5,7 +5,7 @@ import { requireRole } from '../lib/auth.js';
 import { ok, paged, PAGING_QUERY, paging } from '../lib/envelope.js';
 import { listOrdersForBackOffice, listShops, listWithdrawalsForBackOffice, setShopVerified } from '../repos/admin.js';
 import { COURIER_MOVES, type CourierAction, courierMove } from '../repos/order-flow.js';
-import type { OrderStatus } from '../repos/order-status.js';
+import { ORDER_STATUSES } from '../repos/order-status.js';
 import { decideWithdrawal, type WithdrawalDecision } from '../repos/payouts.js';
 import { listReturns, type ReturnStatus, reviewReturn } from '../repos/returns.js';
 import { runScheduledTasks } from '../scheduler.js';
@@ -13,25 +13,6 @@ import { runScheduledTasks } from '../scheduler.js';
 const ID = { type: 'string', minLength: 1, maxLength: 100 } as const;
 const ID_PARAMS = { type: 'object', required: ['id'], properties: { id: ID } } as const;
 const NOTE = { type: 'string', maxLength: 1000 } as const;
-const ORDER_STATUSES: OrderStatus[] = [
-  'PENDING_PAYMENT',
-  'PAID',
-  'ACCEPTED',
-  'REJECTED',
-  'IN_PROGRESS',
-  'READY_FOR_PICKUP',
-  'PICKED_UP',
-  'IN_TRANSIT',
-  'DELIVERED',
-  'CONFIRMED',
-  'AUTO_CONFIRMED',
-  'RETURN_REQUESTED',
-  'RETURN_PICKUP',
-  'RETURN_IN_TRANSIT',
-  'RETURNED',
-  'CANCELLED',
-  'DISPUTED',
-];
 const RETURN_STATUSES: ReturnStatus[] = [
   'PENDING',
   'APPROVED',
