@@ -25,6 +25,7 @@ import { formatRating } from '../../core/rating';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { MoneyPipe } from '../../shared/pipes/money.pipe';
+import { onReturnToTab } from '../../shared/tab-return';
 import { unreadBadgeText } from '../../shared/unread-badge';
 
 export const NEW_ORDER_LIMIT = 5;
@@ -115,6 +116,10 @@ export class DesignerDashboardPage implements ViewWillEnter {
   readonly shortcuts = DASHBOARD_SHORTCUTS;
 
   private request: Subscription | undefined;
+
+  constructor() {
+    onReturnToTab(() => this.ionViewWillEnter());
+  }
 
   ionViewWillEnter(): void {
     this.load();
