@@ -138,6 +138,8 @@ test.describe('designer home', () => {
     expect(stored).toMatchObject({ businessName: 'Ireti Tailoring', shopCity: 'Ibadan' });
     expect(stored.bannerUrl).toMatch(/banners/);
     await screenshot(page, 'designer-home-shop');
+    await screen.getByRole('button', { name: 'Save changes' }).scrollIntoViewIfNeeded();
+    await screenshot(page, 'designer-home-shop-details');
   });
 
   test('a verified shop links to its public page', async ({ page, request }) => {
