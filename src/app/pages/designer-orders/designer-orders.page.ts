@@ -164,21 +164,19 @@ export class DesignerOrdersPage implements ViewWillEnter {
     this.isLoading.set(true);
     this.errorMessage.set('');
     this.requestComplete = complete;
-    this.request = this.designerService
-      .listOrders(incomingQuery(this.status(), this.search(), this.page()))
-      .subscribe({
-        next: (response) => {
-          const rows = (response.data ?? []).filter((order) => !INCOMING_HIDDEN_STATUSES.has(order.status));
-          this.orders.set(append ? [...this.orders(), ...rows] : rows);
-          this.hasMore.set(!!response.meta && response.meta.page < response.meta.totalPages);
-          this.finish();
-        },
-        error: (error: unknown) => {
-          this.errorMessage.set(errorMessage(error, 'Unable to load your orders.'));
-          this.hasMore.set(false);
-          this.finish();
-        },
-      });
+    this.request = this.designerService.listOrders(incomingQuery(this.status(), this.search(), this.page())).subscribe({
+      next: (response) => {
+        const rows = (response.data ?? []).filter((order) => !INCOMING_HIDDEN_STATUSES.has(order.status));
+        this.orders.set(append ? [...this.orders(), ...rows] : rows);
+        this.hasMore.set(!!response.meta && response.meta.page < response.meta.totalPages);
+        this.finish();
+      },
+      error: (error: unknown) => {
+        this.errorMessage.set(errorMessage(error, 'Unable to load your orders.'));
+        this.hasMore.set(false);
+        this.finish();
+      },
+    });
   }
 
   private finish(): void {
