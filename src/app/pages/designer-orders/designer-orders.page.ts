@@ -1,10 +1,11 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import type {
   InfiniteScrollCustomEvent,
   RefresherCustomEvent,
   SearchbarCustomEvent,
+  ViewDidEnter,
   ViewWillEnter,
 } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -95,8 +96,9 @@ export function incomingQuery(status: string, search: string, page: number): Rec
   templateUrl: './designer-orders.page.html',
   styleUrl: './designer-orders.page.scss',
 })
-export class DesignerOrdersPage implements ViewWillEnter {
+export class DesignerOrdersPage implements ViewWillEnter, ViewDidEnter {
   private readonly designerService = inject(DesignerService);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly filters: readonly StatusFilter[] = incomingFilters();
   readonly orders = signal<Order[]>([]);
@@ -131,6 +133,12 @@ export class DesignerOrdersPage implements ViewWillEnter {
 
   ionViewWillEnter(): void {
     this.reload();
+  }
+
+  /** A filter chosen elsewhere (the dashboard's link) may sit past the edge of the chip row. */
+  ionViewDidEnter(): void {
+    const selected = this.host.nativeElement.querySelector<HTMLElement>('.chip.selected');
+    selected?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   }
 
   reload(complete?: () => void): void {
