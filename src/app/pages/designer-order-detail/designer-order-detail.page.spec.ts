@@ -87,12 +87,14 @@ describe('DesignerOrderDetailPage', () => {
     expect(text()).toContain('Order not found.');
   });
 
-  it('a late answer of an older load never replaces the newer one', () => {
+  it('a late answer of an older load never replaces the newer one, and its refresher still ends', () => {
     setUp();
-    page.load();
+    const pull = { target: { complete: vi.fn() } };
+    page.refresh(pull as never);
     const older = http.expectOne('/api/v1/orders/o1');
     page.load();
     expect(older.cancelled).toBe(true);
+    expect(pull.target.complete).toHaveBeenCalled();
     http.expectOne('/api/v1/orders/o1').flush({ data: order({ status: 'ACCEPTED' }) });
     expect(page.order()?.status).toBe('ACCEPTED');
   });
@@ -131,6 +133,8 @@ describe('DesignerOrderDetailPage', () => {
     show(order());
     page.accept();
     page.accept();
+    fixture.detectChanges();
+    expect(text()).toContain('Accepting...');
     const req = http.expectOne({ method: 'PATCH', url: '/api/v1/orders/o1/accept' });
     expect(req.request.body).toEqual({});
     req.flush({ data: {} });

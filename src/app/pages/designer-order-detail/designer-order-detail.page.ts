@@ -31,6 +31,7 @@ import { StatusLabelPipe } from '../../shared/pipes/status-label.pipe';
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
 import { ToastService } from '../../shared/toast.service';
 import {
+  DesignerAction,
   canRateCustomer,
   declineToast,
   designerActions,
@@ -81,6 +82,8 @@ export class DesignerOrderDetailPage implements ViewWillEnter {
   readonly measurements = signal<MeasurementSection[]>([]);
   readonly isLoading = signal(true);
   readonly isSubmitting = signal(false);
+  /** Which step is being sent, so that its button can say so. */
+  readonly running = signal<DesignerAction | null>(null);
   readonly errorMessage = signal('');
 
   readonly image = computed(() => primaryImageUrl(this.order()?.design?.images));
@@ -91,9 +94,10 @@ export class DesignerOrderDetailPage implements ViewWillEnter {
   readonly hasDeliveryFee = computed(() => isNonZeroAmount(this.order()?.deliveryFee));
 
   private loadRequest?: Subscription;
+  private loadComplete?: () => void;
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.loadRequest?.unsubscribe());
+    inject(DestroyRef).onDestroy(() => this.cancelLoad());
   }
 
   ionViewWillEnter(): void {
@@ -108,22 +112,38 @@ export class DesignerOrderDetailPage implements ViewWillEnter {
       return;
     }
     // A late answer of an older load must not replace what a newer one brought (a status just changed).
-    this.loadRequest?.unsubscribe();
+    this.cancelLoad();
     this.isLoading.set(true);
     this.errorMessage.set('');
+    this.loadComplete = complete;
     this.loadRequest = this.designerService.getOrder(this.orderId).subscribe({
       next: (response) => {
         this.order.set(response.data);
         this.measurements.set(measurementSections(response.data?.measurementSnapshot));
-        this.isLoading.set(false);
-        complete?.();
+        this.finishLoad();
       },
       error: (error: unknown) => {
         this.errorMessage.set(errorMessage(error, 'Unable to load this order.'));
-        this.isLoading.set(false);
-        complete?.();
+        this.finishLoad();
       },
     });
+  }
+
+  private finishLoad(): void {
+    this.isLoading.set(false);
+    const complete = this.loadComplete;
+    this.loadRequest = undefined;
+    this.loadComplete = undefined;
+    complete?.();
+  }
+
+  /** The dropped answer is never applied, but a pull-to-refresh spinner waiting on it is still ended. */
+  private cancelLoad(): void {
+    this.loadRequest?.unsubscribe();
+    this.loadRequest = undefined;
+    const complete = this.loadComplete;
+    this.loadComplete = undefined;
+    complete?.();
   }
 
   refresh(event: RefresherCustomEvent): void {
@@ -131,15 +151,15 @@ export class DesignerOrderDetailPage implements ViewWillEnter {
   }
 
   accept(): void {
-    this.run(this.designerService.acceptOrder(this.orderId), 'Order accepted. The customer has been told.');
+    this.run('accept', this.designerService.acceptOrder(this.orderId), 'Order accepted. The customer has been told.');
   }
 
   start(): void {
-    this.run(this.designerService.startOrder(this.orderId), 'Marked as in progress.');
+    this.run('start', this.designerService.startOrder(this.orderId), 'Marked as in progress.');
   }
 
   markReady(): void {
-    this.run(this.designerService.markReady(this.orderId), 'Marked ready. Kavelo will send a courier.');
+    this.run('markReady', this.designerService.markReady(this.orderId), 'Marked ready. Kavelo will send a courier.');
   }
 
   async reject(): Promise<void> {
@@ -173,24 +193,28 @@ export class DesignerOrderDetailPage implements ViewWillEnter {
     const { role, data } = await alert.onDidDismiss<{ values?: { reason?: unknown } }>();
     const reason = readReason(data?.values);
     if (role !== 'destructive' || !reason) return;
-    this.run(this.designerService.rejectOrder(this.orderId, reason), declineToast);
+    this.run('reject', this.designerService.rejectOrder(this.orderId, reason), declineToast);
   }
 
   /** Sends one transition; a second tap while one runs sends nothing. */
   run(
+    action: DesignerAction,
     call: Observable<ApiResponse<OrderChangeResult>>,
     success: string | ((data: OrderChangeResult | null | undefined) => string),
   ): void {
     if (!this.order() || this.isSubmitting()) return;
     this.isSubmitting.set(true);
+    this.running.set(action);
     call.subscribe({
       next: (response) => {
         this.isSubmitting.set(false);
+        this.running.set(null);
         void this.toast.show(typeof success === 'string' ? success : success(response?.data), TRANSITION_TOAST_MS);
         this.load();
       },
       error: (error: unknown) => {
         this.isSubmitting.set(false);
+        this.running.set(null);
         void this.toast.show(errorMessage(error, 'Could not update the order.'));
       },
     });
