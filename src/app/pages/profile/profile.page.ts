@@ -18,6 +18,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
   cardOutline,
+  chevronForwardOutline,
   gridOutline,
   locationOutline,
   logOutOutline,
@@ -140,6 +141,7 @@ export class ProfilePage implements ViewWillEnter {
   constructor() {
     addIcons({
       cardOutline,
+      chevronForwardOutline,
       gridOutline,
       locationOutline,
       logOutOutline,
