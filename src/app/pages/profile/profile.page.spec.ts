@@ -62,7 +62,9 @@ describe('ProfilePage', () => {
   /** Each list as its header followed by its entries' labels and where they lead. */
   const menus = () =>
     Array.from(el().querySelectorAll('ion-list')).map((list) => [
-      list.querySelector('ion-list-header')?.textContent?.trim(),
+      el()
+        .querySelector(`#${list.getAttribute('aria-labelledby')}`)
+        ?.textContent?.trim(),
       ...Array.from(list.querySelectorAll('ion-item')).map(
         (item) => `${item.querySelector('ion-label')?.textContent?.trim()} -> ${(item as HTMLIonItemElement).href}`,
       ),
