@@ -136,6 +136,8 @@ test('the demo customer finds the account entries and the unread count, and a no
   const notice = list.find((n) => n.isRead) ?? list[0];
   await rows(page).filter({ hasText: notice.title }).first().click();
   await expect(page).toHaveURL(new RegExp(`/orders/${notice.data?.orderId}$`));
+  const orderNumber = notice.title.match(/KV-[\w-]+/)?.[0] ?? notice.title;
+  await expect(page.locator('app-order-detail ion-title')).toHaveText(orderNumber);
 });
 
 test('a new customer opens a notice, which is marked read, then marks all read and the badge goes', async ({
