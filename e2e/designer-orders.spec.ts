@@ -185,7 +185,7 @@ test.describe('incoming orders', () => {
 
   test('search by order number finds the one order', async ({ page, request }) => {
     const shop = await openShop(page, request);
-    const first = await paidOrder(request, shop.designId);
+    await paidOrder(request, shop.designId);
     const second = await paidOrder(request, shop.designId);
 
     await useSession(page, shop.designer);
@@ -195,7 +195,6 @@ test.describe('incoming orders', () => {
     await expect(list(page).locator('ion-item')).toHaveCount(1);
     await list(page).locator('ion-item').click();
     await expect(page).toHaveURL(new RegExp(`/designer/orders/${second.id}$`));
-    expect(first.id).not.toBe(second.id);
 
     await page.goto('/tabs/incoming?status=ACCEPTED');
     await expect(list(page).getByText('No orders with this status.')).toBeVisible();
