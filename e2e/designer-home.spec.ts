@@ -89,6 +89,7 @@ test.describe('designer home', () => {
 
     await rows.first().click();
     await expect(page).toHaveURL(new RegExp(`/designer/orders/${waiting[0].id}$`));
+    await expect(page.locator('app-designer-order-detail ion-title')).toHaveText(waiting[0].orderNumber);
   });
 
   test('the "Need your answer" tile opens the incoming orders filtered to new ones', async ({ page, request }) => {
@@ -96,6 +97,9 @@ test.describe('designer home', () => {
     await openAs(page, designer, '/tabs/dashboard');
     await dashboard(page).locator('a.tile').filter({ hasText: 'Need your answer' }).click();
     await expect(page).toHaveURL(/\/tabs\/incoming\?status=PAID$/);
+    await expect(
+      page.locator('app-designer-orders').getByRole('button', { name: 'New, needs your answer', pressed: true }),
+    ).toBeVisible();
   });
 
   test('a designer edits the shop details and changes the banner', async ({ page, request }) => {
