@@ -37,6 +37,7 @@ import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.
 import { AppDatePipe } from '../../shared/pipes/app-date.pipe';
 import { MoneyPipe } from '../../shared/pipes/money.pipe';
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
+import { onReturnToTab } from '../../shared/tab-return';
 
 export const INCOMING_PAGE_SIZE = 20;
 export const INCOMING_SEARCH_DEBOUNCE_MS = 350;
@@ -129,6 +130,7 @@ export class DesignerOrdersPage implements ViewWillEnter, ViewDidEnter {
           this.reload();
         }
       });
+    onReturnToTab(() => this.ionViewWillEnter());
   }
 
   ionViewWillEnter(): void {
