@@ -172,12 +172,27 @@ test.describe('account settings', () => {
     expect(gone.status()).toBe(401);
   });
 
-  test('the lower cards of the settings screen read well on a phone', async ({ page, request }) => {
-    await useSession(page, await apiRegister(request, { role: 'DESIGNER' }));
+  test('a designer signs out on every device from the lower cards', async ({ page, request }) => {
+    const session = await apiRegister(request, { role: 'DESIGNER' });
+    await useSession(page, session);
     await page.goto('/profile/settings');
     await expect(page.getByText('Finish open orders and withdraw your balance first.')).toBeVisible();
     await page.getByRole('button', { name: 'Delete my account' }).scrollIntoViewIfNeeded();
     await settled(page);
     await screenshot(page, 'account-settings-settings-lower');
+    await expectNoAxeViolations(page);
+
+    await page.getByRole('button', { name: 'Sign out everywhere' }).click();
+    const dialog = page.getByRole('alertdialog', { name: 'Sign out everywhere?' });
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page).toHaveURL(/\/profile\/settings$/);
+
+    await page.getByRole('button', { name: 'Sign out everywhere' }).click();
+    await dialog.getByRole('button', { name: 'Sign out everywhere' }).click();
+    await expect(page).toHaveURL(/\/auth\/login$/);
+    await expect(page.getByText('Signed out on every device.')).toBeVisible();
+    const refreshed = await request.post('/api/v1/auth/refresh', { data: { refreshToken: session.refreshToken } });
+    expect(refreshed.status()).toBeGreaterThanOrEqual(400);
   });
 });
