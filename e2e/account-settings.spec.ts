@@ -70,7 +70,9 @@ test.describe("a designer's public page", () => {
 test.describe('ratings received', () => {
   test('the demo designer sees the average, the count and what customers wrote', async ({ page, request }) => {
     await useSession(page, await apiLogin(request, DEMO.designer));
-    await page.goto('/ratings');
+    await page.goto('/tabs/profile');
+    await page.getByRole('link', { name: 'Ratings you received' }).click();
+    await expect(page).toHaveURL(/\/ratings$/);
     await expect(page.getByText(/^from \d+ ratings?$/)).toBeVisible();
     await expect(page.getByText('Beautiful work, perfect fit and delivered on time.').first()).toBeVisible();
     await expect(page.getByRole('img', { name: /out of 5 stars/ }).first()).toBeVisible();
@@ -92,7 +94,9 @@ test.describe('account settings', () => {
     const session = await apiRegister(request, { firstName: 'Ada', lastName: 'Test' });
     const email = session.user.email;
     await useSession(page, session);
-    await page.goto('/profile/settings');
+    await page.goto('/tabs/profile');
+    await page.getByRole('link', { name: 'Account settings' }).click();
+    await expect(page).toHaveURL(/\/profile\/settings$/);
 
     await expect(page.getByRole('heading', { name: 'Your details' })).toBeVisible();
     await expect(page.getByText(`Your email, ${email}, is not verified yet.`)).toBeVisible();
@@ -106,6 +110,12 @@ test.describe('account settings', () => {
     await field(page, 'Phone (optional)').fill('+234 803 555 0199');
     await page.getByRole('button', { name: 'Save details' }).click();
     await expect(page.getByText('Details saved.')).toBeVisible();
+    // The profile hub shows the new name at once, without loading the account again.
+    await page.locator('app-profile-settings ion-back-button').click();
+    await expect(page).toHaveURL(/\/tabs\/profile$/);
+    await expect(page.locator('app-profile').getByText('Chiamaka Eze')).toBeVisible();
+    await page.getByRole('link', { name: 'Account settings' }).click();
+    await expect(page).toHaveURL(/\/profile\/settings$/);
 
     // A real upload through the picker, then removal without a question.
     await page.getByLabel('Add a photo').setInputFiles({
