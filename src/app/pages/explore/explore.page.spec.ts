@@ -7,7 +7,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { APP_ICONS } from '../../app.component';
 import { Design, Designer } from '../../core/api/records';
-import { DesignSearch, ExplorePage, designQuery, designerStats } from './explore.page';
+import { DesignSearch, ExplorePage, designQuery, designerPlace, designerStats } from './explore.page';
 
 const DESIGNS_URL = '/api/v1/designs';
 const DESIGNERS_URL = '/api/v1/designers';
@@ -298,5 +298,17 @@ describe('ExplorePage', () => {
     expect(button.textContent).toContain('Clear filters');
     button.click();
     expect(params(only(DESIGNS_URL))).toEqual({ sortBy: 'newest', page: '1', limit: '20' });
+  });
+});
+
+describe('designerPlace', () => {
+  it.each([
+    [{ shopCity: 'Ikeja', shopState: 'Lagos' }, 'Ikeja, Lagos'],
+    [{ shopCity: 'Ikeja', shopState: null }, 'Ikeja'],
+    [{ shopCity: null, shopState: 'Lagos' }, 'Lagos'],
+    [{ shopCity: '', shopState: '' }, ''],
+    [{}, ''],
+  ])('%j reads "%s"', (place, expected) => {
+    expect(designerPlace({ id: 'd', slug: 's', businessName: 'B', ...place })).toBe(expected);
   });
 });

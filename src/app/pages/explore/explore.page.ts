@@ -79,9 +79,9 @@ export function designerStats(designer: Designer): string {
 }
 
 /** "Ikeja, Lagos", or the city alone without a state. */
+/** "City, State"; a missing part leaves no stray comma (a shop with a state alone reads "Lagos", not ", Lagos"). */
 export function designerPlace(designer: Designer): string {
-  const city = designer.shopCity ?? '';
-  return designer.shopState ? `${city}, ${designer.shopState}` : city;
+  return [designer.shopCity, designer.shopState].filter((part) => !!part && part.trim() !== '').join(', ');
 }
 
 @Component({
