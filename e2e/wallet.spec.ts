@@ -88,6 +88,8 @@ test.describe('wallet', () => {
     await expect(wallet.locator('.available')).toHaveText(naira(available - 1000));
     await expect(wallet.getByText('Withdrawals in progress')).toBeVisible();
     await expectNoAxeViolations(page);
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 8000 });
+    await row.scrollIntoViewIfNeeded();
     await screenshot(page, 'wallet-after-withdrawal');
   });
 
