@@ -1,18 +1,165 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, computed, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Subscription, catchError, finalize, forkJoin, of } from 'rxjs';
+import { DesignerService } from '../../core/api/designer.service';
+import { errorMessage } from '../../core/api/http';
+import { NotificationsService } from '../../core/api/notifications.service';
+import { Designer, DesignerEarnings, Order } from '../../core/api/records';
+import { formatRating } from '../../core/rating';
+import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
+import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
+import { MoneyPipe } from '../../shared/pipes/money.pipe';
+import { onReturnToTab } from '../../shared/tab-return';
+import { unreadBadgeText } from '../../shared/unread-badge';
 
-/** Not built yet: a title bar so that the route resolves. */
+export const NEW_ORDER_LIMIT = 5;
+
+const COUNT_FORMAT = new Intl.NumberFormat('en-NG', { maximumFractionDigits: 0 });
+
+/** A count as a whole number ("1,204"); a missing count reads 0. */
+export function formatCount(value: number | null | undefined): string {
+  const n = Number(value ?? 0);
+  return COUNT_FORMAT.format(Number.isFinite(n) ? n : 0);
+}
+
+/** The rating tile: one decimal for a real rating, "-" for none yet. */
+export function ratingTileText(value: number | null | undefined): string {
+  const text = formatRating(value);
+  return text === '' || Number(text) === 0 ? '-' : text;
+}
+
+export interface DashboardTile {
+  value: string;
+  caption: string;
+  /** Incoming-orders filter the tile opens; none for a tile that is not a link. */
+  status?: string;
+}
+
+/** The four figures at the top of the dashboard, in the order they are laid out. */
+export function dashboardTiles(earnings: DesignerEarnings): DashboardTile[] {
+  return [
+    { value: formatCount(earnings.awaitingResponse), caption: 'Need your answer', status: 'PAID' },
+    { value: formatCount(earnings.inProgressOrders), caption: 'In progress', status: 'IN_PROGRESS' },
+    { value: formatCount(earnings.totalCompletedOrders), caption: 'Completed' },
+    { value: ratingTileText(earnings.averageRating), caption: 'Rating' },
+  ];
+}
+
+export const DASHBOARD_SHORTCUTS = [
+  { label: 'My designs', link: ['/designer/designs'], icon: 'shirt-outline' },
+  { label: 'All orders', link: ['/tabs/incoming'], icon: 'receipt-outline' },
+  { label: 'Wallet and payouts', link: ['/wallet'], icon: 'wallet-outline' },
+  { label: 'Shop profile', link: ['/designer/shop'], icon: 'storefront-outline' },
+] as const;
+
+/** The designer's home: shop state, order counts, money, the paid orders waiting for an answer, shortcuts. */
 @Component({
   selector: 'app-designer-dashboard',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/" /></ion-buttons>
-        <ion-title>Dashboard</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    RouterLink,
+    IonRouterLink,
+    IonRouterLinkWithHref,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+    ErrorStateComponent,
+    ListSkeletonComponent,
+    MoneyPipe,
+  ],
+  templateUrl: './designer-dashboard.page.html',
+  styleUrl: './designer-dashboard.page.scss',
 })
-export class DesignerDashboardPage {}
+export class DesignerDashboardPage implements ViewWillEnter {
+  private readonly designerApi = inject(DesignerService);
+  private readonly notifications = inject(NotificationsService);
+
+  readonly unreadCount = this.notifications.unreadCount;
+  readonly earnings = signal<DesignerEarnings | undefined>(undefined);
+  readonly shop = signal<Designer | undefined>(undefined);
+  readonly newOrders = signal<Order[]>([]);
+  readonly isLoading = signal(true);
+  readonly errorMessage = signal('');
+
+  readonly badgeText = computed(() => unreadBadgeText(this.unreadCount()));
+  readonly title = computed(() => this.shop()?.businessName || 'Dashboard');
+  readonly tiles = computed(() => {
+    const earnings = this.earnings();
+    return earnings ? dashboardTiles(earnings) : [];
+  });
+  readonly shortcuts = DASHBOARD_SHORTCUTS;
+
+  private request: Subscription | undefined;
+
+  constructor() {
+    onReturnToTab(() => this.ionViewWillEnter());
+  }
+
+  ionViewWillEnter(): void {
+    this.load();
+    this.notifications.refreshUnreadCount();
+  }
+
+  refresh(event: RefresherCustomEvent): void {
+    this.load(() => void event.target.complete());
+  }
+
+  load(done?: () => void): void {
+    // A newer load replaces one still running, so an older answer never overwrites a newer one;
+    // `finalize` still ends the pull indicator of the load cut short.
+    this.request?.unsubscribe();
+    this.isLoading.set(true);
+    this.errorMessage.set('');
+    this.request = forkJoin({
+      earnings: this.designerApi.getEarnings(),
+      profile: this.designerApi.getMyProfile().pipe(catchError(() => of(undefined))),
+      orders: this.designerApi
+        .listOrders({ status: 'PAID', limit: NEW_ORDER_LIMIT })
+        .pipe(catchError(() => of(undefined))),
+    })
+      .pipe(finalize(() => done?.()))
+      .subscribe({
+        next: ({ earnings, profile, orders }) => {
+          this.earnings.set(earnings.data);
+          if (profile?.data) this.shop.set(profile.data);
+          this.newOrders.set(orders?.data ?? []);
+          this.isLoading.set(false);
+        },
+        error: (error: unknown) => {
+          this.errorMessage.set(errorMessage(error, 'Unable to load your dashboard.'));
+          this.isLoading.set(false);
+        },
+      });
+  }
+
+  customerLine(order: Order): string {
+    const name = [order.customer?.firstName, order.customer?.lastName].filter(Boolean).join(' ');
+    return name ? `${name} · ${order.orderNumber}` : order.orderNumber;
+  }
+}

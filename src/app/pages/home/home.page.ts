@@ -30,6 +30,7 @@ import { ErrorStateComponent } from '../../shared/error-state/error-state.compon
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { SectionHeaderComponent } from '../../shared/section-header/section-header.component';
 import { unreadBadgeText } from '../../shared/unread-badge';
+import { onReturnToTab } from '../../shared/tab-return';
 
 export const HOME_DESIGN_COUNT = 6;
 export const HOME_DESIGNER_COUNT = 8;
@@ -76,6 +77,10 @@ export class HomePage implements ViewWillEnter {
   readonly badgeText = computed(() => unreadBadgeText(this.unreadCount()));
 
   private request: Subscription | undefined;
+
+  constructor() {
+    onReturnToTab(() => this.ionViewWillEnter());
+  }
 
   ionViewWillEnter(): void {
     this.notifications.refreshUnreadCount();

@@ -34,6 +34,7 @@ import { EmptyStateComponent } from '../../shared/empty-state/empty-state.compon
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
+import { onReturnToTab } from '../../shared/tab-return';
 
 export const ORDERS_PAGE_SIZE = 20;
 
@@ -82,6 +83,7 @@ export class OrdersPage implements ViewWillEnter, ViewWillLeave {
   constructor() {
     addIcons({ receiptOutline, shirtOutline });
     inject(DestroyRef).onDestroy(() => this.cancelRequest());
+    onReturnToTab(() => this.ionViewWillEnter());
   }
 
   ionViewWillEnter(): void {

@@ -34,6 +34,7 @@ import { errorMessage } from '../../core/api/http';
 import { NotificationsService } from '../../core/api/notifications.service';
 import { AuthService, LOGIN_URL } from '../../core/auth/auth.service';
 import { ToastService } from '../../shared/toast.service';
+import { onReturnToTab } from '../../shared/tab-return';
 
 export const APP_VERSION = '1.0.5';
 export const ALREADY_VERIFIED_MESSAGE = 'Email is already verified';
@@ -152,6 +153,7 @@ export class ProfilePage implements ViewWillEnter {
       storefrontOutline,
       walletOutline,
     });
+    onReturnToTab(() => this.ionViewWillEnter());
   }
 
   ionViewWillEnter(): void {
