@@ -102,3 +102,62 @@ export async function expectNoAxeViolations(page: Page): Promise<void> {
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `reports/screenshots/${name}.png` });
 }
+
+/** The smallest PNG there is: enough for the server to take it as a design photo. */
+const TINY_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/**
+ * A designer of a verified shop whose one order was paid, delivered by the back office and confirmed by its
+ * customer, so the payment is released to the designer's balance.
+ */
+export async function designerWithEarnings(request: APIRequestContext): Promise<ApiSession> {
+  const designer = await apiRegister(request, { role: 'DESIGNER', firstName: 'Tunde' });
+  const admin = await apiLogin(request, DEMO.admin);
+  const shop = (await api(request, designer, 'GET', '/designers/me')).data;
+  await api(request, admin, 'PATCH', `/admin/shops/${shop.id}/verify`, {});
+  const design = (
+    await api(request, designer, 'POST', '/designs', {
+      title: 'Indigo agbada',
+      description: 'Hand-dyed agbada with an embroidered neckline.',
+      category: 'Agbada',
+      basePrice: 45000,
+      gender: 'male',
+      estimatedDays: 10,
+    })
+  ).data;
+  const upload = await request.post('/api/v1/media/upload', {
+    headers: { authorization: `Bearer ${designer.accessToken}` },
+    multipart: { folder: 'designs', file: { name: 'agbada.png', mimeType: 'image/png', buffer: TINY_PNG } },
+  });
+  expect(upload.status(), await upload.text()).toBe(201);
+  await api(request, designer, 'POST', `/designs/${design.id}/images`, { url: (await upload.json()).data.url });
+  await api(request, designer, 'PATCH', `/designs/${design.id}`, { isPublished: true });
+
+  const customer = await apiRegister(request, { firstName: 'Ngozi' });
+  const address = (
+    await api(request, customer, 'POST', '/users/me/addresses', {
+      street: '12 Allen Avenue',
+      city: 'Ikeja',
+      state: 'Lagos',
+      isDefault: true,
+    })
+  ).data;
+  const order = (
+    await api(request, customer, 'POST', '/orders', { designId: design.id, deliveryAddressId: address.id })
+  ).data;
+  const payment = (await api(request, customer, 'POST', '/payments/initialize', { orderId: order.id })).data;
+  const paid = await request.post(`${payment.authorizationUrl}/pay`, { maxRedirects: 0 });
+  expect(paid.status()).toBe(303);
+  await api(request, customer, 'GET', `/payments/verify/${encodeURIComponent(payment.reference)}`);
+  for (const action of ['accept', 'in-progress', 'ready']) {
+    await api(request, designer, 'PATCH', `/orders/${order.id}/${action}`, {});
+  }
+  for (const action of ['pickup', 'in-transit', 'deliver']) {
+    await api(request, admin, 'PATCH', `/admin/orders/${order.id}/${action}`, {});
+  }
+  await api(request, customer, 'PATCH', `/orders/${order.id}/confirm`, {});
+  return designer;
+}

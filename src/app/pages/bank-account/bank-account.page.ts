@@ -1,18 +1,116 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Subscription, forkJoin } from 'rxjs';
+import { errorMessage } from '../../core/api/http';
+import { PayoutsService } from '../../core/api/payouts.service';
+import { Bank, PayoutAccount } from '../../core/api/records';
+import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
+import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
+import { ToastService } from '../../shared/toast.service';
+import { filterBanks, isAccountNumberValid, sortBanks } from './bank-account.rules';
 
-/** Not built yet: a title bar so that the route resolves. */
+/** Wait after the last keystroke in the bank search, so a long list is not filtered on every letter. */
+export const BANK_SEARCH_DEBOUNCE_MS = 150;
+
+/** The Nigerian bank account that withdrawals are paid to; the bank confirms the holder's name on saving. */
 @Component({
   selector: 'app-bank-account',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/" /></ion-buttons>
-        <ion-title>Bank account</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonContent,
+    IonInput,
+    IonSearchbar,
+    IonItem,
+    IonRadioGroup,
+    IonRadio,
+    ErrorStateComponent,
+    ListSkeletonComponent,
+  ],
+  templateUrl: './bank-account.page.html',
+  styleUrl: './bank-account.page.scss',
 })
-export class BankAccountPage {}
+export class BankAccountPage {
+  private readonly payouts = inject(PayoutsService);
+  private readonly toast = inject(ToastService);
+  private readonly nav = inject(NavController);
+
+  readonly searchDebounce = BANK_SEARCH_DEBOUNCE_MS;
+  readonly banks = signal<Bank[]>([]);
+  readonly current = signal<PayoutAccount | undefined>(undefined);
+  readonly bankSearch = signal('');
+  readonly bankCode = signal('');
+  readonly accountNumber = signal('');
+  readonly isLoading = signal(true);
+  readonly isSaving = signal(false);
+  readonly errorMessage = signal('');
+
+  readonly filteredBanks = computed(() => filterBanks(this.banks(), this.bankSearch(), this.bankCode()));
+  readonly selectedBank = computed(() => this.banks().find((bank) => bank.code === this.bankCode()));
+  readonly accountNumberValid = computed(() => isAccountNumberValid(this.accountNumber()));
+  readonly showNumberError = computed(() => this.accountNumber() !== '' && !this.accountNumberValid());
+  readonly canSave = computed(() => this.accountNumberValid() && !!this.selectedBank());
+
+  private loadRequest?: Subscription;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.loadRequest?.unsubscribe());
+    this.load();
+  }
+
+  load(): void {
+    this.loadRequest?.unsubscribe();
+    this.isLoading.set(true);
+    this.errorMessage.set('');
+    this.loadRequest = forkJoin({ banks: this.payouts.listBanks(), account: this.payouts.getAccount() }).subscribe({
+      next: ({ banks, account }) => {
+        this.banks.set(sortBanks(banks.data));
+        const saved = account.data ?? undefined;
+        this.current.set(saved);
+        this.bankCode.set(saved?.bankCode ?? '');
+        this.isLoading.set(false);
+      },
+      error: (error: unknown) => {
+        this.errorMessage.set(errorMessage(error, 'Unable to load the list of banks.'));
+        this.isLoading.set(false);
+      },
+    });
+  }
+
+  save(): void {
+    if (!this.canSave() || this.isSaving()) return;
+    this.isSaving.set(true);
+    this.payouts.setAccount(this.bankCode(), this.accountNumber().trim()).subscribe({
+      next: (response) => {
+        this.isSaving.set(false);
+        const saved = response.data;
+        void this.toast.show(`Saved: ${saved?.accountName ?? ''}, ${saved?.bankName ?? ''}.`, 4000);
+        void this.nav.navigateBack(['/wallet']);
+      },
+      error: (error: unknown) => {
+        this.isSaving.set(false);
+        void this.toast.show(
+          errorMessage(error, 'Your bank could not confirm that account. Check the number and bank.'),
+        );
+      },
+    });
+  }
+}

@@ -1,18 +1,273 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { walletOutline } from 'ionicons/icons';
+import { Observable, Subscription, catchError, forkJoin, of } from 'rxjs';
+import { DesignerService } from '../../core/api/designer.service';
+import { errorMessage } from '../../core/api/http';
+import { PayoutsService } from '../../core/api/payouts.service';
+import { ApiResponse, Balance, PayoutAccount, Withdrawal, amountOrZero } from '../../core/api/records';
+import { AuthService } from '../../core/auth/auth.service';
+import { formatMoney } from '../../core/money';
+import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
+import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
+import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
+import { AppDatePipe } from '../../shared/pipes/app-date.pipe';
+import { MoneyPipe } from '../../shared/pipes/money.pipe';
+import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
+import { ToastService } from '../../shared/toast.service';
+import { MINIMUM_WITHDRAWAL, WITHDRAWAL_PAGE_SIZE, canWithdraw, checkWithdrawal } from './wallet.rules';
 
-/** Not built yet: a title bar so that the route resolves. */
+export interface BreakdownRow {
+  label: string;
+  amount: number;
+  /** Money that left or will leave the balance, shown with a minus sign. */
+  minus?: boolean;
+}
+
+/** A designer's balance, breakdown and withdrawals; for anyone else, how escrow keeps their money. */
 @Component({
   selector: 'app-wallet',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/" /></ion-buttons>
-        <ion-title>Wallet</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    RouterLink,
+    IonRouterLink,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    AppDatePipe,
+    MoneyPipe,
+    EmptyStateComponent,
+    ErrorStateComponent,
+    ListSkeletonComponent,
+    StatusPillComponent,
+  ],
+  templateUrl: './wallet.page.html',
+  styleUrl: './wallet.page.scss',
 })
-export class WalletPage {}
+export class WalletPage implements ViewWillEnter {
+  private readonly payouts = inject(PayoutsService);
+  private readonly designers = inject(DesignerService);
+  private readonly auth = inject(AuthService);
+  private readonly alerts = inject(AlertController);
+  private readonly toast = inject(ToastService);
+
+  readonly minimum = MINIMUM_WITHDRAWAL;
+  readonly balance = signal<Balance | undefined>(undefined);
+  readonly account = signal<PayoutAccount | undefined>(undefined);
+  readonly pendingEarnings = signal(0);
+  readonly withdrawals = signal<Withdrawal[]>([]);
+  readonly page = signal(1);
+  readonly hasMore = signal(false);
+  readonly isLoading = signal(true);
+  readonly isWithdrawing = signal(false);
+  readonly errorMessage = signal('');
+
+  readonly isDesigner = computed(() => this.auth.isDesigner());
+  readonly backHref = computed(() => (this.isDesigner() ? '/tabs/dashboard' : '/tabs/profile'));
+  readonly available = computed(() => amountOrZero(this.balance()?.availableBalance));
+  readonly canWithdraw = computed(() => canWithdraw(!!this.account(), this.available()));
+  readonly breakdown = computed<BreakdownRow[]>(() => {
+    const balance = this.balance();
+    if (!balance) return [];
+    const returnFees = amountOrZero(balance.totalReturnFees);
+    const pending = amountOrZero(balance.pendingWithdrawals);
+    const rows: BreakdownRow[] = [
+      { label: 'Earned (after commission)', amount: amountOrZero(balance.totalEarnings) },
+      { label: 'Commission paid to Kavelo', amount: amountOrZero(balance.totalCommission) },
+    ];
+    if (returnFees !== 0) rows.push({ label: 'Return courier fees', amount: returnFees, minus: true });
+    if (pending !== 0) rows.push({ label: 'Withdrawals in progress', amount: pending, minus: true });
+    rows.push({ label: 'Withdrawn so far', amount: amountOrZero(balance.totalWithdrawn) - pending });
+    return rows;
+  });
+
+  private loadRequest?: Subscription;
+  private loadComplete?: () => void;
+  private moreRequest?: Subscription;
+  private moreComplete?: () => void;
+
+  constructor() {
+    addIcons({ walletOutline });
+    inject(DestroyRef).onDestroy(() => {
+      this.cancelLoad();
+      this.cancelMore();
+    });
+  }
+
+  ionViewWillEnter(): void {
+    if (this.isDesigner()) this.load();
+  }
+
+  load(complete?: () => void): void {
+    // Only the newest load may land, and a page of the old history must not be added after the new page 1.
+    this.cancelLoad();
+    this.cancelMore();
+    this.isLoading.set(true);
+    this.errorMessage.set('');
+    this.page.set(1);
+    this.loadComplete = complete;
+    const orNothing = <T>(request: Observable<ApiResponse<T>>) =>
+      request.pipe(catchError(() => of(undefined as ApiResponse<T> | undefined)));
+    this.loadRequest = forkJoin({
+      balance: this.payouts.getBalance(),
+      account: orNothing(this.payouts.getAccount()),
+      earnings: orNothing(this.designers.getEarnings()),
+      history: orNothing(this.payouts.listWithdrawals({ page: 1, limit: WITHDRAWAL_PAGE_SIZE })),
+    }).subscribe({
+      next: ({ balance, account, earnings, history }) => {
+        this.balance.set(balance.data ?? undefined);
+        this.account.set(account?.data ?? undefined);
+        this.pendingEarnings.set(amountOrZero(earnings?.data?.pendingEarnings));
+        this.withdrawals.set(history?.data ?? []);
+        this.hasMore.set(!!history?.meta && history.meta.page < history.meta.totalPages);
+        this.finishLoad();
+      },
+      error: (error: unknown) => {
+        this.errorMessage.set(errorMessage(error, 'Unable to load your balance.'));
+        this.finishLoad();
+      },
+    });
+  }
+
+  refresh(event: RefresherCustomEvent): void {
+    this.load(() => void event.target.complete());
+  }
+
+  loadMore(event: InfiniteScrollCustomEvent): void {
+    this.cancelMore();
+    this.page.update((page) => page + 1);
+    this.moreComplete = () => void event.target.complete();
+    this.moreRequest = this.payouts.listWithdrawals({ page: this.page(), limit: WITHDRAWAL_PAGE_SIZE }).subscribe({
+      next: (response) => {
+        this.withdrawals.update((rows) => [...rows, ...(response.data ?? [])]);
+        this.hasMore.set(!!response.meta && response.meta.page < response.meta.totalPages);
+        this.finishMore();
+      },
+      error: () => {
+        this.hasMore.set(false);
+        this.finishMore();
+      },
+    });
+  }
+
+  async withdraw(): Promise<void> {
+    const account = this.account();
+    const available = this.available();
+    if (!this.canWithdraw() || !account || this.isWithdrawing()) return;
+    let amount = 0;
+    const alert = await this.alerts.create({
+      header: 'Withdraw',
+      message:
+        `Up to ${formatMoney(available)} to ${account.bankName} ${account.accountNumberMasked}. ` +
+        'Kavelo reviews each withdrawal before sending it.',
+      inputs: [
+        {
+          name: 'amount',
+          type: 'number',
+          placeholder: 'Amount',
+          min: MINIMUM_WITHDRAWAL,
+          max: available,
+          value: Math.floor(available),
+          attributes: { inputmode: 'decimal', 'aria-label': 'Amount' },
+        },
+      ],
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Withdraw',
+          role: 'confirm',
+          handler: (values: { amount?: string | number } | undefined) => {
+            const check = checkWithdrawal(values?.amount, available, true);
+            if (!check.ok) {
+              void this.toast.show(check.message);
+              return false;
+            }
+            amount = check.amount;
+            return true;
+          },
+        },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'confirm' || this.isWithdrawing()) return;
+    this.isWithdrawing.set(true);
+    this.payouts.requestWithdrawal(amount).subscribe({
+      next: () => {
+        this.isWithdrawing.set(false);
+        void this.toast.show(
+          `Withdrawal of ${formatMoney(amount)} requested. You will be notified when it is sent.`,
+          5000,
+        );
+        this.load();
+      },
+      error: (error: unknown) => {
+        this.isWithdrawing.set(false);
+        void this.toast.show(errorMessage(error, 'Could not request the withdrawal.'));
+      },
+    });
+  }
+
+  withdrawalNote(row: Withdrawal): string {
+    return row.failureReason || row.adminNotes || '';
+  }
+
+  private finishLoad(): void {
+    this.isLoading.set(false);
+    this.endLoad();
+  }
+
+  private endLoad(): void {
+    const complete = this.loadComplete;
+    this.loadRequest = undefined;
+    this.loadComplete = undefined;
+    complete?.();
+  }
+
+  private finishMore(): void {
+    const complete = this.moreComplete;
+    this.moreRequest = undefined;
+    this.moreComplete = undefined;
+    complete?.();
+  }
+
+  /** A dropped request still ends its pull indicator, or the indicator would spin on. */
+  private cancelLoad(): void {
+    this.loadRequest?.unsubscribe();
+    this.endLoad();
+  }
+
+  /** A dropped page still completes its trigger, or the trigger would stay busy and never fire again. */
+  private cancelMore(): void {
+    this.moreRequest?.unsubscribe();
+    this.finishMore();
+  }
+}
