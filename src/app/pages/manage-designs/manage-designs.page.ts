@@ -22,6 +22,8 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { addOutline, shirtOutline } from 'ionicons/icons';
 import { DesignerService } from '../../core/api/designer.service';
 import { errorMessage } from '../../core/api/http';
 import { Design } from '../../core/api/records';
@@ -86,6 +88,10 @@ export class ManageDesignsPage implements ViewWillEnter {
   readonly errorMessage = signal('');
 
   readonly primaryImage = (design: Design) => primaryImageUrl(design.images);
+
+  constructor() {
+    addIcons({ addOutline, shirtOutline });
+  }
 
   ionViewWillEnter(): void {
     this.load();
