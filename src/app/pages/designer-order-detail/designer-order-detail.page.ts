@@ -1,18 +1,227 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute, RouterLink } from '@angular/router';
+import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Observable, Subscription } from 'rxjs';
+import { DesignerService } from '../../core/api/designer.service';
+import { errorMessage } from '../../core/api/http';
+import { ApiResponse, Order, OrderChangeResult } from '../../core/api/records';
+import { AuthService } from '../../core/auth/auth.service';
+import { MeasurementSection, measurementSections } from '../../core/measurements/measurement-sections';
+import { primaryImageUrl } from '../../core/photos/primary-image';
+import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
+import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
+import { AppDatePipe } from '../../shared/pipes/app-date.pipe';
+import { MoneyPipe } from '../../shared/pipes/money.pipe';
+import { StatusLabelPipe } from '../../shared/pipes/status-label.pipe';
+import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
+import { ToastService } from '../../shared/toast.service';
+import {
+  DesignerAction,
+  canRateCustomer,
+  declineToast,
+  designerActions,
+  designerPayout,
+  isNonZeroAmount,
+  pickupPlace,
+} from './designer-order-detail.rules';
 
-/** Not built yet: a title bar so that the route resolves. */
+export const TRANSITION_TOAST_MS = 4000;
+
+/** One order as the designer who makes it sees it, and the only place the designer moves it forward. */
 @Component({
   selector: 'app-designer-order-detail',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/" /></ion-buttons>
-        <ion-title>Order</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    RouterLink,
+    IonRouterLink,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonButton,
+    AppDatePipe,
+    MoneyPipe,
+    StatusLabelPipe,
+    ErrorStateComponent,
+    ListSkeletonComponent,
+    StatusPillComponent,
+  ],
+  templateUrl: './designer-order-detail.page.html',
+  styleUrl: './designer-order-detail.page.scss',
 })
-export class DesignerOrderDetailPage {}
+export class DesignerOrderDetailPage implements ViewWillEnter {
+  private readonly designerService = inject(DesignerService);
+  private readonly auth = inject(AuthService);
+  private readonly alerts = inject(AlertController);
+  private readonly toast = inject(ToastService);
+
+  readonly orderId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  readonly order = signal<Order | null>(null);
+  readonly measurements = signal<MeasurementSection[]>([]);
+  readonly isLoading = signal(true);
+  readonly isSubmitting = signal(false);
+  /** Which step is being sent, so that its button can say so. */
+  readonly running = signal<DesignerAction | null>(null);
+  readonly errorMessage = signal('');
+
+  readonly image = computed(() => primaryImageUrl(this.order()?.design?.images));
+  readonly payout = computed(() => designerPayout(this.order()));
+  readonly actions = computed(() => designerActions(this.order()?.status));
+  readonly canRate = computed(() => canRateCustomer(this.order(), this.auth.user()?.id));
+  readonly pickupPlace = computed(() => pickupPlace(this.order()?.designer));
+  readonly hasDeliveryFee = computed(() => isNonZeroAmount(this.order()?.deliveryFee));
+
+  private loadRequest?: Subscription;
+  private loadComplete?: () => void;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.cancelLoad());
+  }
+
+  ionViewWillEnter(): void {
+    this.load();
+  }
+
+  load(complete?: () => void): void {
+    if (!this.orderId) {
+      this.errorMessage.set('Order not found.');
+      this.isLoading.set(false);
+      complete?.();
+      return;
+    }
+    // A late answer of an older load must not replace what a newer one brought (a status just changed).
+    this.cancelLoad();
+    this.isLoading.set(true);
+    this.errorMessage.set('');
+    this.loadComplete = complete;
+    this.loadRequest = this.designerService.getOrder(this.orderId).subscribe({
+      next: (response) => {
+        this.order.set(response.data);
+        this.measurements.set(measurementSections(response.data?.measurementSnapshot));
+        this.finishLoad();
+      },
+      error: (error: unknown) => {
+        this.errorMessage.set(errorMessage(error, 'Unable to load this order.'));
+        this.finishLoad();
+      },
+    });
+  }
+
+  private finishLoad(): void {
+    this.isLoading.set(false);
+    const complete = this.loadComplete;
+    this.loadRequest = undefined;
+    this.loadComplete = undefined;
+    complete?.();
+  }
+
+  /** The dropped answer is never applied, but a pull-to-refresh spinner waiting on it is still ended. */
+  private cancelLoad(): void {
+    this.loadRequest?.unsubscribe();
+    this.loadRequest = undefined;
+    const complete = this.loadComplete;
+    this.loadComplete = undefined;
+    complete?.();
+  }
+
+  refresh(event: RefresherCustomEvent): void {
+    this.load(() => void event.target.complete());
+  }
+
+  accept(): void {
+    this.run('accept', this.designerService.acceptOrder(this.orderId), 'Order accepted. The customer has been told.');
+  }
+
+  start(): void {
+    this.run('start', this.designerService.startOrder(this.orderId), 'Marked as in progress.');
+  }
+
+  markReady(): void {
+    this.run('markReady', this.designerService.markReady(this.orderId), 'Marked ready. Kavelo will send a courier.');
+  }
+
+  async reject(): Promise<void> {
+    if (!this.order() || this.isSubmitting()) return;
+    const alert = await this.alerts.create({
+      header: 'Decline this order?',
+      message: 'The customer is refunded in full and told why. This cannot be undone.',
+      inputs: [
+        {
+          name: 'reason',
+          type: 'textarea',
+          placeholder: 'Why are you declining? (required)',
+          attributes: { 'aria-label': 'Why are you declining? (required)' },
+        },
+      ],
+      buttons: [
+        { text: 'Keep order', role: 'cancel' },
+        {
+          text: 'Decline',
+          role: 'destructive',
+          handler: (values: { reason?: unknown }) => {
+            if (readReason(values)) return true;
+            void this.toast.show('Give the customer a reason first.');
+            // Keeps the dialog open with what was typed.
+            return false;
+          },
+        },
+      ],
+    });
+    await alert.present();
+    const { role, data } = await alert.onDidDismiss<{ values?: { reason?: unknown } }>();
+    const reason = readReason(data?.values);
+    if (role !== 'destructive' || !reason) return;
+    this.run('reject', this.designerService.rejectOrder(this.orderId, reason), declineToast);
+  }
+
+  /** Sends one transition; a second tap while one runs sends nothing. */
+  run(
+    action: DesignerAction,
+    call: Observable<ApiResponse<OrderChangeResult>>,
+    success: string | ((data: OrderChangeResult | null | undefined) => string),
+  ): void {
+    if (!this.order() || this.isSubmitting()) return;
+    this.isSubmitting.set(true);
+    this.running.set(action);
+    call.subscribe({
+      next: (response) => {
+        this.isSubmitting.set(false);
+        this.running.set(null);
+        void this.toast.show(typeof success === 'string' ? success : success(response?.data), TRANSITION_TOAST_MS);
+        this.load();
+      },
+      error: (error: unknown) => {
+        this.isSubmitting.set(false);
+        this.running.set(null);
+        void this.toast.show(errorMessage(error, 'Could not update the order.'));
+      },
+    });
+  }
+}
+
+function readReason(values: { reason?: unknown } | null | undefined): string {
+  const typed = values?.reason;
+  return typeof typed === 'string' ? typed.trim() : '';
+}

@@ -1,18 +1,179 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { cardOutline, notificationsOutline, receiptOutline, returnDownBackOutline, starOutline } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { errorMessage } from '../../core/api/http';
+import { NotificationsService } from '../../core/api/notifications.service';
+import { Notification } from '../../core/api/records';
+import { notificationRoute } from '../../core/push/notification-route';
+import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
+import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
+import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
+import { AppDatePipe } from '../../shared/pipes/app-date.pipe';
 
-/** Not built yet: a title bar so that the route resolves. */
+export const NOTIFICATIONS_PAGE_SIZE = 20;
+
+const FALLBACK_ICON = 'notifications-outline';
+export const NOTIFICATION_ICONS: Readonly<Record<string, string>> = {
+  ORDER_UPDATE: 'receipt-outline',
+  PAYMENT_UPDATE: 'card-outline',
+  RATING_RECEIVED: 'star-outline',
+  RETURN_UPDATE: 'return-down-back-outline',
+  SYSTEM: FALLBACK_ICON,
+};
+
+/** The in-app notifications, newest first: opening one marks it read and shows what it is about. */
 @Component({
   selector: 'app-notifications',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/" /></ion-buttons>
-        <ion-title>Notifications</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    AppDatePipe,
+    EmptyStateComponent,
+    ErrorStateComponent,
+    ListSkeletonComponent,
+  ],
+  templateUrl: './notifications.page.html',
+  styleUrl: './notifications.page.scss',
 })
-export class NotificationsPage {}
+export class NotificationsPage implements ViewWillEnter {
+  private readonly service = inject(NotificationsService);
+  private readonly nav = inject(NavController);
+
+  readonly unreadCount = this.service.unreadCount;
+  readonly notifications = signal<Notification[]>([]);
+  readonly page = signal(1);
+  readonly hasMore = signal(false);
+  readonly isLoading = signal(true);
+  readonly errorMessage = signal('');
+  readonly isMarkingAll = signal(false);
+
+  private request?: Subscription;
+  private requestComplete?: () => void;
+
+  constructor() {
+    addIcons({ cardOutline, notificationsOutline, receiptOutline, returnDownBackOutline, starOutline });
+    inject(DestroyRef).onDestroy(() => this.cancelRequest());
+  }
+
+  ionViewWillEnter(): void {
+    this.reload();
+  }
+
+  reload(complete?: () => void): void {
+    this.page.set(1);
+    this.fetch(false, complete);
+    this.service.refreshUnreadCount();
+  }
+
+  refresh(event: RefresherCustomEvent): void {
+    this.reload(() => void event.target.complete());
+  }
+
+  loadMore(event: InfiniteScrollCustomEvent): void {
+    this.page.update((page) => page + 1);
+    this.fetch(true, () => void event.target.complete());
+  }
+
+  fetch(append: boolean, complete?: () => void): void {
+    // A superseded answer must not land: a reload during a load-more would otherwise append a page to page 1.
+    this.cancelRequest();
+    this.isLoading.set(true);
+    this.errorMessage.set('');
+    this.requestComplete = complete;
+    this.request = this.service.list({ page: this.page(), limit: NOTIFICATIONS_PAGE_SIZE }).subscribe({
+      next: (response) => {
+        const record = response?.data;
+        const rows = record?.data ?? [];
+        this.notifications.set(append ? [...this.notifications(), ...rows] : rows);
+        this.hasMore.set(!!record?.meta && record.meta.page < record.meta.totalPages);
+        this.finish();
+      },
+      error: (error: unknown) => {
+        this.errorMessage.set(errorMessage(error, 'Unable to load notifications.'));
+        this.hasMore.set(false);
+        this.finish();
+      },
+    });
+  }
+
+  open(notification: Notification): void {
+    if (!notification.isRead) {
+      this.setRead(notification.id, true);
+      // Not tied to this screen: the mark must reach the server even when the user moves on at once.
+      this.service.markAsRead(notification.id).subscribe({ error: () => this.setRead(notification.id, false) });
+    }
+    const route = notificationRoute(notification.data);
+    if (route) void this.nav.navigateForward([...route]);
+  }
+
+  markAllAsRead(): void {
+    if (this.isMarkingAll()) return;
+    this.isMarkingAll.set(true);
+    this.service.markAllAsRead().subscribe({
+      next: () => {
+        this.isMarkingAll.set(false);
+        this.notifications.update((rows) => rows.map((row) => (row.isRead ? row : { ...row, isRead: true })));
+      },
+      error: () => this.isMarkingAll.set(false),
+    });
+  }
+
+  iconFor(type: string | null | undefined): string {
+    return (type && Object.hasOwn(NOTIFICATION_ICONS, type) && NOTIFICATION_ICONS[type]) || FALLBACK_ICON;
+  }
+
+  private setRead(id: string, isRead: boolean): void {
+    this.notifications.update((rows) => rows.map((row) => (row.id === id ? { ...row, isRead } : row)));
+  }
+
+  private finish(): void {
+    this.isLoading.set(false);
+    const complete = this.requestComplete;
+    this.request = undefined;
+    this.requestComplete = undefined;
+    complete?.();
+  }
+
+  /**
+   * Drops the request in flight and its answer, but still ends its pull or load-more indicator: an indicator
+   * that is never completed stays spinning, and a load-more trigger left busy never fires again.
+   */
+  private cancelRequest(): void {
+    this.request?.unsubscribe();
+    this.request = undefined;
+    const complete = this.requestComplete;
+    this.requestComplete = undefined;
+    complete?.();
+  }
+}

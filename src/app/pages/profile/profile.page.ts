@@ -1,18 +1,198 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { RouterLink } from '@angular/router';
+import type { ViewWillEnter } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRouterLink, IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import {
+  cardOutline,
+  chevronForwardOutline,
+  gridOutline,
+  locationOutline,
+  logOutOutline,
+  notificationsOutline,
+  resizeOutline,
+  returnDownBackOutline,
+  settingsOutline,
+  shirtOutline,
+  starOutline,
+  storefrontOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { errorMessage } from '../../core/api/http';
+import { NotificationsService } from '../../core/api/notifications.service';
+import { AuthService, LOGIN_URL } from '../../core/auth/auth.service';
+import { ToastService } from '../../shared/toast.service';
 
-/** Not built yet: a title bar so that the route resolves. */
+export const APP_VERSION = '1.0.5';
+export const ALREADY_VERIFIED_MESSAGE = 'Email is already verified';
+
+export interface MenuEntry {
+  label: string;
+  url: string;
+  icon: string;
+}
+
+export interface MenuSection {
+  header: string;
+  entries: readonly MenuEntry[];
+}
+
+export const DESIGNER_MENU: MenuSection = {
+  header: 'Your shop',
+  entries: [
+    { label: 'Designer dashboard', url: '/tabs/dashboard', icon: 'grid-outline' },
+    { label: 'My designs', url: '/designer/designs', icon: 'shirt-outline' },
+    { label: 'Shop profile', url: '/designer/shop', icon: 'storefront-outline' },
+    { label: 'Wallet and payouts', url: '/wallet', icon: 'wallet-outline' },
+  ],
+};
+
+export const CUSTOMER_MENU: MenuSection = {
+  header: 'Ordering',
+  entries: [
+    { label: 'Measurements', url: '/measurements', icon: 'resize-outline' },
+    { label: 'Delivery addresses', url: '/addresses', icon: 'location-outline' },
+    { label: 'Payments and escrow', url: '/wallet', icon: 'card-outline' },
+  ],
+};
+
+export const NOTIFICATIONS_URL = '/notifications';
+
+/** Entries for every role; "Notifications" carries the unread count. */
+export const ACCOUNT_ENTRIES: readonly MenuEntry[] = [
+  { label: 'Notifications', url: NOTIFICATIONS_URL, icon: 'notifications-outline' },
+  { label: 'Returns', url: '/returns', icon: 'return-down-back-outline' },
+  { label: 'Ratings you received', url: '/ratings', icon: 'star-outline' },
+  { label: 'Account settings', url: '/profile/settings', icon: 'settings-outline' },
+];
+
+const ROLE_LABELS: Readonly<Record<string, string>> = {
+  CUSTOMER: 'Customer account',
+  DESIGNER: 'Designer account',
+  ADMIN: 'Admin account',
+};
+
+/** Who is signed in, and the way to every account screen. */
 @Component({
   selector: 'app-profile',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/" /></ion-buttons>
-        <ion-title>Profile</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    RouterLink,
+    IonRouterLink,
+    IonRouterLinkWithHref,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonBadge,
+    IonButton,
+  ],
+  templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
 })
-export class ProfilePage {}
+export class ProfilePage implements ViewWillEnter {
+  private readonly auth = inject(AuthService);
+  private readonly notifications = inject(NotificationsService);
+  private readonly nav = inject(NavController);
+  private readonly toast = inject(ToastService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly user = this.auth.user;
+  readonly me = this.auth.me;
+  readonly isDesigner = this.auth.isDesigner;
+  readonly unreadCount = this.notifications.unreadCount;
+  readonly version = APP_VERSION;
+  readonly isResending = signal(false);
+
+  readonly roleLabel = computed(() => {
+    const role = this.user()?.role;
+    return (role && Object.hasOwn(ROLE_LABELS, role) && ROLE_LABELS[role]) || '';
+  });
+  readonly initials = computed(() => {
+    const user = this.user();
+    return `${(user?.firstName ?? '').charAt(0)}${(user?.lastName ?? '').charAt(0)}`.toUpperCase();
+  });
+  readonly fullName = computed(() => {
+    const user = this.user();
+    return `${user?.firstName ?? ''} ${user?.lastName ?? ''}`.trim();
+  });
+  readonly showVerifyBanner = computed(() => this.me()?.isEmailVerified === false);
+  readonly menu = computed(() => (this.isDesigner() ? DESIGNER_MENU : CUSTOMER_MENU));
+  readonly accountEntries = ACCOUNT_ENTRIES;
+  readonly notificationsUrl = NOTIFICATIONS_URL;
+
+  constructor() {
+    addIcons({
+      cardOutline,
+      chevronForwardOutline,
+      gridOutline,
+      locationOutline,
+      logOutOutline,
+      notificationsOutline,
+      resizeOutline,
+      returnDownBackOutline,
+      settingsOutline,
+      shirtOutline,
+      starOutline,
+      storefrontOutline,
+      walletOutline,
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.reloadMe();
+    this.notifications.refreshUnreadCount();
+  }
+
+  resendVerification(): void {
+    if (this.isResending()) return;
+    this.isResending.set(true);
+    this.auth
+      .resendVerification()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (response) => {
+          this.isResending.set(false);
+          const data = response?.data as { message?: unknown } | null | undefined;
+          const text =
+            data?.message === ALREADY_VERIFIED_MESSAGE
+              ? 'Your email is already verified.'
+              : `Sent. Check ${this.user()?.email ?? ''} for the link.`;
+          void this.toast.show(text);
+          this.reloadMe();
+        },
+        error: (error: unknown) => {
+          this.isResending.set(false);
+          void this.toast.show(errorMessage(error, 'Could not send the email. Try again later.'));
+        },
+      });
+  }
+
+  logout(): void {
+    this.auth.logout();
+    void this.nav.navigateRoot([LOGIN_URL], { replaceUrl: true });
+  }
+
+  /** A failure keeps the session's user on screen and the banner as it was. */
+  private reloadMe(): void {
+    this.auth
+      .loadMe()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({ error: () => undefined });
+  }
+}

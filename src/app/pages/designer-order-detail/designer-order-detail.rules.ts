@@ -1,0 +1,49 @@
+import { OrderChangeResult, Order, amountOrZero, toAmount } from '../../core/api/records';
+
+/** What the designer receives: the customer's total less the marketplace's commission and the courier's fee. */
+export function designerPayout(
+  order: Pick<Order, 'totalPrice' | 'platformCommission' | 'deliveryFee'> | null | undefined,
+): number {
+  if (!order) return 0;
+  return toAmount(order.totalPrice) - toAmount(order.platformCommission) - amountOrZero(order.deliveryFee);
+}
+
+export type DesignerAction = 'accept' | 'reject' | 'start' | 'markReady';
+
+/** The one step the designer may take from each status; later steps belong to the courier and the customer. */
+export const DESIGNER_ACTIONS: Readonly<Record<string, readonly DesignerAction[]>> = {
+  PAID: ['accept', 'reject'],
+  ACCEPTED: ['start'],
+  IN_PROGRESS: ['markReady'],
+};
+
+export function designerActions(status: string | null | undefined): readonly DesignerAction[] {
+  return (status && Object.prototype.hasOwnProperty.call(DESIGNER_ACTIONS, status) && DESIGNER_ACTIONS[status]) || [];
+}
+
+export function declineToast(result: OrderChangeResult | null | undefined): string {
+  switch (result?.refund?.status) {
+    case 'refunded':
+      return 'Order declined. The customer has been refunded.';
+    case 'pending':
+      return 'Order declined. Kavelo will send the customer their refund.';
+    default:
+      return 'Order declined.';
+  }
+}
+
+/** Where the courier collects a finished piece. */
+export function pickupPlace(designer: Pick<Order['designer'], 'shopAddress' | 'shopCity'> | null | undefined): string {
+  const address = designer?.shopAddress?.trim() || 'your shop';
+  const city = designer?.shopCity?.trim();
+  return city ? `${address}, ${city}` : address;
+}
+
+export function canRateCustomer(order: Order | null | undefined, userId: string | null | undefined): boolean {
+  if (!order || (order.status !== 'CONFIRMED' && order.status !== 'AUTO_CONFIRMED')) return false;
+  return !(order.ratings ?? []).some((rating) => rating.raterId === userId);
+}
+
+export function isNonZeroAmount(value: Order['deliveryFee']): boolean {
+  return amountOrZero(value) !== 0;
+}
