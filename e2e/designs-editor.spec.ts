@@ -22,16 +22,25 @@ async function fillDialog(page: Page, fields: Record<string, string>): Promise<v
   await dialog.getByRole('button', { name: 'Save' }).click();
 }
 
-/** Slides a list row open to the left, as a thumb does. */
-async function swipeLeft(page: Page, row: Locator): Promise<void> {
-  const box = await row.boundingBox();
-  if (!box) throw new Error('row not on screen');
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 30, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width - 130, y, { steps: 8 });
-  await page.mouse.move(box.x + box.width - 260, y, { steps: 8 });
-  await page.mouse.up();
+/**
+ * Slides a list row open to the left, as a thumb does, until the given action shows. A row that has just been
+ * closed is still settling and may ignore the first drag.
+ */
+async function swipeOpen(page: Page, row: Locator, action: string): Promise<Locator> {
+  const item = row.locator('ion-item');
+  const option = row.locator('ion-item-option', { hasText: action });
+  await expect(async () => {
+    const box = await item.boundingBox();
+    if (!box) throw new Error('row not on screen');
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 30, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width - 130, y, { steps: 8 });
+    await page.mouse.move(box.x + box.width - 260, y, { steps: 8 });
+    await page.mouse.up();
+    await expect(option).toBeVisible({ timeout: 1500 });
+  }).toPass({ timeout: 15_000 });
+  return option;
 }
 
 /** Scrolls the screen so that this element is at the top, for a picture of that part. */
@@ -176,10 +185,9 @@ test.describe('designing and publishing', () => {
     await expectNoAxeViolations(page);
     await screenshot(page, 'designs-editor-list');
 
-    await swipeLeft(page, row.locator('ion-item'));
-    await expect(row.getByText('Unpublish')).toBeVisible();
+    const unpublish = await swipeOpen(page, row, 'Unpublish');
     await screenshot(page, 'designs-editor-list-swiped');
-    await row.getByText('Unpublish').click();
+    await unpublish.click();
     await expectToast(page, 'Design unpublished.');
     await expect(row).toContainText('Draft');
     const after = await api(request, designer, 'GET', `/designs/mine/${designId}`);
@@ -205,8 +213,7 @@ test.describe('designing and publishing', () => {
     await expect(row).toContainText('Add photos before publishing');
     await screenshot(page, 'designs-editor-list-draft');
 
-    await swipeLeft(page, row.locator('ion-item'));
-    await row.getByText('Delete').click();
+    await (await swipeOpen(page, row, 'Delete')).click();
     const dialog = page.locator('ion-alert');
     await expect(dialog).toContainText('Delete design');
     await expect(dialog).toContainText('Delete "Old senator"? Orders already placed keep their details.');
@@ -214,8 +221,7 @@ test.describe('designing and publishing', () => {
     await expect(dialog).toHaveCount(0);
     await expect(row).toBeVisible();
 
-    await swipeLeft(page, row.locator('ion-item'));
-    await row.getByText('Delete').click();
+    await (await swipeOpen(page, row, 'Delete')).click();
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await expectToast(page, 'Design deleted.');
     await expect(list(page).getByText('No designs yet')).toBeVisible();
