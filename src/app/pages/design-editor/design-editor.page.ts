@@ -1,18 +1,400 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormsModule } from '@angular/forms';
+import { ActivatedRoute } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Observable, switchMap } from 'rxjs';
+import { DesignerService } from '../../core/api/designer.service';
+import { errorMessage } from '../../core/api/http';
+import { AddOn, ApiResponse, Design, FabricOption, SizePricing } from '../../core/api/records';
+import { photoUpload } from '../../core/photos/photo-upload';
+import { DESIGN_CATEGORIES, GENDER_OPTIONS } from '../../shared/constants';
+import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
+import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
+import { MoneyPipe } from '../../shared/pipes/money.pipe';
+import { ToastService } from '../../shared/toast.service';
+import { DesignPayload, DetailsForm, blankDetails, checkDetails, detailsOf, statusBanner } from './design-form';
+import {
+  DialogValues,
+  addOnBody,
+  amountEntry,
+  checkAddOn,
+  checkFabric,
+  checkSize,
+  extraCharge,
+  fabricBody,
+  sizeBody,
+} from './design-options';
 
-/** Not built yet: a title bar so that the route resolves. */
+/** One field of an entry dialog. */
+export interface PromptInput {
+  name: string;
+  type: 'text' | 'number' | 'textarea';
+  placeholder: string;
+  value: string;
+}
+
+export const PHOTO_TYPES = 'image/jpeg,image/png,image/webp,image/avif';
+
+/**
+ * Creates a design from its details, then edits it: details and publishing by the save button, and photos,
+ * sizes, fabrics and add-ons each by its own request, after which the whole design is loaded again.
+ */
 @Component({
   selector: 'app-design-editor',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/" /></ion-buttons>
-        <ion-title>Design editor</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonInput,
+    IonTextarea,
+    IonSelect,
+    IonSelectOption,
+    IonToggle,
+    IonButton,
+    ErrorStateComponent,
+    ListSkeletonComponent,
+    MoneyPipe,
+  ],
+  templateUrl: './design-editor.page.html',
+  styleUrl: './design-editor.page.scss',
 })
-export class DesignEditorPage {}
+export class DesignEditorPage {
+  private readonly designer = inject(DesignerService);
+  private readonly toast = inject(ToastService);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly photo = photoUpload('designs');
+
+  readonly designId = signal(inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '');
+  readonly design = signal<Design | undefined>(undefined);
+  readonly details = signal<DetailsForm>(blankDetails());
+  readonly isLoading = signal(false);
+  readonly isSaving = signal(false);
+  readonly isUploading = this.photo.isUploading;
+  readonly loadError = signal('');
+  readonly detailsError = signal('');
+
+  readonly isEditing = computed(() => this.designId() !== '');
+  readonly genders = GENDER_OPTIONS;
+  readonly photoTypes = PHOTO_TYPES;
+  readonly extraCharge = extraCharge;
+
+  /** The fixed list, plus a stored category outside it so that it still shows and stays selected. */
+  readonly categoryOptions = computed<string[]>(() => {
+    const category = this.details().category;
+    const fixed: readonly string[] = DESIGN_CATEGORIES;
+    return category && !fixed.includes(category) ? [...fixed, category] : [...fixed];
+  });
+
+  readonly banner = computed(() => {
+    const design = this.design();
+    return design ? statusBanner(design) : '';
+  });
+
+  constructor() {
+    if (this.isEditing()) this.loadDesign();
+  }
+
+  loadDesign(): void {
+    this.isLoading.set(true);
+    this.loadError.set('');
+    this.designer
+      .getDesign(this.designId())
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (response) => {
+          this.applyDesign(response.data);
+          this.isLoading.set(false);
+        },
+        error: (error: unknown) => {
+          this.loadError.set(errorMessage(error, 'Unable to load this design.'));
+          this.isLoading.set(false);
+        },
+      });
+  }
+
+  applyDesign(design: Design): void {
+    this.design.set(design);
+    this.details.set(detailsOf(design));
+  }
+
+  setDetail<K extends keyof DetailsForm>(key: K, value: DetailsForm[K] | null | undefined): void {
+    const blank = blankDetails();
+    this.details.update((form) => ({ ...form, [key]: value ?? blank[key] }));
+  }
+
+  validDetails(): DesignPayload | undefined {
+    this.detailsError.set('');
+    const images = this.design()?.images ?? [];
+    const result = checkDetails(this.details(), this.isEditing(), images.length > 0);
+    if (result.error !== undefined) this.detailsError.set(result.error);
+    return result.payload;
+  }
+
+  save(): void {
+    if (this.isSaving()) return;
+    const payload = this.validDetails();
+    if (!payload) return;
+    this.isSaving.set(true);
+    if (!this.isEditing()) {
+      this.designer
+        .createDesign(payload)
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe({
+          next: (response) => {
+            this.isSaving.set(false);
+            void this.toast.show('Design created. Now add photos.');
+            // Replacing the create screen, so that Back from the new design does not reopen an empty form.
+            void this.nav.navigateForward(['/designer', 'designs', response.data.id, 'edit'], { replaceUrl: true });
+          },
+          error: (error: unknown) => {
+            this.isSaving.set(false);
+            this.detailsError.set(errorMessage(error, 'Could not create the design.'));
+          },
+        });
+      return;
+    }
+    const id = this.designId();
+    this.designer
+      .updateDesign(id, payload)
+      .pipe(
+        switchMap(() => this.designer.getDesign(id)),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe({
+        next: (response) => {
+          this.isSaving.set(false);
+          this.applyDesign(response.data);
+          void this.toast.show('Design saved.');
+        },
+        error: (error: unknown) => {
+          this.isSaving.set(false);
+          this.detailsError.set(errorMessage(error, 'Could not save the design.'));
+        },
+      });
+  }
+
+  async onFileSelected(event: Event): Promise<void> {
+    if (!this.isEditing()) {
+      if (event.target instanceof HTMLInputElement) event.target.value = '';
+      return;
+    }
+    const id = this.designId();
+    try {
+      const outcome = await this.photo.fromPicker(event, (url) =>
+        // The title as typed now, saved or not, describes the photo.
+        this.designer.attachImage(id, url, this.details().title.trim()),
+      );
+      if (outcome.kind === 'stopped') return;
+      void this.toast.show('Photo added.');
+      this.loadDesign();
+    } catch (error) {
+      void this.toast.show(errorMessage(error, 'Could not upload the photo.'));
+    }
+  }
+
+  makePrimary(imageId: string): void {
+    this.mutate(this.designer.setPrimaryImage(this.designId(), imageId), 'Thumbnail updated.');
+  }
+
+  async removeImage(imageId: string): Promise<void> {
+    if (!(await this.confirm('Remove this photo?'))) return;
+    this.mutate(this.designer.removeImage(this.designId(), imageId), 'Photo removed.');
+  }
+
+  async editSize(size?: SizePricing): Promise<void> {
+    const values = await this.prompt(
+      size ? 'Edit size' : 'Add a size',
+      [
+        { name: 'sizeLabel', type: 'text', placeholder: 'Size, e.g. M, 42 or Custom', value: size?.sizeLabel ?? '' },
+        {
+          name: 'priceAdjustment',
+          type: 'number',
+          placeholder: 'Extra charge in NGN (0 for none)',
+          value: size ? amountEntry(size.priceAdjustment) : '',
+        },
+      ],
+      checkSize,
+    );
+    if (!values) return;
+    const id = this.designId();
+    const body = sizeBody(values);
+    if (size) this.mutate(this.designer.updateSizePricing(id, size.id, body), 'Size updated.');
+    else this.mutate(this.designer.addSizePricing(id, body), 'Size added.');
+  }
+
+  async removeSize(size: SizePricing): Promise<void> {
+    if (!(await this.confirm(`Delete size ${size.sizeLabel}?`))) return;
+    this.mutate(this.designer.removeSizePricing(this.designId(), size.id), 'Size deleted.');
+  }
+
+  async editFabric(fabric?: FabricOption): Promise<void> {
+    const values = await this.prompt(
+      fabric ? 'Edit fabric' : 'Add a fabric',
+      [
+        { name: 'name', type: 'text', placeholder: 'Fabric, e.g. Ankara cotton', value: fabric?.name ?? '' },
+        { name: 'color', type: 'text', placeholder: 'Colour name (optional)', value: fabric?.color ?? '' },
+        {
+          name: 'colorHex',
+          type: 'text',
+          placeholder: 'Colour code, e.g. #22306B (optional)',
+          value: fabric?.colorHex ?? '',
+        },
+        {
+          name: 'priceAdjustment',
+          type: 'number',
+          placeholder: 'Extra charge in NGN (0 for none)',
+          value: fabric ? amountEntry(fabric.priceAdjustment) : '',
+        },
+      ],
+      checkFabric,
+    );
+    if (!values) return;
+    const id = this.designId();
+    const body = fabricBody(values, !!fabric);
+    if (fabric) this.mutate(this.designer.updateFabric(id, fabric.id, body), 'Fabric updated.');
+    else this.mutate(this.designer.addFabric(id, body), 'Fabric added.');
+  }
+
+  toggleFabric(fabric: FabricOption, isAvailable: boolean): void {
+    if (isAvailable === (fabric.isAvailable === true)) return;
+    this.mutate(
+      this.designer.updateFabric(this.designId(), fabric.id, { isAvailable }),
+      availabilityText(fabric.name, isAvailable),
+    );
+  }
+
+  async removeFabric(fabric: FabricOption): Promise<void> {
+    if (!(await this.confirm(`Delete ${fabric.name}? If it has been ordered, it is turned off instead.`))) return;
+    // The server says whether it deleted the fabric or only turned it off.
+    this.mutate(this.designer.removeFabric(this.designId(), fabric.id));
+  }
+
+  async editAddOn(addOn?: AddOn): Promise<void> {
+    const values = await this.prompt(
+      addOn ? 'Edit add-on' : 'Add an add-on',
+      [
+        { name: 'name', type: 'text', placeholder: 'Add-on, e.g. Hand embroidery', value: addOn?.name ?? '' },
+        {
+          name: 'description',
+          type: 'textarea',
+          placeholder: 'Short description (optional)',
+          value: addOn?.description ?? '',
+        },
+        { name: 'price', type: 'number', placeholder: 'Price in NGN', value: addOn ? amountEntry(addOn.price) : '' },
+      ],
+      checkAddOn,
+    );
+    if (!values) return;
+    const id = this.designId();
+    const body = addOnBody(values, !!addOn);
+    if (addOn) this.mutate(this.designer.updateAddOn(id, addOn.id, body), 'Add-on updated.');
+    else this.mutate(this.designer.addAddOn(id, body), 'Add-on added.');
+  }
+
+  toggleAddOn(addOn: AddOn, isAvailable: boolean): void {
+    if (isAvailable === (addOn.isAvailable === true)) return;
+    this.mutate(
+      this.designer.updateAddOn(this.designId(), addOn.id, { isAvailable }),
+      availabilityText(addOn.name, isAvailable),
+    );
+  }
+
+  async removeAddOn(addOn: AddOn): Promise<void> {
+    if (!(await this.confirm(`Delete ${addOn.name}? If it has been ordered, it is turned off instead.`))) return;
+    this.mutate(this.designer.removeAddOn(this.designId(), addOn.id));
+  }
+
+  /**
+   * Sends one photo or option change at once and then reloads the design, also after a failure, so that
+   * toggles and lists show what is stored. Changes are not serialised; the last reload to answer wins.
+   */
+  mutate(call: Observable<ApiResponse<unknown>>, successText?: string): void {
+    call.pipe(takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: (response) => {
+        const message = response?.message?.trim();
+        void this.toast.show(successText ?? (message || 'Saved.'));
+        this.loadDesign();
+      },
+      error: (error: unknown) => {
+        void this.toast.show(errorMessage(error, 'Could not save that change.'));
+        this.loadDesign();
+      },
+    });
+  }
+
+  /** Yes only when the dialog was closed by "Delete". */
+  async confirm(message: string): Promise<boolean> {
+    const alert = await this.alerts.create({
+      message,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Delete', role: 'destructive' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'destructive';
+  }
+
+  /**
+   * An entry dialog. "Save" runs `check` over the values; a message keeps the dialog open with what was typed
+   * and is shown as a toast. The values come back only when the dialog was closed by "Save".
+   */
+  async prompt(
+    header: string,
+    inputs: PromptInput[],
+    check: (values: DialogValues) => string | undefined,
+  ): Promise<DialogValues | undefined> {
+    const alert = await this.alerts.create({
+      header,
+      inputs: inputs.map((input) => ({
+        name: input.name,
+        type: input.type,
+        placeholder: input.placeholder,
+        value: input.value,
+        // A placeholder disappears once typed over; the label keeps the field named for screen readers.
+        attributes: { 'aria-label': input.placeholder, ...(input.type === 'number' ? { inputmode: 'decimal' } : {}) },
+      })),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'Save',
+          role: 'confirm',
+          handler: (values: DialogValues | undefined) => {
+            const message = check(values ?? {});
+            if (message === undefined) return true;
+            void this.toast.show(message);
+            return false;
+          },
+        },
+      ],
+    });
+    await alert.present();
+    const { data, role } = await alert.onDidDismiss<{ values?: DialogValues }>();
+    return role === 'confirm' ? (data?.values ?? {}) : undefined;
+  }
+}
+
+function availabilityText(name: string, isAvailable: boolean): string {
+  return isAvailable ? `${name} is available again.` : `${name} turned off.`;
+}

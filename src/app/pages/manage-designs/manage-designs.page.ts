@@ -1,18 +1,185 @@
-import { Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { addOutline, shirtOutline } from 'ionicons/icons';
+import { DesignerService } from '../../core/api/designer.service';
+import { errorMessage } from '../../core/api/http';
+import { Design } from '../../core/api/records';
+import { primaryImageUrl } from '../../core/photos/primary-image';
+import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
+import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
+import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
+import { MoneyPipe } from '../../shared/pipes/money.pipe';
+import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
+import { ToastService } from '../../shared/toast.service';
 
-/** Not built yet: a title bar so that the route resolves. */
+export const MY_DESIGNS_PAGE_SIZE = 20;
+
+/** A design withdrawn from the shop stays on the server for its orders, but is no longer the designer's to manage. */
+export function activeDesigns(rows: readonly Design[] | null | undefined): Design[] {
+  return (rows ?? []).filter((design) => design.isActive !== false);
+}
+
+/** The designer's own designs, published or not, with publish, unpublish and delete behind each row. */
 @Component({
   selector: 'app-manage-designs',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonBackButton],
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/" /></ion-buttons>
-        <ion-title>My designs</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItemSliding,
+    IonItem,
+    IonItemOptions,
+    IonItemOption,
+    IonLabel,
+    IonThumbnail,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    EmptyStateComponent,
+    ErrorStateComponent,
+    ListSkeletonComponent,
+    StatusPillComponent,
+    MoneyPipe,
+  ],
+  templateUrl: './manage-designs.page.html',
+  styleUrl: './manage-designs.page.scss',
 })
-export class ManageDesignsPage {}
+export class ManageDesignsPage implements ViewWillEnter {
+  private readonly designer = inject(DesignerService);
+  private readonly toast = inject(ToastService);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly designs = signal<Design[]>([]);
+  readonly page = signal(1);
+  readonly hasMore = signal(false);
+  readonly isLoading = signal(true);
+  readonly errorMessage = signal('');
+
+  readonly primaryImage = (design: Design) => primaryImageUrl(design.images);
+
+  constructor() {
+    addIcons({ addOutline, shirtOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.load();
+  }
+
+  load(complete?: () => void): void {
+    this.page.set(1);
+    this.fetch(false, complete);
+  }
+
+  refresh(event: RefresherCustomEvent): void {
+    this.load(() => void event.target.complete());
+  }
+
+  loadMore(event: InfiniteScrollCustomEvent): void {
+    this.page.update((page) => page + 1);
+    this.fetch(true, () => void event.target.complete());
+  }
+
+  fetch(append: boolean, complete?: () => void): void {
+    this.isLoading.set(true);
+    this.errorMessage.set('');
+    this.designer
+      .listMyDesigns({ page: this.page(), limit: MY_DESIGNS_PAGE_SIZE })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (response) => {
+          const rows = activeDesigns(response.data);
+          this.designs.set(append ? [...this.designs(), ...rows] : rows);
+          this.hasMore.set(!!response.meta && response.meta.page < response.meta.totalPages);
+          this.isLoading.set(false);
+          complete?.();
+        },
+        error: (error: unknown) => {
+          this.errorMessage.set(errorMessage(error, 'Unable to load your designs.'));
+          // No further page until the next reload, so a failing server is not asked again on every scroll.
+          this.hasMore.set(false);
+          this.isLoading.set(false);
+          complete?.();
+        },
+      });
+  }
+
+  open(design: Design): void {
+    void this.nav.navigateForward(['/designer', 'designs', design.id, 'edit']);
+  }
+
+  create(): void {
+    void this.nav.navigateForward(['/designer', 'designs', 'new']);
+  }
+
+  togglePublished(design: Design, row?: { close(): Promise<unknown> }): void {
+    void row?.close();
+    const isPublished = !design.isPublished;
+    this.designer
+      .updateDesign(design.id, { isPublished })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: () => {
+          this.designs.update((rows) => rows.map((d) => (d.id === design.id ? { ...d, isPublished } : d)));
+          void this.toast.show(isPublished ? 'Design published.' : 'Design unpublished.');
+        },
+        error: (error: unknown) => void this.toast.show(errorMessage(error, 'Could not update the design.')),
+      });
+  }
+
+  async remove(design: Design, row?: { close(): Promise<unknown> }): Promise<void> {
+    void row?.close();
+    const alert = await this.alerts.create({
+      header: 'Delete design',
+      message: `Delete "${design.title}"? Orders already placed keep their details.`,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Delete', role: 'destructive' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    if (role !== 'destructive') return;
+    this.designer
+      .deleteDesign(design.id)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: () => {
+          this.designs.update((rows) => rows.filter((d) => d.id !== design.id));
+          void this.toast.show('Design deleted.');
+        },
+        error: (error: unknown) => void this.toast.show(errorMessage(error, 'Could not delete the design.')),
+      });
+  }
+}

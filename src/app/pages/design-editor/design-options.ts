@@ -1,0 +1,81 @@
+import { AddOnBody, FabricBody, SizePricingBody } from '../../core/api/designer.service';
+import { Amount, toAmount } from '../../core/api/records';
+import { formatMoney } from '../../core/money';
+import { readNumber } from './design-form';
+
+/** What an entry dialog hands back: each field's text by its name. */
+export type DialogValues = Record<string, string | undefined>;
+
+const text = (values: DialogValues, name: string) => (values[name] ?? '').trim();
+
+const HEX = /^#?[0-9a-f]{6}$/i;
+
+/** "#" and six upper-case digits, the way the server stores colour codes; empty stays empty. */
+export function colorCode(value: string | undefined): string {
+  const trimmed = (value ?? '').trim();
+  return trimmed === '' ? '' : `#${trimmed.replace(/^#/, '').toUpperCase()}`;
+}
+
+export function checkSize(values: DialogValues): string | undefined {
+  if (!text(values, 'sizeLabel')) return 'Enter the size.';
+  if (readNumber(values['priceAdjustment'], true) === undefined) return 'Enter the extra charge as a number.';
+  return undefined;
+}
+
+export function sizeBody(values: DialogValues): SizePricingBody {
+  return { sizeLabel: text(values, 'sizeLabel'), priceAdjustment: readNumber(values['priceAdjustment'], true) ?? 0 };
+}
+
+export function checkFabric(values: DialogValues): string | undefined {
+  if (!text(values, 'name')) return 'Enter the fabric name.';
+  const hex = text(values, 'colorHex');
+  if (hex && !HEX.test(hex)) return 'Colour codes look like #22306B.';
+  if (readNumber(values['priceAdjustment'], true) === undefined) return 'Enter the extra charge as a number.';
+  return undefined;
+}
+
+/**
+ * A new fabric leaves an empty colour out; an edited one sends it empty, which is how the designer clears
+ * a colour that was stored before.
+ */
+export function fabricBody(values: DialogValues, editing: boolean): FabricBody {
+  const color = text(values, 'color');
+  const colorHex = colorCode(values['colorHex']);
+  const body: FabricBody = {
+    name: text(values, 'name'),
+    priceAdjustment: readNumber(values['priceAdjustment'], true) ?? 0,
+  };
+  if (editing || color) body.color = color;
+  if (editing || colorHex) body.colorHex = colorHex;
+  return body;
+}
+
+export function checkAddOn(values: DialogValues): string | undefined {
+  if (!text(values, 'name')) return 'Enter the add-on name.';
+  const price = readNumber(values['price']);
+  if (price === undefined || price < 0) return 'Enter the price as a number.';
+  return undefined;
+}
+
+export function addOnBody(values: DialogValues, editing: boolean): AddOnBody {
+  const description = text(values, 'description');
+  const body: AddOnBody = { name: text(values, 'name'), price: readNumber(values['price']) ?? 0 };
+  if (editing || description) body.description = description;
+  return body;
+}
+
+/**
+ * How an extra charge reads under a size or fabric. A reduction shows its own minus sign rather than
+ * a plus in front of it.
+ */
+export function extraCharge(amount: Amount | null | undefined): string {
+  const value = toAmount(amount);
+  if (!Number.isFinite(value) || value === 0) return 'No extra charge';
+  return value > 0 ? `+${formatMoney(value)}` : formatMoney(value);
+}
+
+/** A stored amount as a dialog field's starting text. */
+export function amountEntry(amount: Amount | null | undefined): string {
+  const value = toAmount(amount);
+  return Number.isFinite(value) ? String(value) : '';
+}
