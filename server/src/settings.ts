@@ -80,7 +80,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
   const dataDir = overrides.dataDir ?? (rawDir === ':memory:' ? rawDir : resolve(PROJECT_ROOT, rawDir));
   const settings: Settings = {
     port,
-    host: text(env, 'KAVELO_HOST', '0.0.0.0'),
+    // Only this machine by default: the demo accounts share a published password.
+    host: text(env, 'KAVELO_HOST', '127.0.0.1'),
     dataDir,
     publicOrigin: text(env, 'KAVELO_PUBLIC_ORIGIN', `http://localhost:${port}`).replace(/\/+$/, ''),
     appDir: text(env, 'KAVELO_APP_DIR', join(PROJECT_ROOT, 'dist', 'kavelo', 'browser')),
