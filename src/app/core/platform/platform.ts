@@ -9,6 +9,11 @@ export class NativePlatform {
   isNative(): boolean {
     return Capacitor.isNativePlatform();
   }
+
+  /** "android", "ios" or "web". */
+  platformName(): string {
+    return Capacitor.getPlatform();
+  }
 }
 
 /** The whole page's location on the web. */
