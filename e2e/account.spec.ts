@@ -8,8 +8,10 @@ import {
   apiRegister,
   DEMO,
   expectNoAxeViolations,
+  payOrder,
   screenshot,
   useSession,
+  verifiedShop,
 } from './support';
 
 interface NotificationRow {
@@ -27,42 +29,9 @@ async function unreadCountOf(request: APIRequestContext, session: ApiSession): P
   return (await api(request, session, 'GET', '/notifications/unread-count')).data.unreadCount as number;
 }
 
-// One white pixel: the server keeps only photos it has stored itself.
-const PIXEL_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8/5+hHgAHggJ/PchI7wAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-/** A verified shop of its own with one published design; verifying the shop notifies its designer. */
-async function openShop(request: APIRequestContext): Promise<{ designer: ApiSession; designId: string }> {
-  const designer = await apiRegister(request, { role: 'DESIGNER', firstName: 'Tunde', lastName: 'Bello' });
-  const admin = await apiLogin(request, DEMO.admin);
-  const shop = (await api(request, designer, 'GET', '/designers/me')).data;
-  await api(request, admin, 'PATCH', `/admin/shops/${shop.id}/verify`, {});
-  const design = (
-    await api(request, designer, 'POST', '/designs', {
-      title: 'Indigo agbada',
-      description: 'Hand-dyed agbada with an embroidered neckline.',
-      category: 'Agbada',
-      basePrice: 45000,
-      gender: 'male',
-      estimatedDays: 10,
-    })
-  ).data;
-  const upload = await request.post('/api/v1/media/upload', {
-    headers: { authorization: `Bearer ${designer.accessToken}` },
-    multipart: { folder: 'designs', file: { name: 'agbada.png', mimeType: 'image/png', buffer: PIXEL_PNG } },
-  });
-  expect(upload.status(), await upload.text()).toBe(201);
-  const { url } = (await upload.json()).data;
-  await api(request, designer, 'POST', `/designs/${design.id}/images`, { url });
-  await api(request, designer, 'PATCH', `/designs/${design.id}`, { isPublished: true });
-  return { designer, designId: design.id };
-}
-
 /** A new customer with one paid order that the designer has accepted: two unread notices about it. */
 async function customerWithNotices(request: APIRequestContext): Promise<{ customer: ApiSession; orderId: string }> {
-  const shop = await openShop(request);
+  const shop = await verifiedShop(request, { firstName: 'Tunde', lastName: 'Bello' });
   const customer = await apiRegister(request, { firstName: 'Ngozi', lastName: 'Eze' });
   const address = (
     await api(request, customer, 'POST', '/users/me/addresses', {
@@ -76,10 +45,7 @@ async function customerWithNotices(request: APIRequestContext): Promise<{ custom
   const order = (
     await api(request, customer, 'POST', '/orders', { designId: shop.designId, deliveryAddressId: address.id })
   ).data;
-  const init = (await api(request, customer, 'POST', '/payments/initialize', { orderId: order.id })).data;
-  const paid = await request.post(`${init.authorizationUrl}/pay`, { maxRedirects: 0 });
-  expect(paid.status()).toBe(303);
-  await api(request, customer, 'GET', `/payments/verify/${encodeURIComponent(init.reference)}`);
+  await payOrder(request, customer, order.id);
   await api(request, shop.designer, 'PATCH', `/orders/${order.id}/accept`, {});
   return { customer, orderId: order.id };
 }
@@ -197,7 +163,7 @@ test('a designer sees the shop entries, and the shop verification notice opens t
   page,
   request,
 }) => {
-  const { designer } = await openShop(request);
+  const { designer } = await verifiedShop(request, { firstName: 'Tunde', lastName: 'Bello' });
   await openProfile(page, designer);
   await expect(page.getByText('Designer account')).toBeVisible();
   for (const entry of ['Designer dashboard', 'My designs', 'Shop profile', 'Wallet and payouts']) {

@@ -2,14 +2,14 @@
 // Each test opens its own verified shop and pays its own orders, so parallel tests never move each other's orders.
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
 import {
-  type ApiSession,
   api,
-  apiLogin,
   apiRegister,
-  DEMO,
   expectNoAxeViolations,
+  payOrder,
   screenshot,
+  type Shop,
   useSession,
+  verifiedShop,
 } from './support';
 
 interface PaidOrder {
@@ -39,36 +39,26 @@ async function swatch(page: Page): Promise<Buffer> {
   return Buffer.from(dataUrl.split(',')[1], 'base64');
 }
 
-async function openShop(page: Page, request: APIRequestContext): Promise<{ designer: ApiSession; designId: string }> {
-  const designer = await apiRegister(request, { role: 'DESIGNER', firstName: 'Folake' });
-  const admin = await apiLogin(request, DEMO.admin);
-  const shop = (
-    await api(request, designer, 'PATCH', '/designers/me', {
+async function openShop(page: Page, request: APIRequestContext): Promise<Shop> {
+  await page.goto('about:blank');
+  return verifiedShop(request, {
+    firstName: 'Folake',
+    shop: {
       businessName: 'Folake Couture',
       shopAddress: '22 Adeola Odeku Street',
       shopCity: 'Victoria Island',
-    })
-  ).data;
-  await api(request, admin, 'PATCH', `/admin/shops/${shop.id}/verify`, {});
-  const design = (
-    await api(request, designer, 'POST', '/designs', {
+    },
+    design: {
       title: 'Wine iro and buba',
       description: 'Iro and buba in wine lace with a gold gele.',
       category: 'Iro and Buba',
       basePrice: 38000,
       gender: 'female',
       estimatedDays: 8,
-    })
-  ).data;
-  await page.goto('about:blank');
-  const upload = await request.post('/api/v1/media/upload', {
-    headers: { authorization: `Bearer ${designer.accessToken}` },
-    multipart: { folder: 'designs', file: { name: 'iro.png', mimeType: 'image/png', buffer: await swatch(page) } },
+    },
+    photo: await swatch(page),
+    photoName: 'iro.png',
   });
-  expect(upload.status(), await upload.text()).toBe(201);
-  await api(request, designer, 'POST', `/designs/${design.id}/images`, { url: (await upload.json()).data.url });
-  await api(request, designer, 'PATCH', `/designs/${design.id}`, { isPublished: true });
-  return { designer, designId: design.id };
 }
 
 /** A customer with an address and measurements places the order and pays on the gateway's test checkout. */
@@ -95,10 +85,7 @@ async function paidOrder(request: APIRequestContext, designId: string, instructi
       ...(instructions ? { specialInstructions: instructions } : {}),
     })
   ).data;
-  const init = (await api(request, customer, 'POST', '/payments/initialize', { orderId: order.id })).data;
-  const paid = await request.post(`${init.authorizationUrl}/pay`, { maxRedirects: 0 });
-  expect(paid.status()).toBe(303);
-  await api(request, customer, 'GET', `/payments/verify/${encodeURIComponent(init.reference)}`);
+  await payOrder(request, customer, order.id);
   return { id: order.id, orderNumber: order.orderNumber };
 }
 

@@ -5,18 +5,15 @@ import { type APIRequestContext, type Page, expect, test } from '@playwright/tes
 import {
   type ApiSession,
   api,
-  apiLogin,
   apiRegister,
-  DEMO,
+  deliverOrder,
   expectNoAxeViolations,
+  payOrder,
   screenshot,
+  type Shop,
   useSession,
+  verifiedShop,
 } from './support';
-
-interface Shop {
-  designer: ApiSession;
-  designId: string;
-}
 
 /** A small indigo cloth swatch as a PNG, so the design has a real photo to show. */
 function swatchPng(size = 96): Buffer {
@@ -58,34 +55,9 @@ function swatchPng(size = 96): Buffer {
   ]);
 }
 
-async function uploadSwatch(request: APIRequestContext, designer: ApiSession): Promise<string> {
-  const res = await request.post('/api/v1/media/upload', {
-    headers: { authorization: `Bearer ${designer.accessToken}` },
-    multipart: { folder: 'designs', file: { name: 'agbada.png', mimeType: 'image/png', buffer: swatchPng() } },
-  });
-  expect(res.status(), await res.text()).toBe(201);
-  return (await res.json()).data.url;
-}
-
-/** A shop of its own for each test, so parallel tests never move each other's orders. */
-async function openShop(request: APIRequestContext): Promise<Shop> {
-  const designer = await apiRegister(request, { role: 'DESIGNER', firstName: 'Tunde' });
-  const admin = await apiLogin(request, DEMO.admin);
-  const shop = (await api(request, designer, 'PATCH', '/designers/me', { businessName: 'Adire House' })).data;
-  await api(request, admin, 'PATCH', `/admin/shops/${shop.id}/verify`, {});
-  const design = (
-    await api(request, designer, 'POST', '/designs', {
-      title: 'Indigo agbada',
-      description: 'Hand-dyed agbada with an embroidered neckline.',
-      category: 'Agbada',
-      basePrice: 45000,
-      gender: 'male',
-      estimatedDays: 10,
-    })
-  ).data;
-  await api(request, designer, 'POST', `/designs/${design.id}/images`, { url: await uploadSwatch(request, designer) });
-  await api(request, designer, 'PATCH', `/designs/${design.id}`, { isPublished: true });
-  return { designer, designId: design.id };
+/** A shop of its own for each test, with the swatch as its design's photo. */
+function openShop(request: APIRequestContext): Promise<Shop> {
+  return verifiedShop(request, { firstName: 'Tunde', shop: { businessName: 'Adire House' }, photo: swatchPng() });
 }
 
 async function newCustomer(request: APIRequestContext): Promise<{ customer: ApiSession; addressId: string }> {
@@ -120,25 +92,6 @@ async function placeOrder(
   ).data;
   const total = new Intl.NumberFormat('en-NG', { style: 'currency', currency: 'NGN', maximumFractionDigits: 0 });
   return { id: order.id, orderNumber: order.orderNumber, total: total.format(Number(order.totalPrice)) };
-}
-
-/** Pays an order the way the gateway's test checkout does, then has the server verify it. */
-async function payByApi(request: APIRequestContext, customer: ApiSession, orderId: string): Promise<void> {
-  const init = (await api(request, customer, 'POST', '/payments/initialize', { orderId })).data;
-  const res = await request.post(`${init.authorizationUrl}/pay`, { maxRedirects: 0 });
-  expect(res.status()).toBe(303);
-  await api(request, customer, 'GET', `/payments/verify/${encodeURIComponent(init.reference)}`);
-}
-
-/** Moves a paid order to delivered: the designer makes it, the back office's courier brings it. */
-async function deliver(request: APIRequestContext, shop: Shop, orderId: string): Promise<void> {
-  for (const action of ['accept', 'in-progress', 'ready']) {
-    await api(request, shop.designer, 'PATCH', `/orders/${orderId}/${action}`, {});
-  }
-  const admin = await apiLogin(request, DEMO.admin);
-  for (const action of ['pickup', 'in-transit', 'deliver']) {
-    await api(request, admin, 'PATCH', `/admin/orders/${orderId}/${action}`, {});
-  }
 }
 
 async function openAs(page: Page, session: ApiSession, path: string): Promise<void> {
@@ -190,7 +143,7 @@ test.describe('following an order', () => {
     const shop = await openShop(request);
     const { customer, addressId } = await newCustomer(request);
     const order = await placeOrder(request, customer, addressId, shop);
-    await payByApi(request, customer, order.id);
+    await payOrder(request, customer, order.id);
 
     await openAs(page, customer, `/orders/${order.id}`);
     await detail(page).getByRole('button', { name: 'Cancel order' }).click();
@@ -210,8 +163,8 @@ test.describe('following an order', () => {
     const shop = await openShop(request);
     const { customer, addressId } = await newCustomer(request);
     const order = await placeOrder(request, customer, addressId, shop);
-    await payByApi(request, customer, order.id);
-    await deliver(request, shop, order.id);
+    await payOrder(request, customer, order.id);
+    await deliverOrder(request, shop.designer, order.id);
 
     await openAs(page, customer, `/orders/${order.id}`);
     await expect(detail(page).getByText('Is everything right?')).toBeVisible();
@@ -232,8 +185,8 @@ test.describe('following an order', () => {
     const shop = await openShop(request);
     const { customer, addressId } = await newCustomer(request);
     const order = await placeOrder(request, customer, addressId, shop);
-    await payByApi(request, customer, order.id);
-    await deliver(request, shop, order.id);
+    await payOrder(request, customer, order.id);
+    await deliverOrder(request, shop.designer, order.id);
 
     await openAs(page, customer, `/orders/${order.id}`);
     await detail(page).getByRole('button', { name: 'Confirm delivery' }).click();
@@ -265,8 +218,8 @@ test.describe('following an order', () => {
     const shop = await openShop(request);
     const { customer, addressId } = await newCustomer(request);
     const order = await placeOrder(request, customer, addressId, shop);
-    await payByApi(request, customer, order.id);
-    await deliver(request, shop, order.id);
+    await payOrder(request, customer, order.id);
+    await deliverOrder(request, shop.designer, order.id);
 
     await openAs(page, customer, '/returns');
     const returns = page.locator('app-returns');

@@ -109,33 +109,100 @@ const TINY_PNG = Buffer.from(
   'base64',
 );
 
+export interface Shop {
+  designer: ApiSession;
+  designId: string;
+}
+
+/** Stores a photo through the real upload, the only way a design or banner may point at one, and gives its URL. */
+export async function uploadPhoto(
+  request: APIRequestContext,
+  session: ApiSession,
+  buffer: Buffer,
+  name = 'photo.png',
+  folder = 'designs',
+): Promise<string> {
+  const upload = await request.post('/api/v1/media/upload', {
+    headers: { authorization: `Bearer ${session.accessToken}` },
+    multipart: { folder, file: { name, mimeType: 'image/png', buffer } },
+  });
+  expect(upload.status(), await upload.text()).toBe(201);
+  return (await upload.json()).data.url;
+}
+
+/**
+ * A new designer whose shop the back office has verified, with one published design that has a photo: a shop of
+ * its own for each test, so parallel tests never move each other's orders. `shop` changes the shop's details
+ * first; `design` replaces the design's fields; `photo` replaces the one-pixel photo.
+ */
+export async function verifiedShop(
+  request: APIRequestContext,
+  options: {
+    firstName?: string;
+    lastName?: string;
+    shop?: Record<string, unknown>;
+    design?: Record<string, unknown>;
+    photo?: Buffer;
+    photoName?: string;
+  } = {},
+): Promise<Shop> {
+  const designer = await apiRegister(request, {
+    role: 'DESIGNER',
+    firstName: options.firstName ?? 'Tunde',
+    ...(options.lastName ? { lastName: options.lastName } : {}),
+  });
+  const admin = await apiLogin(request, DEMO.admin);
+  const shop = options.shop
+    ? (await api(request, designer, 'PATCH', '/designers/me', options.shop)).data
+    : (await api(request, designer, 'GET', '/designers/me')).data;
+  await api(request, admin, 'PATCH', `/admin/shops/${shop.id}/verify`, {});
+  const design = (
+    await api(
+      request,
+      designer,
+      'POST',
+      '/designs',
+      options.design ?? {
+        title: 'Indigo agbada',
+        description: 'Hand-dyed agbada with an embroidered neckline.',
+        category: 'Agbada',
+        basePrice: 45000,
+        gender: 'male',
+        estimatedDays: 10,
+      },
+    )
+  ).data;
+  const url = await uploadPhoto(request, designer, options.photo ?? TINY_PNG, options.photoName ?? 'agbada.png');
+  await api(request, designer, 'POST', `/designs/${design.id}/images`, { url });
+  await api(request, designer, 'PATCH', `/designs/${design.id}`, { isPublished: true });
+  return { designer, designId: design.id };
+}
+
+/** Pays an order the way the gateway's test checkout does, then has the server verify it. */
+export async function payOrder(request: APIRequestContext, customer: ApiSession, orderId: string): Promise<void> {
+  const init = (await api(request, customer, 'POST', '/payments/initialize', { orderId })).data;
+  const paid = await request.post(`${init.authorizationUrl}/pay`, { maxRedirects: 0 });
+  expect(paid.status()).toBe(303);
+  await api(request, customer, 'GET', `/payments/verify/${encodeURIComponent(init.reference)}`);
+}
+
+/** Moves a paid order to delivered: its designer makes it, the back office's courier brings it. */
+export async function deliverOrder(request: APIRequestContext, designer: ApiSession, orderId: string): Promise<void> {
+  for (const action of ['accept', 'in-progress', 'ready']) {
+    await api(request, designer, 'PATCH', `/orders/${orderId}/${action}`, {});
+  }
+  const admin = await apiLogin(request, DEMO.admin);
+  for (const action of ['pickup', 'in-transit', 'deliver']) {
+    await api(request, admin, 'PATCH', `/admin/orders/${orderId}/${action}`, {});
+  }
+}
+
 /**
  * A designer of a verified shop whose one order was paid, delivered by the back office and confirmed by its
  * customer, so the payment is released to the designer's balance.
  */
 export async function designerWithEarnings(request: APIRequestContext): Promise<ApiSession> {
-  const designer = await apiRegister(request, { role: 'DESIGNER', firstName: 'Tunde' });
-  const admin = await apiLogin(request, DEMO.admin);
-  const shop = (await api(request, designer, 'GET', '/designers/me')).data;
-  await api(request, admin, 'PATCH', `/admin/shops/${shop.id}/verify`, {});
-  const design = (
-    await api(request, designer, 'POST', '/designs', {
-      title: 'Indigo agbada',
-      description: 'Hand-dyed agbada with an embroidered neckline.',
-      category: 'Agbada',
-      basePrice: 45000,
-      gender: 'male',
-      estimatedDays: 10,
-    })
-  ).data;
-  const upload = await request.post('/api/v1/media/upload', {
-    headers: { authorization: `Bearer ${designer.accessToken}` },
-    multipart: { folder: 'designs', file: { name: 'agbada.png', mimeType: 'image/png', buffer: TINY_PNG } },
-  });
-  expect(upload.status(), await upload.text()).toBe(201);
-  await api(request, designer, 'POST', `/designs/${design.id}/images`, { url: (await upload.json()).data.url });
-  await api(request, designer, 'PATCH', `/designs/${design.id}`, { isPublished: true });
-
+  const { designer, designId } = await verifiedShop(request);
   const customer = await apiRegister(request, { firstName: 'Ngozi' });
   const address = (
     await api(request, customer, 'POST', '/users/me/addresses', {
@@ -145,19 +212,9 @@ export async function designerWithEarnings(request: APIRequestContext): Promise<
       isDefault: true,
     })
   ).data;
-  const order = (
-    await api(request, customer, 'POST', '/orders', { designId: design.id, deliveryAddressId: address.id })
-  ).data;
-  const payment = (await api(request, customer, 'POST', '/payments/initialize', { orderId: order.id })).data;
-  const paid = await request.post(`${payment.authorizationUrl}/pay`, { maxRedirects: 0 });
-  expect(paid.status()).toBe(303);
-  await api(request, customer, 'GET', `/payments/verify/${encodeURIComponent(payment.reference)}`);
-  for (const action of ['accept', 'in-progress', 'ready']) {
-    await api(request, designer, 'PATCH', `/orders/${order.id}/${action}`, {});
-  }
-  for (const action of ['pickup', 'in-transit', 'deliver']) {
-    await api(request, admin, 'PATCH', `/admin/orders/${order.id}/${action}`, {});
-  }
+  const order = (await api(request, customer, 'POST', '/orders', { designId, deliveryAddressId: address.id })).data;
+  await payOrder(request, customer, order.id);
+  await deliverOrder(request, designer, order.id);
   await api(request, customer, 'PATCH', `/orders/${order.id}/confirm`, {});
   return designer;
 }

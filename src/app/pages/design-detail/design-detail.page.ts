@@ -30,6 +30,7 @@ import { ErrorStateComponent } from '../../shared/error-state/error-state.compon
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { MoneyPipe } from '../../shared/pipes/money.pipe';
 import { StarRatingComponent } from '../../shared/star-rating/star-rating.component';
+import { initialOf } from '../../shared/initial';
 
 export interface DesignChoices {
   sizeLabel: string;
@@ -202,7 +203,7 @@ export class DesignDetailPage {
   }
 
   designerInitial(name: string | null | undefined): string {
-    return (name ?? '').trim().charAt(0).toUpperCase();
+    return initialOf(name);
   }
 
   readonly formatRating = formatRating;

@@ -22,6 +22,7 @@ import { EmptyStateComponent } from '../../shared/empty-state/empty-state.compon
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { StarRatingComponent } from '../../shared/star-rating/star-rating.component';
+import { initialOf } from '../../shared/initial';
 
 export const DESIGNER_DESIGNS_PAGE_SIZE = 20;
 
@@ -149,6 +150,6 @@ export class DesignerProfilePage {
   }
 
   initial(designer: Designer): string {
-    return (designer.businessName ?? '').trim().charAt(0).toUpperCase();
+    return initialOf(designer.businessName);
   }
 }

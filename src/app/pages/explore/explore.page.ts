@@ -34,6 +34,7 @@ import { DesignCardComponent } from '../../shared/design-card/design-card.compon
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
+import { initialOf } from '../../shared/initial';
 
 export type ExploreMode = 'designs' | 'designers';
 export type DesignSort = 'newest' | 'rating' | 'price' | 'price_desc';
@@ -207,7 +208,7 @@ export class ExplorePage {
   }
 
   designerInitial(designer: Designer): string {
-    return (designer.businessName ?? '').trim().charAt(0).toUpperCase();
+    return initialOf(designer.businessName);
   }
 
   /** Sets designs mode with a newly asked-for category; tells whether anything changed. */

@@ -31,6 +31,7 @@ import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.
 import { SectionHeaderComponent } from '../../shared/section-header/section-header.component';
 import { unreadBadgeText } from '../../shared/unread-badge';
 import { onReturnToTab } from '../../shared/tab-return';
+import { initialOf } from '../../shared/initial';
 
 export const HOME_DESIGN_COUNT = 6;
 export const HOME_DESIGNER_COUNT = 8;
@@ -119,7 +120,7 @@ export class HomePage implements ViewWillEnter {
   }
 
   designerInitial(designer: Designer): string {
-    return (designer.businessName ?? '').trim().charAt(0).toUpperCase();
+    return initialOf(designer.businessName);
   }
 
   readonly formatRating = formatRating;
