@@ -152,7 +152,9 @@ test.describe('catalogue', () => {
 
     const secondPage = page.waitForRequest((r) => r.url().includes(`search=${term}`) && r.url().includes('page=2'));
     await page.locator('app-design-card').last().scrollIntoViewIfNeeded();
-    await page.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+    await page
+      .locator('ion-content')
+      .evaluate((el) => (el as HTMLElement & { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0));
     await secondPage;
     await expect.poll(() => page.locator('app-design-card').count()).toBeGreaterThan(20);
     await screenshot(page, 'catalogue-explore');
