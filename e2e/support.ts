@@ -91,15 +91,47 @@ export async function useSession(page: Page, session: ApiSession): Promise<void>
   }, JSON.stringify(session));
 }
 
-/** WCAG 2 A and AA, as axe reports them. */
+/**
+ * Waits until no finite animation runs anywhere in the page (shadow trees included) for two frames in a row.
+ * Ionic slides a screen in with the Web Animations API, and while it runs the text is partly transparent, so an
+ * accessibility check or a picture taken then depends on how busy the machine is. Endless animations (spinners,
+ * skeleton shimmer) never finish and are not waited for. A screen that is about to enter is still invisible before
+ * its animation starts, so that counts as moving too.
+ */
+export async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { __kvQuiet?: number }).__kvQuiet = 0;
+  });
+  await page.waitForFunction(
+    () => {
+      const entering = document.querySelector('.ion-page-invisible') !== null;
+      const running =
+        entering ||
+        document.getAnimations().some((animation) => {
+          if (animation.playState !== 'running') return false;
+          const end = animation.effect?.getComputedTiming().endTime;
+          return typeof end === 'number' && Number.isFinite(end);
+        });
+      const w = window as unknown as { __kvQuiet?: number };
+      w.__kvQuiet = running ? 0 : (w.__kvQuiet ?? 0) + 1;
+      return w.__kvQuiet >= 2;
+    },
+    undefined,
+    { polling: 'raf', timeout: 15_000 },
+  );
+}
+
+/** WCAG 2 A and AA, as axe reports them, once the screen has stopped moving. */
 export async function expectNoAxeViolations(page: Page): Promise<void> {
+  await settle(page);
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
   const summary = results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(summary).toEqual([]);
 }
 
-/** A phone-size picture of the screen, kept under reports/ for a person to look at. */
+/** A phone-size picture of the screen, kept under reports/ for a person to look at, once it has stopped moving. */
 export async function screenshot(page: Page, name: string): Promise<void> {
+  await settle(page);
   await page.screenshot({ path: `reports/screenshots/${name}.png` });
 }
 
