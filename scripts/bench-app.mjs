@@ -1,0 +1,224 @@
+// `npm run bench:app`: how the app loads on a cheap phone over slow mobile data.
+// Builds for production, serves the build with the real local server and demo data, then runs Lighthouse (mobile,
+// simulated slow 4G and 4x CPU slow-down) on sign-in, Home and a design detail, and measures the initial bundle.
+// Not part of `npm test`: its figures depend on the machine, so it reports rather than asserts.
+//   --no-build   measure the build already in dist/
+//   --runs=N     Lighthouse runs per screen (the median run by score is shown; default 1)
+//   --requests   list each screen's requests in the order they started
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { brotliCompressSync, constants as zlib } from 'node:zlib';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { APP_INDEX, ROOT, chromiumPath, ensureAppBuild, ensureDependencies } from './lib.mjs';
+
+const args = process.argv.slice(2);
+const RUNS = Number(args.find((a) => a.startsWith('--runs='))?.split('=')[1] ?? 1);
+const LIST_REQUESTS = args.includes('--requests');
+const PORT = Number(process.env.BENCH_PORT ?? 8260);
+const ORIGIN = `http://127.0.0.1:${PORT}`;
+const REPORTS = join(ROOT, 'reports', 'bench');
+const PASSWORD = process.env.KAVELO_DEMO_PASSWORD ?? 'kavelo-demo';
+
+/** A blank Ionic tabs starter built the same way, measured the same way (initial JS + CSS, brotli). */
+const STARTER_KIB = 155.9;
+
+const kib = (bytes) => (bytes / 1024).toFixed(1);
+
+/**
+ * index.html's scripts and style sheets and every file they import statically, each brotli-compressed as a server
+ * would send it. Lazy chunks (dynamic import) are left out: they are not needed for the first screen.
+ */
+function initialBundle() {
+  const dir = dirname(APP_INDEX);
+  const html = readFileSync(APP_INDEX, 'utf8');
+  const roots = [
+    ...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*rel="(?:stylesheet|modulepreload)"[^>]*href="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*href="([^"]+)"[^>]*rel="(?:stylesheet|modulepreload)"/g),
+  ].map((m) => m[1].replace(/^\//, ''));
+  const seen = new Set();
+  const queue = [...new Set(roots)].filter((f) => /\.(m?js|css)$/.test(f));
+  let raw = 0;
+  let brotli = 0;
+  while (queue.length) {
+    const file = queue.shift();
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const body = readFileSync(join(dir, file));
+    raw += body.length;
+    brotli += brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }).length;
+    if (file.endsWith('.js')) {
+      const text = body.toString('utf8');
+      // Static imports only: `import ... from "./x.js"` and `import "./x.js"`, never `import("./x.js")`.
+      for (const m of text.matchAll(/(?:\bfrom|\bimport)\s*["']\.\/([^"']+\.js)["']/g)) queue.push(m[1]);
+    }
+  }
+  return { files: seen.size, raw, brotli };
+}
+
+async function waitForHealth(child) {
+  for (let i = 0; i < 600; i += 1) {
+    if (child.exitCode !== null) throw new Error(`the local server stopped (exit ${child.exitCode})`);
+    try {
+      const res = await fetch(`${ORIGIN}/api/v1/health`);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('the local server did not answer');
+}
+
+async function apiJson(path, init = {}) {
+  const res = await fetch(`${ORIGIN}/api/v1${path}`, {
+    ...init,
+    headers: { 'content-type': 'application/json', ...(init.headers ?? {}) },
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()).data;
+}
+
+const CHROME_FLAGS = ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage', '--no-first-run'];
+
+/** One Lighthouse run in a fresh browser profile, so nothing is cached or installed from an earlier run. */
+async function measure(name, url, session) {
+  const profile = mkdtempSync(join(tmpdir(), 'kavelo-bench-'));
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: CHROME_FLAGS,
+    userDataDir: profile,
+    logLevel: 'silent',
+  });
+  try {
+    if (session) {
+      // The app reads its session from localStorage at start; put it there on the same origin first.
+      const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+      const page = await browser.newPage();
+      await page.goto(`${ORIGIN}/api/v1/health`);
+      await page.evaluate((value) => localStorage.setItem('kavelo.session', value), JSON.stringify(session));
+      await page.close();
+      await browser.disconnect();
+    }
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      // The profile is new, so there is nothing to reset; resetting would also drop the session just stored.
+      disableStorageReset: true,
+    });
+    const lhr = result.lhr;
+    if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
+    mkdirSync(REPORTS, { recursive: true });
+    writeFileSync(join(REPORTS, `${name}.json`), JSON.stringify(lhr));
+    const requests = lhr.audits['network-requests'].details?.items ?? [];
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      lcp: lhr.audits['largest-contentful-paint'].numericValue,
+      tbt: lhr.audits['total-blocking-time'].numericValue,
+      bytes: lhr.audits['total-byte-weight'].numericValue,
+      requests,
+      lcpElement:
+        lhr.audits['lcp-breakdown-insight']?.details?.items?.find((item) => item.type === 'node')?.snippet ?? '',
+    };
+  } finally {
+    await chrome.kill();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+async function main() {
+  ensureDependencies();
+  if (!args.includes('--no-build')) ensureAppBuild({ force: true });
+  const bundle = initialBundle();
+
+  const dataDir = mkdtempSync(join(tmpdir(), 'kavelo-bench-data-'));
+  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+    env: {
+      ...process.env,
+      KAVELO_PORT: String(PORT),
+      KAVELO_HOST: '127.0.0.1',
+      KAVELO_PUBLIC_ORIGIN: ORIGIN,
+      KAVELO_DATA_DIR: dataDir,
+      KAVELO_RESET_DATA: '1',
+      KAVELO_SEED: 'demo',
+      KAVELO_LOG_LEVEL: 'warn',
+      KAVELO_SCHEDULER_INTERVAL: '0',
+    },
+  });
+  const stopServer = () => {
+    try {
+      process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      // already stopped
+    }
+  };
+  process.on('exit', stopServer);
+
+  try {
+    await waitForHealth(server);
+    const session = await apiJson('/auth/login', {
+      method: 'POST',
+      body: JSON.stringify({ email: 'customer@kavelo.test', password: PASSWORD }),
+    });
+    const designs = await apiJson('/designs?limit=1', { headers: { authorization: `Bearer ${session.accessToken}` } });
+    const designId = (Array.isArray(designs) ? designs : designs.items)[0].id;
+
+    const screens = [
+      { name: 'sign-in', url: `${ORIGIN}/auth/login`, session: null },
+      { name: 'home', url: `${ORIGIN}/tabs/home`, session },
+      { name: 'design detail', url: `${ORIGIN}/designs/${designId}`, session },
+    ];
+    const rows = [];
+    for (const screen of screens) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i += 1)
+        runs.push(await measure(screen.name.replace(/\W+/g, '-'), screen.url, screen.session));
+      runs.sort((a, b) => a.score - b.score);
+      rows.push({ name: screen.name, ...runs[Math.floor(runs.length / 2)] });
+    }
+
+    console.log('\n| | score | LCP | TBT | bytes | requests |');
+    console.log('|---|---|---|---|---|---|');
+    for (const r of rows) {
+      console.log(
+        `| ${r.name} | ${r.score} | ${(r.lcp / 1000).toFixed(1)} s | ${Math.round(r.tbt)} ms | ${kib(r.bytes)} KiB | ${r.requests.length} |`,
+      );
+    }
+    console.log(
+      `\nInitial JS + CSS (brotli): ${kib(bundle.brotli)} KiB in ${bundle.files} files ` +
+        `(${kib(bundle.raw)} KiB raw); blank Ionic tabs starter: ${STARTER_KIB} KiB ` +
+        `(${(bundle.brotli / 1024 / STARTER_KIB).toFixed(2)}x)`,
+    );
+    for (const r of rows) console.log(`Largest paint on ${r.name}: ${r.lcpElement}`);
+    if (LIST_REQUESTS) {
+      for (const r of rows) {
+        console.log(`\nRequests for ${r.name}:`);
+        for (const q of [...r.requests].sort((a, b) => a.networkRequestTime - b.networkRequestTime)) {
+          console.log(
+            `  ${Math.round(q.networkRequestTime).toString().padStart(6)} ms ${kib(q.transferSize ?? 0).padStart(6)} KiB ${q.priority ?? ''} ${q.url.replace(ORIGIN, '')}`,
+          );
+        }
+      }
+    }
+  } finally {
+    stopServer();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
