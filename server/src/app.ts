@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AppContext } from './context.js';
 import { type Db, openDatabase } from './db/database.js';
+import { registerAppFiles, registerCompression } from './lib/app-delivery.js';
 import { readCaller } from './lib/auth.js';
 import { type Clock, SystemClock } from './lib/clock.js';
 import { HttpError } from './lib/errors.js';
@@ -136,6 +137,7 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
     if (request.url.startsWith(API_PREFIX)) request.caller = readCaller(ctx, request);
   });
 
+  await registerCompression(app, API_PREFIX);
   await app.register(fastifyMultipart, { limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 5 } });
 
   app.get(`${API_PREFIX}/health`, async () => ({ data: { ok: true } }));
@@ -152,16 +154,7 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
   });
 
   const serveApp = Boolean(settings.appDir) && existsSync(join(settings.appDir, 'index.html'));
-  if (serveApp) {
-    await app.register(fastifyStatic, {
-      root: settings.appDir,
-      prefix: '/',
-      wildcard: true,
-      index: false,
-      // A folder path such as "/" is a page, not a listing: leave it to the index.html fallback below.
-      allowedPath: (pathname) => !pathname.endsWith('/'),
-    });
-  }
+  if (serveApp) await registerAppFiles(app, settings.appDir);
 
   app.setNotFoundHandler((request, reply) => {
     const isPage =

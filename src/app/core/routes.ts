@@ -1,9 +1,10 @@
 import { Routes } from '@angular/router';
-import { TabsPage } from '../pages/tabs/tabs.page';
 import { authGuard, designerOnly, designerOrderRedirect, guestGuard, homeRedirect, roleGuard } from './guards';
 
-// Order matters: rows are tried top to bottom. The tab shell is part of the first screen of nearly every start,
-// so it is loaded with the app; every screen is loaded when first entered.
+// Order matters: rows are tried top to bottom. Every screen, the tab shell included, is loaded when first entered:
+// the tab shell imports Ionic's whole component list, and the bundler puts every component that any screen uses
+// into the chunk of whoever imports that list, so a tab shell loaded with the app would carry every screen's
+// components into the first download.
 export const routes: Routes = [
   {
     path: 'auth',
@@ -20,7 +21,7 @@ export const routes: Routes = [
   },
   {
     path: 'tabs',
-    component: TabsPage,
+    loadComponent: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
     canActivate: [authGuard],
     children: [
       { path: 'home', loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) },
