@@ -3,7 +3,6 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import type { ServerResponse } from 'node:http';
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
@@ -92,7 +91,9 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
     index: false,
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (res: ServerResponse, path: string) => res.setHeader('cache-control', cacheControlFor(path)),
+    setHeaders: (res, path) => {
+      res.setHeader('cache-control', cacheControlFor(path));
+    },
     // A folder path such as "/" is a page, not a listing: leave it to the index.html fallback.
     allowedPath: (pathname) => !pathname.endsWith('/'),
   });
