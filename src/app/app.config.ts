@@ -1,10 +1,21 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { PreloadAllModules, RouteReuseStrategy, UrlSerializer, provideRouter, withPreloading } from '@angular/router';
+import {
+  ApplicationConfig,
+  Injector,
+  inject,
+  isDevMode,
+  provideAppInitializer,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { RouteReuseStrategy, UrlSerializer, provideRouter, withPreloading } from '@angular/router';
+import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { authInterceptor } from './core/auth/auth.interceptor';
 import { routes } from './core/routes';
+import { FirstScreen } from './core/start/first-screen';
+import { RolePreloading } from './core/start/role-preloading';
 import { SafeUrlSerializer } from './core/url-serializer';
 
 export const appConfig: ApplicationConfig = {
@@ -12,8 +23,31 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular({ mode: 'md' }),
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    provideRouter(routes, withPreloading(RolePreloading)),
     { provide: UrlSerializer, useClass: SafeUrlSerializer },
     provideHttpClient(withInterceptors([authInterceptor])),
+    // The web app's offline copy. The native shell carries its files itself, and a development server's files
+    // change with every edit.
+    provideServiceWorker('ngsw-worker.js'),
+    {
+      provide: SwRegistrationOptions,
+      useFactory: () => {
+        const firstScreen = inject(FirstScreen);
+        return {
+          enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+          // Installing the offline copy downloads the whole app: not while the first screen is loading.
+          registrationStrategy: () => firstScreen.done$,
+        };
+      },
+    },
+    provideAppInitializer(() => {
+      const firstScreen = inject(FirstScreen);
+      const injector = inject(Injector);
+      firstScreen.start();
+      // The update prompt and its toast are not needed to show the first screen.
+      firstScreen.done$.subscribe(() => {
+        void import('./core/start/app-updates').then((m) => injector.get(m.AppUpdates).watch());
+      });
+    }),
   ],
 };

@@ -1,4 +1,6 @@
 import { Routes } from '@angular/router';
+import { forAudience } from './start/role-preloading';
+import { withAppIcons } from './start/with-app-icons';
 import { authGuard, designerOnly, designerOrderRedirect, guestGuard, homeRedirect, roleGuard } from './guards';
 
 // Order matters: rows are tried top to bottom. Every screen, the tab shell included, is loaded when first entered:
@@ -10,140 +12,203 @@ export const routes: Routes = [
     path: 'auth',
     canActivate: [guestGuard],
     children: [
-      { path: 'login', loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
-      { path: 'register', loadComponent: () => import('../pages/register/register.page').then((m) => m.RegisterPage) },
+      {
+        path: 'login',
+        data: forAudience('guest'),
+        loadComponent: () => withAppIcons(import('../pages/login/login.page')).then((m) => m.LoginPage),
+      },
+      {
+        path: 'register',
+        data: forAudience('guest'),
+        loadComponent: () => withAppIcons(import('../pages/register/register.page')).then((m) => m.RegisterPage),
+      },
       {
         path: 'forgot-password',
-        loadComponent: () => import('../pages/forgot-password/forgot-password.page').then((m) => m.ForgotPasswordPage),
+        data: forAudience('guest'),
+        loadComponent: () =>
+          withAppIcons(import('../pages/forgot-password/forgot-password.page')).then((m) => m.ForgotPasswordPage),
       },
       { path: '', pathMatch: 'full', redirectTo: 'login' },
     ],
   },
   {
     path: 'tabs',
-    loadComponent: () => import('../pages/tabs/tabs.page').then((m) => m.TabsPage),
+    data: forAudience('signed-in'),
+    loadComponent: () => withAppIcons(import('../pages/tabs/tabs.page')).then((m) => m.TabsPage),
     canActivate: [authGuard],
     children: [
-      { path: 'home', loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage) },
-      { path: 'explore', loadComponent: () => import('../pages/explore/explore.page').then((m) => m.ExplorePage) },
-      { path: 'orders', loadComponent: () => import('../pages/orders/orders.page').then((m) => m.OrdersPage) },
-      { path: 'profile', loadComponent: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage) },
+      {
+        path: 'home',
+        data: forAudience('CUSTOMER'),
+        loadComponent: () => withAppIcons(import('../pages/home/home.page')).then((m) => m.HomePage),
+      },
+      {
+        path: 'explore',
+        data: forAudience('signed-in'),
+        loadComponent: () => withAppIcons(import('../pages/explore/explore.page')).then((m) => m.ExplorePage),
+      },
+      {
+        path: 'orders',
+        data: forAudience('CUSTOMER'),
+        loadComponent: () => withAppIcons(import('../pages/orders/orders.page')).then((m) => m.OrdersPage),
+      },
+      {
+        path: 'profile',
+        data: forAudience('signed-in'),
+        loadComponent: () => withAppIcons(import('../pages/profile/profile.page')).then((m) => m.ProfilePage),
+      },
       {
         path: 'dashboard',
+        data: forAudience('DESIGNER'),
         canActivate: [roleGuard('DESIGNER')],
         loadComponent: () =>
-          import('../pages/designer-dashboard/designer-dashboard.page').then((m) => m.DesignerDashboardPage),
+          withAppIcons(import('../pages/designer-dashboard/designer-dashboard.page')).then(
+            (m) => m.DesignerDashboardPage,
+          ),
       },
       {
         path: 'incoming',
+        data: forAudience('DESIGNER'),
         canActivate: [roleGuard('DESIGNER')],
-        loadComponent: () => import('../pages/designer-orders/designer-orders.page').then((m) => m.DesignerOrdersPage),
+        loadComponent: () =>
+          withAppIcons(import('../pages/designer-orders/designer-orders.page')).then((m) => m.DesignerOrdersPage),
       },
       { path: '', pathMatch: 'full', canActivate: [homeRedirect], children: [] },
     ],
   },
   {
     path: 'designs/:id',
+    data: forAudience('signed-in'),
     canActivate: [authGuard],
-    loadComponent: () => import('../pages/design-detail/design-detail.page').then((m) => m.DesignDetailPage),
+    loadComponent: () =>
+      withAppIcons(import('../pages/design-detail/design-detail.page')).then((m) => m.DesignDetailPage),
   },
   {
     path: 'designers/:slug',
+    data: forAudience('signed-in'),
     canActivate: [authGuard],
-    loadComponent: () => import('../pages/designer-profile/designer-profile.page').then((m) => m.DesignerProfilePage),
+    loadComponent: () =>
+      withAppIcons(import('../pages/designer-profile/designer-profile.page')).then((m) => m.DesignerProfilePage),
   },
   {
     path: 'orders/:id',
+    data: forAudience('CUSTOMER'),
     canActivate: [authGuard, designerOrderRedirect],
-    loadComponent: () => import('../pages/order-detail/order-detail.page').then((m) => m.OrderDetailPage),
+    loadComponent: () => withAppIcons(import('../pages/order-detail/order-detail.page')).then((m) => m.OrderDetailPage),
   },
   {
     path: 'orders/:id/rate',
+    data: forAudience('CUSTOMER'),
     canActivate: [authGuard],
-    loadComponent: () => import('../pages/rate-order/rate-order.page').then((m) => m.RateOrderPage),
+    loadComponent: () => withAppIcons(import('../pages/rate-order/rate-order.page')).then((m) => m.RateOrderPage),
   },
   {
     path: 'checkout',
+    data: forAudience('CUSTOMER'),
     canActivate: [authGuard],
-    loadComponent: () => import('../pages/checkout/checkout.page').then((m) => m.CheckoutPage),
+    loadComponent: () => withAppIcons(import('../pages/checkout/checkout.page')).then((m) => m.CheckoutPage),
   },
   {
     path: 'payment',
+    data: forAudience('CUSTOMER'),
     canActivate: [authGuard],
-    loadComponent: () => import('../pages/payment/payment.page').then((m) => m.PaymentPage),
+    loadComponent: () => withAppIcons(import('../pages/payment/payment.page')).then((m) => m.PaymentPage),
   },
   {
     path: 'payment/callback',
+    data: forAudience('CUSTOMER'),
     canActivate: [authGuard],
-    loadComponent: () => import('../pages/payment/payment.page').then((m) => m.PaymentPage),
+    loadComponent: () => withAppIcons(import('../pages/payment/payment.page')).then((m) => m.PaymentPage),
   },
   {
     path: 'measurements',
+    data: forAudience('CUSTOMER'),
     canActivate: [authGuard],
-    loadComponent: () => import('../pages/measurements/measurements.page').then((m) => m.MeasurementsPage),
+    loadComponent: () =>
+      withAppIcons(import('../pages/measurements/measurements.page')).then((m) => m.MeasurementsPage),
   },
   {
     path: 'addresses',
+    data: forAudience('signed-in'),
     canActivate: [authGuard],
-    loadComponent: () => import('../pages/addresses/addresses.page').then((m) => m.AddressesPage),
+    loadComponent: () => withAppIcons(import('../pages/addresses/addresses.page')).then((m) => m.AddressesPage),
   },
   {
     path: 'profile/settings',
+    data: forAudience('signed-in'),
     canActivate: [authGuard],
-    loadComponent: () => import('../pages/profile-settings/profile-settings.page').then((m) => m.ProfileSettingsPage),
+    loadComponent: () =>
+      withAppIcons(import('../pages/profile-settings/profile-settings.page')).then((m) => m.ProfileSettingsPage),
   },
   {
     path: 'wallet',
+    data: forAudience('signed-in'),
     canActivate: [authGuard],
-    loadComponent: () => import('../pages/wallet/wallet.page').then((m) => m.WalletPage),
+    loadComponent: () => withAppIcons(import('../pages/wallet/wallet.page')).then((m) => m.WalletPage),
   },
   {
     path: 'wallet/bank-account',
+    data: forAudience('DESIGNER'),
     canActivate: [designerOnly],
-    loadComponent: () => import('../pages/bank-account/bank-account.page').then((m) => m.BankAccountPage),
+    loadComponent: () => withAppIcons(import('../pages/bank-account/bank-account.page')).then((m) => m.BankAccountPage),
   },
   {
     path: 'ratings',
+    data: forAudience('signed-in'),
     canActivate: [authGuard],
-    loadComponent: () => import('../pages/ratings/ratings.page').then((m) => m.RatingsPage),
+    loadComponent: () => withAppIcons(import('../pages/ratings/ratings.page')).then((m) => m.RatingsPage),
   },
   {
     path: 'returns',
+    data: forAudience('signed-in'),
     canActivate: [authGuard],
-    loadComponent: () => import('../pages/returns/returns.page').then((m) => m.ReturnsPage),
+    loadComponent: () => withAppIcons(import('../pages/returns/returns.page')).then((m) => m.ReturnsPage),
   },
   {
     path: 'notifications',
+    data: forAudience('signed-in'),
     canActivate: [authGuard],
-    loadComponent: () => import('../pages/notifications/notifications.page').then((m) => m.NotificationsPage),
+    loadComponent: () =>
+      withAppIcons(import('../pages/notifications/notifications.page')).then((m) => m.NotificationsPage),
   },
   { path: 'designer/dashboard', pathMatch: 'full', redirectTo: '/tabs/dashboard' },
   {
     path: 'designer/shop',
+    data: forAudience('DESIGNER'),
     canActivate: [designerOnly],
-    loadComponent: () => import('../pages/designer-shop/designer-shop.page').then((m) => m.DesignerShopPage),
+    loadComponent: () =>
+      withAppIcons(import('../pages/designer-shop/designer-shop.page')).then((m) => m.DesignerShopPage),
   },
   {
     path: 'designer/designs',
+    data: forAudience('DESIGNER'),
     canActivate: [designerOnly],
-    loadComponent: () => import('../pages/manage-designs/manage-designs.page').then((m) => m.ManageDesignsPage),
+    loadComponent: () =>
+      withAppIcons(import('../pages/manage-designs/manage-designs.page')).then((m) => m.ManageDesignsPage),
   },
   {
     path: 'designer/designs/new',
+    data: forAudience('DESIGNER'),
     canActivate: [designerOnly],
-    loadComponent: () => import('../pages/design-editor/design-editor.page').then((m) => m.DesignEditorPage),
+    loadComponent: () =>
+      withAppIcons(import('../pages/design-editor/design-editor.page')).then((m) => m.DesignEditorPage),
   },
   {
     path: 'designer/designs/:id/edit',
+    data: forAudience('DESIGNER'),
     canActivate: [designerOnly],
-    loadComponent: () => import('../pages/design-editor/design-editor.page').then((m) => m.DesignEditorPage),
+    loadComponent: () =>
+      withAppIcons(import('../pages/design-editor/design-editor.page')).then((m) => m.DesignEditorPage),
   },
   { path: 'designer/orders', pathMatch: 'full', redirectTo: '/tabs/incoming' },
   {
     path: 'designer/orders/:id',
+    data: forAudience('DESIGNER'),
     canActivate: [designerOnly],
     loadComponent: () =>
-      import('../pages/designer-order-detail/designer-order-detail.page').then((m) => m.DesignerOrderDetailPage),
+      withAppIcons(import('../pages/designer-order-detail/designer-order-detail.page')).then(
+        (m) => m.DesignerOrderDetailPage,
+      ),
   },
   { path: '', pathMatch: 'full', canActivate: [homeRedirect], children: [] },
   { path: '**', redirectTo: '' },

@@ -27,6 +27,11 @@ export class PageLocation {
   replace(url: string): void {
     window.location.replace(url);
   }
+
+  /** Loads the page again, from the newest version of the app. */
+  reload(): void {
+    window.location.reload();
+  }
 }
 
 /** The time in milliseconds. */

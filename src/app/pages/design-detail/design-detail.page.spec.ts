@@ -6,7 +6,7 @@ import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { APP_ICONS } from '../../app.component';
+import { APP_ICONS } from '../../app-icons';
 import { provideStoredSession, sessionOf } from '../../core/auth/auth-testing';
 import { AuthService } from '../../core/auth/auth.service';
 import { Design } from '../../core/api/records';

@@ -6,7 +6,7 @@ import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { addIcons } from 'ionicons';
-import { APP_ICONS } from '../../app.component';
+import { APP_ICONS } from '../../app-icons';
 import { Designer, DesignerEarnings, Order } from '../../core/api/records';
 import { DesignerDashboardPage, ratingTileText } from './designer-dashboard.page';
 

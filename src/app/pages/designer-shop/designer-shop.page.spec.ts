@@ -6,7 +6,7 @@ import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { addIcons } from 'ionicons';
-import { APP_ICONS } from '../../app.component';
+import { APP_ICONS } from '../../app-icons';
 import { Designer } from '../../core/api/records';
 import { PhotoPlatform } from '../../core/photos/photo-platform';
 import { PHOTO_PLATFORM } from '../../core/photos/photo-upload';

@@ -5,7 +5,7 @@ import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { APP_ICONS } from '../../app.component';
+import { APP_ICONS } from '../../app-icons';
 import { Design, Designer } from '../../core/api/records';
 import { DesignSearch, ExplorePage, designQuery, designerPlace, designerStats } from './explore.page';
 

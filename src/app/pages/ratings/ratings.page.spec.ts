@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { APP_ICONS } from '../../app.component';
+import { APP_ICONS } from '../../app-icons';
 import { Rating, SessionUser } from '../../core/api/records';
 import { AuthService } from '../../core/auth/auth.service';
 import { RatingsPage, averageScore, raterLine, ratingCountText } from './ratings.page';

@@ -1,0 +1,57 @@
+import { DOCUMENT } from '@angular/common';
+import { ApplicationRef, Injectable, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { Observable, filter, from, shareReplay, switchMap, take } from 'rxjs';
+
+/** Runs `callback` when the page has nothing more urgent to do. */
+export type WhenIdle = (callback: () => void) => void;
+
+export const whenIdle: WhenIdle = (callback) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => callback(), { timeout: 3000 });
+  else setTimeout(callback, 0);
+};
+
+/**
+ * When the first screen is complete: its route entered, its data answered and shown, its first-window pictures
+ * (those marked `fetchpriority="high"`) arrived, and the page idle. Work the first screen does not need (screens
+ * for later, the offline copy of the app) waits for this, so on slow data it does not compete with what the
+ * phone is about to show.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirstScreen {
+  private readonly router = inject(Router);
+  private readonly appRef = inject(ApplicationRef);
+  private readonly document = inject(DOCUMENT);
+  idle: WhenIdle = whenIdle;
+
+  /** Emits once, for every subscriber, when the first screen is complete. */
+  readonly done$: Observable<void> = this.router.events.pipe(
+    filter((event) => event instanceof NavigationEnd),
+    take(1),
+    // Stable means no request and no rendering is pending: the screen's data is on screen.
+    switchMap(() => from(this.appRef.whenStable())),
+    switchMap(() => from(this.picturesLoaded())),
+    switchMap(() => new Observable<void>((subscriber) => this.idle(() => (subscriber.next(), subscriber.complete())))),
+    shareReplay({ bufferSize: 1, refCount: false }),
+  );
+
+  /** Starts watching; called at app start so that the first navigation is not missed by a late subscriber. */
+  start(): void {
+    this.done$.subscribe();
+  }
+
+  private picturesLoaded(): Promise<unknown> {
+    const pending = Array.from(this.document.querySelectorAll<HTMLImageElement>('img[fetchpriority="high"]')).filter(
+      (img) => !img.complete,
+    );
+    return Promise.all(
+      pending.map(
+        (img) =>
+          new Promise<void>((resolve) => {
+            img.addEventListener('load', () => resolve(), { once: true });
+            img.addEventListener('error', () => resolve(), { once: true });
+          }),
+      ),
+    );
+  }
+}
