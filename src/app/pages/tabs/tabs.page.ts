@@ -5,7 +5,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { TabsOutletComponent } from './tabs-outlet.component';
 import { AuthService } from '../../core/auth/auth.service';
 import { NotificationsService } from '../../core/api/notifications.service';
 import { unreadBadgeText } from '../../shared/unread-badge';
@@ -36,7 +36,7 @@ export const DESIGNER_TABS: readonly TabEntry[] = [
 /** The tab shell: the role's four tabs, with the unread count on Profile. */
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+  imports: [TabsOutletComponent, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
   template: `
     <ion-tabs>
       <ion-tab-bar slot="bottom">
