@@ -1,3 +1,4 @@
+import { NgOptimizedImage } from '@angular/common';
 import { Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -100,6 +101,7 @@ export function isNonZeroAmount(value: Amount | null | undefined): boolean {
 @Component({
   selector: 'app-design-detail',
   imports: [
+    NgOptimizedImage,
     RouterLink,
     IonRouterLink,
     IonHeader,

@@ -17,7 +17,7 @@ import { DesignerService } from '../../core/api/designer.service';
 import { errorMessage } from '../../core/api/http';
 import { Design, Designer } from '../../core/api/records';
 import { formatRating } from '../../core/rating';
-import { DesignCardComponent } from '../../shared/design-card/design-card.component';
+import { DesignCardComponent, FIRST_WINDOW_CARDS } from '../../shared/design-card/design-card.component';
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
@@ -69,6 +69,7 @@ export function completedOrdersText(designer: Pick<Designer, 'totalCompletedOrde
   styleUrl: './designer-profile.page.scss',
 })
 export class DesignerProfilePage {
+  protected readonly firstWindowCards = FIRST_WINDOW_CARDS;
   private readonly designersApi = inject(DesignerService);
 
   readonly slug = inject(ActivatedRoute).snapshot.paramMap.get('slug') ?? '';

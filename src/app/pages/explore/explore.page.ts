@@ -27,7 +27,7 @@ import { errorMessage } from '../../core/api/http';
 import { ApiResponse, Design, Designer } from '../../core/api/records';
 import { formatRating } from '../../core/rating';
 import { DESIGN_CATEGORIES, GENDER_OPTIONS } from '../../shared/constants';
-import { DesignCardComponent } from '../../shared/design-card/design-card.component';
+import { DesignCardComponent, FIRST_WINDOW_CARDS } from '../../shared/design-card/design-card.component';
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
@@ -113,6 +113,7 @@ export function designerPlace(designer: Designer): string {
   styleUrl: './explore.page.scss',
 })
 export class ExplorePage {
+  protected readonly firstWindowCards = FIRST_WINDOW_CARDS;
   private readonly designsApi = inject(DesignsService);
   private readonly designersApi = inject(DesignerService);
   private readonly route = inject(ActivatedRoute);

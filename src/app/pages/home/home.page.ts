@@ -20,7 +20,7 @@ import { NotificationsService } from '../../core/api/notifications.service';
 import { ApiResponse, Design, Designer } from '../../core/api/records';
 import { formatRating } from '../../core/rating';
 import { DESIGN_CATEGORIES } from '../../shared/constants';
-import { DesignCardComponent } from '../../shared/design-card/design-card.component';
+import { DesignCardComponent, FIRST_WINDOW_CARDS } from '../../shared/design-card/design-card.component';
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
@@ -58,6 +58,7 @@ export const HOME_CATEGORY_COUNT = 8;
   styleUrl: './home.page.scss',
 })
 export class HomePage implements ViewWillEnter {
+  protected readonly firstWindowCards = FIRST_WINDOW_CARDS;
   private readonly designsApi = inject(DesignsService);
   private readonly designersApi = inject(DesignerService);
   private readonly notifications = inject(NotificationsService);

@@ -1,19 +1,33 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { NgOptimizedImage } from '@angular/common';
+import { ChangeDetectionStrategy, Component, OnInit, computed, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { primaryImageUrl } from '../../core/photos/primary-image';
 import { Design } from '../../core/api/records';
 import { MoneyPipe } from '../pipes/money.pipe';
 
+/** The frame's shape (4:5), given to the picture so the browser reserves its space before it arrives. */
+export const DESIGN_CARD_IMAGE = { width: 400, height: 500 } as const;
+
+/** Cards in the first window of a grid on a phone: one row of two. */
+export const FIRST_WINDOW_CARDS = 2;
+
 /** One design in a catalogue grid or list; the whole card opens the design. */
 @Component({
   selector: 'app-design-card',
-  imports: [RouterLink, MoneyPipe],
+  imports: [RouterLink, MoneyPipe, NgOptimizedImage],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <a class="design-card" [routerLink]="['/designs', design().id]">
       <div class="image-area">
         @if (imageUrl(); as url) {
-          <img [src]="url" [alt]="design().title" loading="lazy" decoding="async" />
+          <img
+            [ngSrc]="url"
+            [alt]="design().title"
+            [width]="IMAGE_WIDTH"
+            [height]="IMAGE_HEIGHT"
+            [priority]="eager"
+            decoding="async"
+          />
         }
       </div>
       <div class="body">
@@ -82,9 +96,22 @@ import { MoneyPipe } from '../pipes/money.pipe';
     }
   `,
 })
-export class DesignCardComponent {
+export class DesignCardComponent implements OnInit {
   readonly design = input.required<Design>();
   readonly showDesigner = input(true);
+  /**
+   * The card is in the first window of its screen: its picture is fetched at once with high priority instead of
+   * lazily. Read once, when the card is made: the picture's loading cannot change after it started.
+   */
+  readonly priority = input(false);
+
+  protected readonly IMAGE_WIDTH = DESIGN_CARD_IMAGE.width;
+  protected readonly IMAGE_HEIGHT = DESIGN_CARD_IMAGE.height;
+  protected eager = false;
+
+  ngOnInit(): void {
+    this.eager = this.priority();
+  }
 
   protected readonly imageUrl = computed(() => primaryImageUrl(this.design().images));
   protected readonly subline = computed(() => {
