@@ -55,6 +55,12 @@ function newestMtime(dir) {
 
 export const APP_INDEX = join(ROOT, 'dist', 'kavelo', 'browser', 'index.html');
 
+/**
+ * The builder's chunk merging: without it the first screen's code arrives as dozens of files of a kilobyte or
+ * two, and a phone on slow data fetches them six at a time.
+ */
+export const PRODUCTION_BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
+
 /** Builds the app for production unless a build newer than every source file exists. */
 export function ensureAppBuild({ force = false } = {}) {
   const sources = Math.max(
@@ -65,7 +71,7 @@ export function ensureAppBuild({ force = false } = {}) {
   );
   if (!force && existsSync(APP_INDEX) && statSync(APP_INDEX).mtimeMs >= sources) return;
   console.log('Building the app...');
-  if (run('npx', ['ng', 'build', '--configuration', 'production']) !== 0) {
+  if (run('npx', ['ng', 'build', '--configuration', 'production'], PRODUCTION_BUILD_ENV) !== 0) {
     console.error('The app did not build; see the messages above.');
     process.exit(1);
   }

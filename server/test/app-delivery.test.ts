@@ -19,7 +19,8 @@ describe('delivering the built app', () => {
     writeFileSync(join(appDir, 'index.html'), PAGE);
     writeFileSync(join(appDir, 'main-AB12CD34.js'), SCRIPT);
     writeFileSync(join(appDir, 'ngsw-worker.js'), SCRIPT);
-    writeFileSync(join(appDir, 'tiny-ZZ99YY88.js'), 'boot()');
+    writeFileSync(join(appDir, 'chunk-Zz_9-y88.js'), 'boot()');
+    writeFileSync(join(appDir, 'notes-ABCDEFGH.txt'), 'plain');
     server = await startServer({ appDir });
   });
   afterAll(async () => {
@@ -36,7 +37,9 @@ describe('delivering the built app', () => {
     ['/main-AB12CD34.js', 'gzip', 'gzip', IMMUTABLE, SCRIPT],
     ['/main-AB12CD34.js', '', undefined, IMMUTABLE, SCRIPT],
     // Too small to be worth compressing, still named by its content.
-    ['/tiny-ZZ99YY88.js', 'br', undefined, IMMUTABLE, 'boot()'],
+    ['/chunk-Zz_9-y88.js', 'br', undefined, IMMUTABLE, 'boot()'],
+    // A name that merely looks hashed is not the build's.
+    ['/notes-ABCDEFGH.txt', 'br', undefined, REVALIDATE, 'plain'],
     // The service worker keeps its name from version to version, so it must be checked every time.
     ['/ngsw-worker.js', 'br', 'br', REVALIDATE, SCRIPT],
     ['/index.html', 'br', 'br', REVALIDATE, PAGE],

@@ -12,8 +12,11 @@ const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.json', '.webmani
 /** Below this the compressed form plus its header saves next to nothing. */
 export const COMPRESS_MIN_BYTES = 1024;
 
-/** The build names its scripts and styles after their content (`main-AB12CD34.js`): such a file never changes. */
-const HASHED_NAME = /-[A-Z0-9]{8}\.(?:js|mjs|css)$/;
+/**
+ * The build names its scripts and styles after their content (`main-AB12CD34.js`, `chunk-Bq42x_Ht.js` when the
+ * chunks are merged): such a file never changes.
+ */
+const HASHED_NAME = /^(?:main|chunk|polyfills|styles|worker)-[A-Za-z0-9_-]{8}\.(?:js|mjs|css)$/;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Everything else (index.html, the service worker and its manifest, icons) is checked on every use. */
 export const REVALIDATE = 'no-cache';
