@@ -20,6 +20,8 @@ export default defineConfig({
     trace: 'retain-on-failure',
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
+    // The app's offline copy would answer page loads from its cache; only the journey about it lets it run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env['CHROMIUM_PATH'] ?? '/usr/bin/chromium',
       args: [

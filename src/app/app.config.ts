@@ -15,6 +15,7 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { authInterceptor } from './core/auth/auth.interceptor';
 import { routes } from './core/routes';
 import { FirstScreen } from './core/start/first-screen';
+import { offlineCopyBypass } from './core/start/offline-copy.interceptor';
 import { RolePreloading } from './core/start/role-preloading';
 import { SafeUrlSerializer } from './core/url-serializer';
 
@@ -25,7 +26,7 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md' }),
     provideRouter(routes, withPreloading(RolePreloading)),
     { provide: UrlSerializer, useClass: SafeUrlSerializer },
-    provideHttpClient(withInterceptors([authInterceptor])),
+    provideHttpClient(withInterceptors([offlineCopyBypass, authInterceptor])),
     // The web app's offline copy. The native shell carries its files itself, and a development server's files
     // change with every edit.
     provideServiceWorker('ngsw-worker.js'),
