@@ -1,0 +1,216 @@
+import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Route, Router, provideRouter } from '@angular/router';
+import { SwUpdate, VersionEvent } from '@angular/service-worker';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Observable, Subject, of } from 'rxjs';
+import { ApiConfig } from '../api/api-config';
+import { Session } from '../api/records';
+import { provideStoredSession, sessionOf } from '../auth/auth-testing';
+import { PageLocation } from '../platform/platform';
+import { routes } from '../routes';
+import { AppUpdates, RELOAD_LABEL, UPDATE_BROKEN_MESSAGE, UPDATE_READY_MESSAGE } from './app-updates';
+import { FirstScreen } from './first-screen';
+import { offlineCopyBypass } from './offline-copy.interceptor';
+import { RolePreloading } from './role-preloading';
+
+type Who = 'nobody' | 'customer' | 'designer';
+const SESSIONS: Record<Who, Session | null> = {
+  nobody: null,
+  customer: sessionOf('CUSTOMER'),
+  designer: sessionOf('DESIGNER'),
+};
+
+function lazyRoutes(table: Route[], prefix = ''): { path: string; route: Route }[] {
+  return table.flatMap((route) => {
+    const path = [prefix, route.path].filter(Boolean).join('/');
+    return [...(route.loadComponent ? [{ path, route }] : []), ...lazyRoutes(route.children ?? [], path)];
+  });
+}
+
+describe('RolePreloading', () => {
+  function preloadFor(who: Who) {
+    const done = new Subject<void>();
+    TestBed.configureTestingModule({
+      providers: [provideStoredSession(SESSIONS[who]), { provide: FirstScreen, useValue: { done$: done } }],
+    });
+    const strategy = TestBed.inject(RolePreloading);
+    const loaded: string[] = [];
+    for (const { path, route } of lazyRoutes(routes)) {
+      strategy.preload(route, () => (loaded.push(path), of(null))).subscribe();
+    }
+    return { loaded, done };
+  }
+
+  // [who, screens fetched ahead, screens never fetched for them]
+  const cases: [Who, string[], string[]][] = [
+    [
+      'nobody',
+      ['auth/login', 'auth/register', 'auth/forgot-password'],
+      ['tabs', 'tabs/home', 'designs/:id', 'checkout', 'designer/shop'],
+    ],
+    [
+      'customer',
+      ['tabs', 'tabs/home', 'tabs/explore', 'tabs/orders', 'designs/:id', 'checkout', 'payment', 'measurements'],
+      ['auth/login', 'tabs/dashboard', 'tabs/incoming', 'designer/shop', 'designer/orders/:id', 'wallet/bank-account'],
+    ],
+    [
+      'designer',
+      ['tabs', 'tabs/dashboard', 'tabs/incoming', 'tabs/explore', 'designer/shop', 'designer/designs/new'],
+      ['auth/register', 'tabs/home', 'tabs/orders', 'checkout', 'orders/:id/rate', 'measurements'],
+    ],
+  ];
+  it.each(cases)('fetches nothing before the first screen is done, then the screens %s can open', (who, yes, no) => {
+    const { loaded, done } = preloadFor(who);
+    expect(loaded).toEqual([]);
+    done.next();
+    expect(loaded).toEqual(expect.arrayContaining(yes));
+    expect(loaded.filter((path) => no.includes(path))).toEqual([]);
+  });
+
+  it('leaves every screen of the route table with an audience, so none is left out by mistake', () => {
+    expect(lazyRoutes(routes).filter(({ route }) => !route.data?.['audience'])).toEqual([]);
+  });
+});
+
+@Component({ template: '<img id="first" fetchpriority="high" src="/media/a.jpg" alt="" />' })
+class PictureScreen {}
+
+describe('FirstScreen', () => {
+  it('is done only after the first navigation, the first-window pictures and an idle moment, once for all', async () => {
+    TestBed.configureTestingModule({ providers: [provideRouter([{ path: '', component: PictureScreen }])] });
+    const firstScreen = TestBed.inject(FirstScreen);
+    let idle: (() => void) | undefined;
+    firstScreen.idle = (callback) => (idle = callback);
+    let doneCount = 0;
+    firstScreen.done$.subscribe(() => (doneCount += 1));
+
+    const fixture = TestBed.createComponent(PictureScreen);
+    document.body.appendChild(fixture.nativeElement);
+    const picture = fixture.nativeElement.querySelector('#first') as HTMLImageElement;
+    Object.defineProperty(picture, 'complete', { value: false, configurable: true });
+    await TestBed.inject(Router).navigateByUrl('/');
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(idle).toBeUndefined();
+
+    picture.dispatchEvent(new Event('load'));
+    await vi.waitFor(() => expect(idle).toBeDefined());
+    expect(doneCount).toBe(0);
+    idle!();
+    expect(doneCount).toBe(1);
+
+    // Later subscribers hear of it at once; later navigations do not repeat it.
+    let late = 0;
+    firstScreen.done$.subscribe(() => (late += 1));
+    await TestBed.inject(Router).navigateByUrl('/?again=1');
+    expect([doneCount, late]).toEqual([1, 1]);
+    fixture.nativeElement.remove();
+  });
+});
+
+describe('AppUpdates', () => {
+  function setUp(isEnabled = true) {
+    const versionUpdates = new Subject<VersionEvent>();
+    const unrecoverable = new Subject<{ type: 'UNRECOVERABLE_STATE'; reason: string }>();
+    const updates = { isEnabled, versionUpdates, unrecoverable, activateUpdate: vi.fn(() => Promise.resolve(true)) };
+    const dismissed = new Subject<void>();
+    const toast = {
+      present: vi.fn(() => Promise.resolve()),
+      onDidDismiss: () => new Promise<void>((resolve) => dismissed.subscribe(() => resolve())),
+    };
+    const toasts = { create: vi.fn((_options: unknown) => Promise.resolve(toast)) };
+    const location = { reload: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: SwUpdate, useValue: updates },
+        { provide: ToastController, useValue: toasts },
+        { provide: PageLocation, useValue: location },
+      ],
+    });
+    const service = TestBed.inject(AppUpdates);
+    service.watch();
+    return { updates, toasts, toast, location, dismissed, service };
+  }
+  const ready: VersionEvent = {
+    type: 'VERSION_READY',
+    currentVersion: { hash: 'a' },
+    latestVersion: { hash: 'b' },
+  };
+  const options = (toasts: { create: ReturnType<typeof vi.fn> }, call = 0) =>
+    toasts.create.mock.calls[call][0] as {
+      message: string;
+      buttons: { text: string; handler: () => void }[];
+    };
+
+  it('announces a ready version once, and reloads into it only when Reload is pressed', async () => {
+    const { updates, toasts, toast, location, dismissed } = setUp();
+    updates.versionUpdates.next({ type: 'VERSION_DETECTED', version: { hash: 'b' } });
+    expect(toasts.create).not.toHaveBeenCalled();
+
+    updates.versionUpdates.next(ready);
+    updates.versionUpdates.next(ready);
+    await vi.waitFor(() => expect(toast.present).toHaveBeenCalledTimes(1));
+    expect(toasts.create).toHaveBeenCalledTimes(1);
+    const { message, buttons } = options(toasts);
+    expect([message, buttons.map((b) => b.text)]).toEqual([UPDATE_READY_MESSAGE, [RELOAD_LABEL]]);
+    expect(location.reload).not.toHaveBeenCalled();
+
+    buttons[0].handler();
+    await vi.waitFor(() => expect(location.reload).toHaveBeenCalledTimes(1));
+    expect(updates.activateUpdate).toHaveBeenCalledTimes(1);
+
+    // Dismissed without reloading: the next version is announced again.
+    dismissed.next();
+    await Promise.resolve();
+    updates.versionUpdates.next(ready);
+    await vi.waitFor(() => expect(toasts.create).toHaveBeenCalledTimes(2));
+  });
+
+  it('offers a plain reload when the offline copy is broken', async () => {
+    const { updates, toasts, location } = setUp();
+    updates.unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'cache cleared' });
+    await vi.waitFor(() => expect(toasts.create).toHaveBeenCalledTimes(1));
+    const { message, buttons } = options(toasts);
+    expect(message).toBe(UPDATE_BROKEN_MESSAGE);
+    buttons[0].handler();
+    await vi.waitFor(() => expect(location.reload).toHaveBeenCalled());
+    expect(updates.activateUpdate).not.toHaveBeenCalled();
+  });
+
+  it('does nothing where there is no service worker (native shell, development)', () => {
+    const { updates, toasts } = setUp(false);
+    updates.versionUpdates.next(ready);
+    expect(toasts.create).not.toHaveBeenCalled();
+  });
+});
+
+describe('offlineCopyBypass', () => {
+  function send(baseUrl: string, url: string): string | null {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors([offlineCopyBypass])),
+        provideHttpClientTesting(),
+        { provide: ApiConfig, useValue: { baseUrl } },
+      ],
+    });
+    (TestBed.inject(HttpClient).get(url) as Observable<unknown>).subscribe();
+    const request = TestBed.inject(HttpTestingController).expectOne(url).request;
+    return request.headers.get('ngsw-bypass');
+  }
+
+  // [API base, request, header sent]
+  const cases: [string, string, string | null][] = [
+    ['/api/v1', '/api/v1/designs', '1'],
+    ['/api/v1', '/api/v1', '1'],
+    ['/api/v1', '/media/designs/a.jpg', null],
+    ['/api/v1', '/api/v10/designs', null],
+    ['https://api.kavelo.ng/api/v1', 'https://api.kavelo.ng/api/v1/designs', null],
+    ['//api.kavelo.ng/api/v1', '//api.kavelo.ng/api/v1/designs', null],
+  ];
+  it.each(cases)('with the API at %s, %s passes the worker by: %s', (base, url, header) => {
+    expect(send(base, url)).toBe(header);
+  });
+});
