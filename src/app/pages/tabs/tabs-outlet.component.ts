@@ -12,6 +12,8 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
  * own entry point; the template and styles are Ionic's.
  */
 @Component({
+  // Ionic's tab bar and styles look for the ion-tabs element itself.
+  // eslint-disable-next-line @angular-eslint/component-selector
   selector: 'ion-tabs',
   imports: [IonRouterOutlet],
   changeDetection: ChangeDetectionStrategy.Default,
