@@ -1,10 +1,9 @@
 import { Component, computed, inject } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonIcon, IonLabel } from '../../shared/toolkit';
 import { TabsOutletComponent } from './tabs-outlet.component';
 import { AuthService } from '../../core/auth/auth.service';
 import { NotificationsService } from '../../core/api/notifications.service';

@@ -8,9 +8,9 @@ import {
   linkedSignal,
   output,
 } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { star, starHalf, starOutline } from 'ionicons/icons';
+import { IonIcon } from '../toolkit';
 
 export type StarShape = 'full' | 'half' | 'outline';
 
