@@ -11,7 +11,7 @@ import { RouteReuseStrategy, UrlSerializer, provideRouter, withPreloading } from
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './core/start/provide-ionic';
 import { authInterceptor } from './core/auth/auth.interceptor';
 import { routes } from './core/routes';
 import { FirstScreen } from './core/start/first-screen';
@@ -23,7 +23,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular({ mode: 'md' }),
+    provideIonic({ mode: 'md' }),
     provideRouter(routes, withPreloading(RolePreloading)),
     { provide: UrlSerializer, useClass: SafeUrlSerializer },
     provideHttpClient(withInterceptors([offlineCopyBypass, authInterceptor])),

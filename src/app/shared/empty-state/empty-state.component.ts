@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonIcon } from '../toolkit';
+import { IonIcon } from '@ionic/angular/ion-icon';
 
 /** What a screen shows when its list has nothing in it; the screen may place a button inside. */
 @Component({

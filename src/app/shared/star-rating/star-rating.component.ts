@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { star, starHalf, starOutline } from 'ionicons/icons';
-import { IonIcon } from '../toolkit';
+import { IonIcon } from '@ionic/angular/ion-icon';
 
 export type StarShape = 'full' | 'half' | 'outline';
 
