@@ -7,7 +7,7 @@
 //   --requests   list each screen's requests in the order they started
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
@@ -123,6 +123,7 @@ async function measure(name, url, session) {
       tbt: lhr.audits['total-blocking-time'].numericValue,
       bytes: lhr.audits['total-byte-weight'].numericValue,
       requests,
+      benchmarkIndex: lhr.environment?.benchmarkIndex ?? 0,
       lcpElement:
         lhr.audits['lcp-breakdown-insight']?.details?.items?.find((item) => item.type === 'node')?.snippet ?? '',
     };
@@ -199,6 +200,13 @@ async function main() {
         `(${(bundle.brotli / 1024 / STARTER_KIB).toFixed(2)}x)`,
     );
     for (const r of rows) console.log(`Largest paint on ${r.name}: ${r.lcpElement}`);
+    // Simulated throttling multiplies the CPU time this machine took: on a busy machine TBT and the paints grow.
+    console.log(
+      `Machine: Lighthouse benchmark index ${rows.map((r) => Math.round(r.benchmarkIndex)).join(' / ')}, ` +
+        `load average ${loadavg()
+          .map((n) => n.toFixed(1))
+          .join(' ')} on ${availableParallelism()} cores`,
+    );
     if (LIST_REQUESTS) {
       for (const r of rows) {
         console.log(`\nRequests for ${r.name}:`);
