@@ -96,6 +96,8 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
     cacheControl: false,
     setHeaders: (res, path) => {
       res.setHeader('cache-control', cacheControlFor(path));
+      // The same address answers brotli, gzip or plain text: a shared cache must keep them apart.
+      if (COMPRESSIBLE.has(extname(path.replace(/\.(?:br|gz)$/, '')))) res.setHeader('vary', 'accept-encoding');
     },
     // A folder path such as "/" is a page, not a listing: leave it to the index.html fallback.
     allowedPath: (pathname) => !pathname.endsWith('/'),
