@@ -14,6 +14,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './core/start/provide-ionic';
 import { authInterceptor } from './core/auth/auth.interceptor';
 import { routes } from './core/routes';
+import { earlyDataInterceptor } from './core/start/early-data';
 import { FirstScreen } from './core/start/first-screen';
 import { offlineCopyBypass } from './core/start/offline-copy.interceptor';
 import { RolePreloading } from './core/start/role-preloading';
@@ -26,7 +27,7 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ mode: 'md' }),
     provideRouter(routes, withPreloading(RolePreloading)),
     { provide: UrlSerializer, useClass: SafeUrlSerializer },
-    provideHttpClient(withInterceptors([offlineCopyBypass, authInterceptor])),
+    provideHttpClient(withInterceptors([earlyDataInterceptor, offlineCopyBypass, authInterceptor])),
     // The web app's offline copy. The native shell carries its files itself, and a development server's files
     // change with every edit.
     provideServiceWorker('ngsw-worker.js'),

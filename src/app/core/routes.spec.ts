@@ -1,3 +1,5 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, provideRouter } from '@angular/router';
 import { Session } from './api/records';
@@ -14,7 +16,15 @@ const SESSIONS: Record<Who, Session | null> = {
 
 /** Opens a URL on the app's real route table as a fresh start would, returning where it ends and what it shows. */
 async function open(who: Who, url: string): Promise<{ url: string; shows: string | undefined }> {
-  TestBed.configureTestingModule({ providers: [provideRouter(routes), provideStoredSession(SESSIONS[who])] });
+  TestBed.configureTestingModule({
+    // Some screens start their first requests from the route table; none leaves the test.
+    providers: [
+      provideRouter(routes),
+      provideStoredSession(SESSIONS[who]),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+    ],
+  });
   const router = TestBed.inject(Router);
   await router.navigateByUrl(url);
   let leaf: ActivatedRouteSnapshot = router.routerState.snapshot.root;

@@ -1,6 +1,9 @@
 import { Routes } from '@angular/router';
 import { forAudience } from './start/role-preloading';
 import { withAppIcons } from './start/with-app-icons';
+import { startEarlyData } from './start/early-data';
+import { designRequest } from '../pages/design-detail/design-detail.data';
+import { homeRequests } from '../pages/home/home.data';
 import { authGuard, designerOnly, designerOrderRedirect, guestGuard, homeRedirect, roleGuard } from './guards';
 
 // Order matters: rows are tried top to bottom. Every screen, the tab shell included, is loaded when first entered:
@@ -40,6 +43,7 @@ export const routes: Routes = [
       {
         path: 'home',
         data: forAudience('CUSTOMER'),
+        canActivate: [startEarlyData(homeRequests)],
         loadComponent: () => withAppIcons(import('../pages/home/home.page')).then((m) => m.HomePage),
       },
       {
@@ -79,7 +83,7 @@ export const routes: Routes = [
   {
     path: 'designs/:id',
     data: forAudience('signed-in'),
-    canActivate: [authGuard],
+    canActivate: [authGuard, startEarlyData((route) => [designRequest(route.paramMap.get('id') ?? '')])],
     loadComponent: () =>
       withAppIcons(import('../pages/design-detail/design-detail.page')).then((m) => m.DesignDetailPage),
   },

@@ -1,4 +1,4 @@
-import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpClient, HttpParams, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -9,9 +9,10 @@ import { Observable, Subject, of } from 'rxjs';
 import { ApiConfig } from '../api/api-config';
 import { Session } from '../api/records';
 import { provideStoredSession, sessionOf } from '../auth/auth-testing';
-import { PageLocation } from '../platform/platform';
+import { Clock, PageLocation } from '../platform/platform';
 import { routes } from '../routes';
 import { AppUpdates, RELOAD_LABEL, UPDATE_BROKEN_MESSAGE, UPDATE_READY_MESSAGE } from './app-updates';
+import { EARLY_DATA_KEEP_MS, earlyDataInterceptor, startEarlyData } from './early-data';
 import { FirstScreen } from './first-screen';
 import { offlineCopyBypass } from './offline-copy.interceptor';
 import { RolePreloading } from './role-preloading';
@@ -212,5 +213,70 @@ describe('offlineCopyBypass', () => {
   ];
   it.each(cases)('with the API at %s, %s passes the worker by: %s', (base, url, header) => {
     expect(send(base, url)).toBe(header);
+  });
+});
+
+describe('EarlyData', () => {
+  function setUp(signedIn = true) {
+    let now = 1_000;
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors([earlyDataInterceptor])),
+        provideHttpClientTesting(),
+        provideStoredSession(signedIn ? sessionOf('CUSTOMER') : null),
+        { provide: Clock, useValue: { now: () => now } },
+      ],
+    });
+    const http = TestBed.inject(HttpClient);
+    const backend = TestBed.inject(HttpTestingController);
+    const guard = startEarlyData(() => [{ path: '/designs', params: new HttpParams().set('limit', 6) }]);
+    const open = () => TestBed.runInInjectionContext(() => guard({} as never, {} as never)) as boolean;
+    return { http, backend, open, later: (ms: number) => (now += ms) };
+  }
+
+  it('answers the screen from the request its route started, once, and asks the server for the next load', () => {
+    const { http, backend, open } = setUp();
+    expect(open()).toBe(true);
+    const early = backend.expectOne('/api/v1/designs?limit=6');
+
+    const seen: unknown[] = [];
+    http.get('/api/v1/designs', { params: { limit: 6 } }).subscribe((body) => seen.push(body));
+    backend.expectNone('/api/v1/designs?limit=6');
+    early.flush({ data: ['kaftan'] });
+    expect(seen).toEqual([{ data: ['kaftan'] }]);
+
+    // A refresh of the same list goes to the server.
+    http.get('/api/v1/designs', { params: { limit: 6 } }).subscribe((body) => seen.push(body));
+    backend.expectOne('/api/v1/designs?limit=6').flush({ data: ['agbada'] });
+    expect(seen).toEqual([{ data: ['kaftan'] }, { data: ['agbada'] }]);
+  });
+
+  it('passes a failure on to the screen as its own', () => {
+    const { http, backend, open } = setUp();
+    open();
+    const failures: number[] = [];
+    http.get('/api/v1/designs?limit=6').subscribe({ error: (err: { status: number }) => failures.push(err.status) });
+    backend.expectOne('/api/v1/designs?limit=6').flush({ message: 'Down' }, { status: 503, statusText: 'Down' });
+    expect(failures).toEqual([503]);
+  });
+
+  // [case, what the screen asks, whether it is answered from the early request]
+  const cases: [string, (s: ReturnType<typeof setUp>) => void, string][] = [
+    ['another query', (s) => s.http.get('/api/v1/designs?limit=7').subscribe(), '/api/v1/designs?limit=7'],
+    ['too late', (s) => (s.later(EARLY_DATA_KEEP_MS + 1), s.http.get('/api/v1/designs?limit=6').subscribe()), ''],
+  ];
+  it.each(cases)('asks the server itself for %s', (_name, ask, other) => {
+    const s = setUp();
+    s.open();
+    ask(s);
+    const requests = s.backend.match(() => true);
+    expect(requests.length).toBe(2);
+    if (other) expect(requests.map((r) => r.request.urlWithParams)).toContain(other);
+  });
+
+  it('starts nothing for a visitor who is about to be sent to sign in', () => {
+    const { backend, open } = setUp(false);
+    expect(open()).toBe(true);
+    backend.expectNone(() => true);
   });
 });

@@ -31,10 +31,9 @@ import { SectionHeaderComponent } from '../../shared/section-header/section-head
 import { unreadBadgeText } from '../../shared/unread-badge';
 import { onReturnToTab } from '../../shared/tab-return';
 import { initialOf } from '../../shared/initial';
+import { HOME_CATEGORY_COUNT, HOME_DESIGNER_COUNT, HOME_DESIGN_COUNT } from './home.data';
 
-export const HOME_DESIGN_COUNT = 6;
-export const HOME_DESIGNER_COUNT = 8;
-export const HOME_CATEGORY_COUNT = 8;
+export { HOME_CATEGORY_COUNT, HOME_DESIGNER_COUNT, HOME_DESIGN_COUNT };
 
 @Component({
   selector: 'app-home',
