@@ -1,4 +1,4 @@
-import { HttpClient, HttpEvent, HttpInterceptorFn, HttpParams, HttpRequest } from '@angular/common/http';
+import { HttpClient, HttpEvent, HttpInterceptorFn, HttpParams, HttpRequest, HttpResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { CanActivateFn } from '@angular/router';
 import { Observable, ReplaySubject } from 'rxjs';
@@ -13,6 +13,23 @@ export const EARLY_DATA_KEEP_MS = 10_000;
 export interface EarlyRequest {
   path: string;
   params?: HttpParams;
+  /** Called with the answer's body as soon as it arrives, before the screen may be ready to show it. */
+  answered?: (body: unknown) => void;
+}
+
+/**
+ * Asks the browser to fetch a picture now, with high priority, so it is on its way before the screen that shows
+ * it has drawn its `<img>` (which then uses the same download).
+ */
+export function preloadPicture(url: string): void {
+  const preloads = document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]');
+  if (Array.from(preloads).some((link) => link.getAttribute('href') === url)) return;
+  const link = document.createElement('link');
+  link.setAttribute('rel', 'preload');
+  link.setAttribute('as', 'image');
+  link.setAttribute('href', url);
+  link.setAttribute('fetchpriority', 'high');
+  document.head.appendChild(link);
 }
 
 /**
@@ -36,6 +53,13 @@ export class EarlyData {
     const events = new ReplaySubject<HttpEvent<unknown>>();
     // Through the app's own interceptors (session, offline copy), like the screen's request would go.
     this.http.request(http).subscribe(events);
+    if (request.answered) {
+      const answered = request.answered;
+      events.subscribe({
+        next: (event) => event instanceof HttpResponse && answered(event.body),
+        error: () => undefined,
+      });
+    }
     this.started.set(key, { at: this.clock.now(), events });
   }
 

@@ -12,7 +12,8 @@ import { provideStoredSession, sessionOf } from '../auth/auth-testing';
 import { Clock, PageLocation } from '../platform/platform';
 import { routes } from '../routes';
 import { AppUpdates, RELOAD_LABEL, UPDATE_BROKEN_MESSAGE, UPDATE_READY_MESSAGE } from './app-updates';
-import { EARLY_DATA_KEEP_MS, earlyDataInterceptor, startEarlyData } from './early-data';
+import { homeRequests } from '../../pages/home/home.data';
+import { EARLY_DATA_KEEP_MS, earlyDataInterceptor, preloadPicture, startEarlyData } from './early-data';
 import { FirstScreen } from './first-screen';
 import { offlineCopyBypass } from './offline-copy.interceptor';
 import { RolePreloading } from './role-preloading';
@@ -278,5 +279,33 @@ describe('EarlyData', () => {
     const { backend, open } = setUp(false);
     expect(open()).toBe(true);
     backend.expectNone(() => true);
+  });
+});
+
+describe("Home's early requests", () => {
+  it('fetch the first row of pictures as soon as the designs answer, before the screen draws them', () => {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), provideStoredSession(sessionOf('CUSTOMER'))],
+    });
+    void TestBed.runInInjectionContext(() => startEarlyData(homeRequests)({} as never, {} as never));
+    const backend = TestBed.inject(HttpTestingController);
+    const design = (id: string, url: string) => ({ id, images: [{ url: `/media/x.jpg` }, { url, isPrimary: true }] });
+    backend.expectOne('/api/v1/designers?limit=8').flush({ data: [] });
+    backend
+      .expectOne('/api/v1/designs?limit=6')
+      .flush({ data: [design('a', '/media/a.jpg'), design('b', '/media/b.jpg'), design('c', '/media/c.jpg')] });
+    const preloads = () =>
+      Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')).map((link) => [
+        link.getAttribute('href'),
+        link.getAttribute('fetchpriority'),
+      ]);
+    expect(preloads()).toEqual([
+      ['/media/a.jpg', 'high'],
+      ['/media/b.jpg', 'high'],
+    ]);
+    // The same picture is never asked for twice.
+    preloadPicture('/media/a.jpg');
+    expect(preloads()).toHaveLength(2);
+    document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove());
   });
 });

@@ -1,5 +1,8 @@
 import { buildParams } from '../../core/api/http';
-import { EarlyRequest } from '../../core/start/early-data';
+import { ApiResponse, Design } from '../../core/api/records';
+import { primaryImageUrl } from '../../core/photos/primary-image';
+import { EarlyRequest, preloadPicture } from '../../core/start/early-data';
+import { FIRST_WINDOW_CARDS } from '../../shared/design-card/first-window';
 
 export const HOME_DESIGN_COUNT = 6;
 export const HOME_DESIGNER_COUNT = 8;
@@ -8,7 +11,17 @@ export const HOME_CATEGORY_COUNT = 8;
 /** Home's first requests, started with its code (see `startEarlyData`); the page asks for exactly these. */
 export function homeRequests(): EarlyRequest[] {
   return [
-    { path: '/designs', params: buildParams({ limit: HOME_DESIGN_COUNT }) },
+    {
+      path: '/designs',
+      params: buildParams({ limit: HOME_DESIGN_COUNT }),
+      // The first row's pictures are the screen's largest paint: fetch them while its code still arrives.
+      answered: (body) => {
+        for (const design of (body as ApiResponse<Design[]> | null)?.data?.slice(0, FIRST_WINDOW_CARDS) ?? []) {
+          const url = primaryImageUrl(design.images);
+          if (url) preloadPicture(url);
+        }
+      },
+    },
     { path: '/designers', params: buildParams({ limit: HOME_DESIGNER_COUNT }) },
   ];
 }

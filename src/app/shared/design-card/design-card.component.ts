@@ -4,12 +4,12 @@ import { RouterLink } from '@angular/router';
 import { primaryImageUrl } from '../../core/photos/primary-image';
 import { Design } from '../../core/api/records';
 import { MoneyPipe } from '../pipes/money.pipe';
+import { FIRST_WINDOW_CARDS } from './first-window';
 
 /** The frame's shape (4:5), given to the picture so the browser reserves its space before it arrives. */
 export const DESIGN_CARD_IMAGE = { width: 400, height: 500 } as const;
 
-/** Cards in the first window of a grid on a phone: one row of two. */
-export const FIRST_WINDOW_CARDS = 2;
+export { FIRST_WINDOW_CARDS };
 
 /** One design in a catalogue grid or list; the whole card opens the design. */
 @Component({
