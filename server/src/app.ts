@@ -7,6 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import backOffice from './back-office/plugin.js';
 import type { AppContext } from './context.js';
 import { type Db, openDatabase } from './db/database.js';
 import { readCaller } from './lib/auth.js';
@@ -141,6 +142,7 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
   app.get(`${API_PREFIX}/health`, async () => ({ data: { ok: true } }));
   for (const plugin of API_ROUTES) await app.register(plugin, { prefix: API_PREFIX, ctx });
   await app.register(gateway, { ctx });
+  await app.register(backOffice);
 
   await app.register(fastifyStatic, {
     root: mediaDir,

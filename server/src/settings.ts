@@ -37,6 +37,11 @@ export interface Settings {
   maxUploadBytes: number;
   /** Seed demo data into an empty database ("demo") or not ("none"). */
   seed: 'demo' | 'none';
+  /**
+   * The back office's demo shortcut that makes a delivered order's confirmation deadline pass now. It moves money
+   * early, so it exists only with demo data (KAVELO_SEED=demo); KAVELO_DEMO_SHORTCUTS=0 switches it off there too.
+   */
+  demoShortcuts: boolean;
   /** Wipe the data folder at start (browser tests begin from known data). */
   resetData: boolean;
   logLevel: string;
@@ -94,6 +99,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     schedulerIntervalSeconds: num(env, 'KAVELO_SCHEDULER_INTERVAL', 60),
     maxUploadBytes: num(env, 'KAVELO_MAX_UPLOAD_BYTES', 5 * 1024 * 1024),
     seed: text(env, 'KAVELO_SEED', 'none') === 'demo' ? 'demo' : 'none',
+    demoShortcuts: text(env, 'KAVELO_SEED', 'none') === 'demo' && text(env, 'KAVELO_DEMO_SHORTCUTS', '1') !== '0',
     resetData: text(env, 'KAVELO_RESET_DATA', '') === '1',
     logLevel: text(env, 'KAVELO_LOG_LEVEL', 'info'),
     public: {

@@ -109,6 +109,9 @@ function scope(caller: Caller): { where: string; args: string[] } {
   return { where: 'r.customer_id = ?', args: [caller.userId] };
 }
 
+/** The back office sees returns waiting for review first, then those under way, then finished ones. */
+const REVIEW_QUEUE_ORDER = `CASE r.status WHEN 'PENDING' THEN 0 WHEN 'RETURNED' THEN 2 WHEN 'REJECTED' THEN 2 ELSE 1 END,`;
+
 export function listReturns(ctx: AppContext, caller: Caller, limit: number, offset: number, status?: string) {
   const { where, args } = scope(caller);
   const filter = status ? ' AND r.status = ?' : '';
@@ -118,7 +121,10 @@ export function listReturns(ctx: AppContext, caller: Caller, limit: number, offs
     .pluck()
     .get(...params) as number;
   const rows = ctx.db
-    .prepare(`${RETURN_SELECT} WHERE ${where}${filter} ORDER BY r.created_at DESC, r.rowid DESC LIMIT ? OFFSET ?`)
+    .prepare(
+      `${RETURN_SELECT} WHERE ${where}${filter} ORDER BY ${caller.role === 'ADMIN' ? REVIEW_QUEUE_ORDER : ''}
+       r.created_at DESC, r.rowid DESC LIMIT ? OFFSET ?`,
+    )
     .all(...params, limit, offset) as ReturnJoined[];
   return { total, rows: rows.map(returnView) };
 }

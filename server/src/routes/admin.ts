@@ -3,7 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { requireRole } from '../lib/auth.js';
 import { ok, paged, PAGING_QUERY, paging } from '../lib/envelope.js';
-import { listOrdersForBackOffice, listShops, listWithdrawalsForBackOffice, setShopVerified } from '../repos/admin.js';
+import {
+  listOrdersForBackOffice,
+  listShops,
+  listWithdrawalsForBackOffice,
+  passConfirmationDeadline,
+  setShopVerified,
+} from '../repos/admin.js';
 import { COURIER_MOVES, type CourierAction, courierMove } from '../repos/order-flow.js';
 import { ORDER_STATUSES } from '../repos/order-status.js';
 import { decideWithdrawal, type WithdrawalDecision } from '../repos/payouts.js';
@@ -71,6 +77,13 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     );
   }
 
+  // Demo shortcut, refused unless the server runs with demo data.
+  app.patch<{ Params: { id: string } }>(
+    '/admin/orders/:id/pass-deadline',
+    { schema: { params: ID_PARAMS } },
+    async (request) => ok(passConfirmationDeadline(ctx, request.params.id)),
+  );
+
   // ---- returns ----
   app.get<{ Querystring: Paging & { status?: ReturnStatus } }>(
     '/admin/returns',
@@ -125,6 +138,9 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     },
     async (request) => ok(decideWithdrawal(ctx, request.params.id, request.body)),
   );
+
+  // What this server offers the back-office page beyond the everyday work.
+  app.get('/admin/features', async () => ok({ demoShortcuts: ctx.settings.demoShortcuts }));
 
   // ---- scheduled work, on demand ----
   app.post('/admin/tasks/run', async () => ok(runScheduledTasks(ctx)));
