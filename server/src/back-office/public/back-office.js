@@ -628,7 +628,7 @@ function withdrawalItem(withdrawal) {
     open
       ? actions(
           withdrawal.status === 'PENDING'
-            ? button('Sending to bank', 'secondary', () =>
+            ? button('Sending to bank', 'quiet', () =>
                 ask({
                   title: `Send ${amount} to ${shop}'s bank?`,
                   text: 'The withdrawal is marked as being sent; mark it paid or failed once the bank answers.',

@@ -16,6 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
+  briefcaseOutline,
   cardOutline,
   chevronForwardOutline,
   gridOutline,
@@ -71,6 +72,9 @@ export const CUSTOMER_MENU: MenuSection = {
 
 export const NOTIFICATIONS_URL = '/notifications';
 
+/** For ADMIN accounts: the marketplace's back office, a page of the server outside the app. */
+export const BACK_OFFICE_ENTRY: MenuEntry = { label: 'Back office', url: '/back-office', icon: 'briefcase-outline' };
+
 /** Entries for every role; "Notifications" carries the unread count. */
 export const ACCOUNT_ENTRIES: readonly MenuEntry[] = [
   { label: 'Notifications', url: NOTIFICATIONS_URL, icon: 'notifications-outline' },
@@ -116,6 +120,8 @@ export class ProfilePage implements ViewWillEnter {
   readonly user = this.auth.user;
   readonly me = this.auth.me;
   readonly isDesigner = this.auth.isDesigner;
+  readonly isAdmin = computed(() => this.user()?.role === 'ADMIN');
+  readonly backOffice = BACK_OFFICE_ENTRY;
   readonly unreadCount = this.notifications.unreadCount;
   readonly version = APP_VERSION;
   readonly isResending = signal(false);
@@ -139,6 +145,7 @@ export class ProfilePage implements ViewWillEnter {
 
   constructor() {
     addIcons({
+      briefcaseOutline,
       cardOutline,
       chevronForwardOutline,
       gridOutline,
