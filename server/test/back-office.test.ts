@@ -256,4 +256,44 @@ describe('admin endpoints of the back-office page', () => {
       'FAILED',
     ]);
   });
+
+  it('each list finds rows by what the back office types, wildcards taken as they are', async () => {
+    const findMe = makeDesigner(server.ctx, 'Findme 100% Couture');
+    const made = makeOrder(
+      server.ctx,
+      { customerId: customer.id, shopId: findMe.shopId, designId: makeDesign(server.ctx, findMe.shopId).id },
+      { status: 'RETURN_REQUESTED' },
+    );
+    const stamp = server.clock.now().toISOString();
+    server.ctx.db
+      .prepare(
+        `INSERT INTO return_requests (id, order_id, customer_id, reason, status, created_at, updated_at)
+         VALUES (?, ?, ?, 'Too small', 'PENDING', ?, ?)`,
+      )
+      .run(newId(), made.id, customer.id, stamp, stamp);
+    server.ctx.db
+      .prepare(
+        `INSERT INTO withdrawals (id, designer_id, amount, bank_name, bank_code, account_number, status, created_at,
+           updated_at) VALUES (?, ?, 100000, 'Zenith Bank', '057', '0123456789', 'PENDING', ?, ?)`,
+      )
+      .run(newId(), findMe.shopId, stamp, stamp);
+    const number = made.orderNumber.toLowerCase();
+    const cases: [string, (row: any) => string, string][] = [
+      [`/admin/shops?q=${encodeURIComponent('100% Cou')}`, (r) => r.id, findMe.shopId],
+      [`/admin/orders?q=${number}`, (r) => r.id, made.id],
+      [`/admin/returns?q=${number}`, (r) => r.orderId, made.id],
+      [`/admin/withdrawals?q=findme`, (r) => r.designer.id, findMe.shopId],
+    ];
+    for (const [path, pick, expected] of cases) {
+      const res = await server.api('GET', path, { token: admin.token });
+      expect(res.status, path).toBe(200);
+      expect(res.body.data.map(pick), path).toEqual([expected]);
+      expect(res.body.meta.total, path).toBe(1);
+    }
+    // "%" is a character to find, not "anything": no other shop has it in its name.
+    const percent = await server.api('GET', '/admin/shops?q=%25', { token: admin.token });
+    expect(percent.body.data.map((r: { id: string }) => r.id)).toEqual([findMe.shopId]);
+    const long = await server.api('GET', `/admin/orders?q=${'x'.repeat(101)}`, { token: admin.token });
+    expect(long.status).toBe(400);
+  });
 });

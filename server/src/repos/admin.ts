@@ -2,6 +2,7 @@
 import type { AppContext } from '../context.js';
 import { conflict, forbidden, notFound } from '../lib/errors.js';
 import { fromKobo } from '../lib/money.js';
+import { likePattern } from '../lib/text.js';
 import { notify } from './notifications.js';
 import { type WithdrawalRow, withdrawalView } from './payouts.js';
 
@@ -32,11 +33,31 @@ const shopRow = (r: ShopListRow) => ({
 const SHOP_SELECT = `SELECT d.id, d.slug, d.business_name, d.shop_city, d.shop_state, d.is_verified,
   d.verification_notes, u.email, d.created_at FROM designers d JOIN users u ON u.id = d.user_id`;
 
-export function listShops(ctx: AppContext, verified: boolean | undefined, limit: number, offset: number) {
-  const where = verified === undefined ? '1 = 1' : 'd.is_verified = ?';
-  const args = verified === undefined ? [] : [verified ? 1 : 0];
+/** Conditions joined with AND, with their arguments; `search` matches any of the columns given. */
+function conditions(parts: [string, unknown][], search: string | undefined, columns: string[]) {
+  const where = parts.map(([sql]) => sql);
+  const args = parts.map(([, arg]) => arg);
+  const term = search?.trim();
+  if (term) {
+    where.push(`(${columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
+    args.push(...columns.map(() => likePattern(term)));
+  }
+  return { where: where.length ? where.join(' AND ') : '1 = 1', args };
+}
+
+export function listShops(
+  ctx: AppContext,
+  filter: { verified?: boolean; search?: string },
+  limit: number,
+  offset: number,
+) {
+  const { where, args } = conditions(
+    filter.verified === undefined ? [] : [['d.is_verified = ?', filter.verified ? 1 : 0]],
+    filter.search,
+    ['d.business_name', 'd.slug', 'u.email'],
+  );
   const total = ctx.db
-    .prepare(`SELECT COUNT(*) FROM designers d WHERE ${where}`)
+    .prepare(`SELECT COUNT(*) FROM designers d JOIN users u ON u.id = d.user_id WHERE ${where}`)
     .pluck()
     .get(...args) as number;
   const rows = ctx.db
@@ -99,9 +120,15 @@ function parseAddress(raw: string | null): unknown {
   }
 }
 
-export function listOrdersForBackOffice(ctx: AppContext, status: string | undefined, limit: number, offset: number) {
-  const where = status ? 'o.status = ?' : '1 = 1';
-  const args = status ? [status] : [];
+export function listOrdersForBackOffice(
+  ctx: AppContext,
+  filter: { status?: string; search?: string },
+  limit: number,
+  offset: number,
+) {
+  const { where, args } = conditions(filter.status ? [['o.status = ?', filter.status]] : [], filter.search, [
+    'o.order_number',
+  ]);
   const total = ctx.db
     .prepare(`SELECT COUNT(*) FROM orders o WHERE ${where}`)
     .pluck()
@@ -194,14 +221,15 @@ export function passConfirmationDeadline(ctx: AppContext, idOrNumber: string) {
 
 export function listWithdrawalsForBackOffice(
   ctx: AppContext,
-  status: string | undefined,
+  filter: { status?: string; search?: string },
   limit: number,
   offset: number,
 ) {
-  const where = status ? 'w.status = ?' : '1 = 1';
-  const args = status ? [status] : [];
+  const { where, args } = conditions(filter.status ? [['w.status = ?', filter.status]] : [], filter.search, [
+    'd.business_name',
+  ]);
   const total = ctx.db
-    .prepare(`SELECT COUNT(*) FROM withdrawals w WHERE ${where}`)
+    .prepare(`SELECT COUNT(*) FROM withdrawals w JOIN designers d ON d.id = w.designer_id WHERE ${where}`)
     .pluck()
     .get(...args) as number;
   const rows = ctx.db

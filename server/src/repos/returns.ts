@@ -5,6 +5,7 @@ import type { Caller } from '../lib/auth.js';
 import { badRequest, conflict, notFound } from '../lib/errors.js';
 import { newId } from '../lib/ids.js';
 import { toKobo } from '../lib/money.js';
+import { likePattern } from '../lib/text.js';
 import { notify } from './notifications.js';
 import { changeOrderStatus, type OrderStatus } from './order-status.js';
 
@@ -112,10 +113,18 @@ function scope(caller: Caller): { where: string; args: string[] } {
 /** The back office sees returns waiting for review first, then those under way, then finished ones. */
 const REVIEW_QUEUE_ORDER = `CASE r.status WHEN 'PENDING' THEN 0 WHEN 'RETURNED' THEN 2 WHEN 'REJECTED' THEN 2 ELSE 1 END,`;
 
-export function listReturns(ctx: AppContext, caller: Caller, limit: number, offset: number, status?: string) {
+export function listReturns(
+  ctx: AppContext,
+  caller: Caller,
+  limit: number,
+  offset: number,
+  status?: string,
+  orderNumber?: string,
+) {
   const { where, args } = scope(caller);
-  const filter = status ? ' AND r.status = ?' : '';
-  const params = status ? [...args, status] : args;
+  const term = orderNumber?.trim();
+  const filter = `${status ? ' AND r.status = ?' : ''}${term ? ` AND o.order_number LIKE ? ESCAPE '\\'` : ''}`;
+  const params = [...args, ...(status ? [status] : []), ...(term ? [likePattern(term)] : [])];
   const total = ctx.db
     .prepare(`SELECT COUNT(*) FROM return_requests r JOIN orders o ON o.id = r.order_id WHERE ${where}${filter}`)
     .pluck()

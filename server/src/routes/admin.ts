@@ -19,6 +19,8 @@ import { runScheduledTasks } from '../scheduler.js';
 const ID = { type: 'string', minLength: 1, maxLength: 100 } as const;
 const ID_PARAMS = { type: 'object', required: ['id'], properties: { id: ID } } as const;
 const NOTE = { type: 'string', maxLength: 1000 } as const;
+/** What the back office types to find one row: an order number, a shop's name. */
+const SEARCH = { type: 'string', maxLength: 100 } as const;
 const RETURN_STATUSES: ReturnStatus[] = [
   'PENDING',
   'APPROVED',
@@ -29,8 +31,8 @@ const RETURN_STATUSES: ReturnStatus[] = [
 ];
 const WITHDRAWAL_STATUSES = ['PENDING', 'PROCESSING', 'PAID', 'FAILED', 'REJECTED'];
 
-type Paging = { page?: number; limit?: number };
-const listQuery = (extra: object) => ({ type: 'object', properties: { ...PAGING_QUERY, ...extra } });
+type Paging = { page?: number; limit?: number; q?: string };
+const listQuery = (extra: object) => ({ type: 'object', properties: { ...PAGING_QUERY, q: SEARCH, ...extra } });
 
 export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   app.addHook('preValidation', async (request) => {
@@ -44,7 +46,12 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     { schema: { querystring: listQuery({ verified: { type: 'boolean' } }) } },
     async (request) => {
       const { page, limit, offset } = paging(request.query, 50);
-      const { rows, total } = listShops(ctx, request.query.verified, limit, offset);
+      const { rows, total } = listShops(
+        ctx,
+        { verified: request.query.verified, search: request.query.q },
+        limit,
+        offset,
+      );
       return paged(rows, page, limit, total);
     },
   );
@@ -65,7 +72,12 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     { schema: { querystring: listQuery({ status: { type: 'string', enum: ORDER_STATUSES } }) } },
     async (request) => {
       const { page, limit, offset } = paging(request.query, 50);
-      const { rows, total } = listOrdersForBackOffice(ctx, request.query.status, limit, offset);
+      const { rows, total } = listOrdersForBackOffice(
+        ctx,
+        { status: request.query.status, search: request.query.q },
+        limit,
+        offset,
+      );
       return paged(rows, page, limit, total);
     },
   );
@@ -90,7 +102,14 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     { schema: { querystring: listQuery({ status: { type: 'string', enum: RETURN_STATUSES } }) } },
     async (request) => {
       const { page, limit, offset } = paging(request.query, 50);
-      const { rows, total } = listReturns(ctx, requireRole(request, 'ADMIN'), limit, offset, request.query.status);
+      const { rows, total } = listReturns(
+        ctx,
+        requireRole(request, 'ADMIN'),
+        limit,
+        offset,
+        request.query.status,
+        request.query.q,
+      );
       return paged(rows, page, limit, total);
     },
   );
@@ -116,7 +135,12 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     { schema: { querystring: listQuery({ status: { type: 'string', enum: WITHDRAWAL_STATUSES } }) } },
     async (request) => {
       const { page, limit, offset } = paging(request.query, 50);
-      const { rows, total } = listWithdrawalsForBackOffice(ctx, request.query.status, limit, offset);
+      const { rows, total } = listWithdrawalsForBackOffice(
+        ctx,
+        { status: request.query.status, search: request.query.q },
+        limit,
+        offset,
+      );
       return paged(rows, page, limit, total);
     },
   );

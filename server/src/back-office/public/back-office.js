@@ -306,33 +306,40 @@ async function act(button, run) {
 
 // ---------- lists ----------
 
+/** A list's address with its search term, when one is typed. */
+function withSearch(name, path) {
+  const term = /** @type {HTMLInputElement} */ ($(`${name}-search`)).value.trim();
+  if (!term) return path;
+  return `${path}${path.includes('?') ? '&' : '?'}q=${encodeURIComponent(term)}`;
+}
+
 const lists = {
   shops: {
-    path: () => '/admin/shops',
+    path: () => withSearch('shops', '/admin/shops'),
     render: shopItem,
     what: 'shops',
-    empty: 'No shops yet.',
+    empty: 'No shops found.',
   },
   orders: {
     path: () => {
       const status = /** @type {HTMLSelectElement} */ ($('order-status')).value;
-      return status ? `/admin/orders?status=${encodeURIComponent(status)}` : '/admin/orders';
+      return withSearch('orders', status ? `/admin/orders?status=${encodeURIComponent(status)}` : '/admin/orders');
     },
     render: orderItem,
     what: 'orders',
-    empty: 'No orders with this status.',
+    empty: 'No orders found.',
   },
   returns: {
-    path: () => '/admin/returns',
+    path: () => withSearch('returns', '/admin/returns'),
     render: returnItem,
     what: 'returns',
-    empty: 'No return requests.',
+    empty: 'No return requests found.',
   },
   withdrawals: {
-    path: () => '/admin/withdrawals',
+    path: () => withSearch('withdrawals', '/admin/withdrawals'),
     render: withdrawalItem,
     what: 'withdrawals',
-    empty: 'No withdrawals requested.',
+    empty: 'No withdrawals found.',
   },
 };
 for (const list of Object.values(lists)) Object.assign(list, { pages: 1, loaded: false, run: 0 });
@@ -836,11 +843,20 @@ function start() {
     seen.add(text);
     select.append(h('option', { value: code }, shown));
   }
-  select.addEventListener('change', () => {
-    lists.orders.pages = 1;
-    lists.orders.loaded = false;
-    void load('orders');
-  });
+  const reload = (name) => {
+    lists[name].pages = 1;
+    lists[name].loaded = false;
+    void load(name);
+  };
+  select.addEventListener('change', () => reload('orders'));
+  for (const name of Object.keys(lists)) {
+    $(`${name}-search-form`).addEventListener('submit', (event) => {
+      event.preventDefault();
+      reload(name);
+    });
+    // Clearing the box (its own clear button or Escape) shows the whole list again.
+    $(`${name}-search`).addEventListener('search', () => reload(name));
+  }
 
   if (session) void startDesk();
   else showSignIn();
