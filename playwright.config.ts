@@ -44,6 +44,9 @@ export default defineConfig({
       KAVELO_DATA_DIR: `reports/e2e-data-${PORT}`,
       KAVELO_RESET_DATA: '1',
       KAVELO_SEED: 'demo',
+      // Automatic confirmation runs only when a test asks for it (the back office's "Run scheduled work now"),
+      // so no journey races the server's own timer.
+      KAVELO_SCHEDULER_INTERVAL: '0',
       KAVELO_PUBLIC_ORIGIN: BASE_URL,
     },
   },
