@@ -530,7 +530,7 @@ function orderItem(order) {
           )
         : null,
       order.status === 'DELIVERED' && features.demoShortcuts
-        ? button('Make the deadline pass now', 'secondary', () =>
+        ? button('Make the deadline pass now', 'quiet', () =>
             ask({
               title: `Make order ${number}'s deadline pass?`,
               text:
