@@ -163,6 +163,39 @@ test.describe('the back office', () => {
     await admin.close();
   });
 
+  test('renews an expired sign-in once, and asks to sign in again when that is refused', async ({ page, request }) => {
+    const admin = await apiLogin(request, DEMO.admin);
+    const keep = (value: object) =>
+      page.addInitScript((stored) => {
+        if (!sessionStorage.getItem('e2e.back-office.set')) {
+          sessionStorage.setItem('kavelo.backOffice.session', stored);
+          sessionStorage.setItem('e2e.back-office.set', '1');
+        }
+      }, JSON.stringify(value));
+    await keep({ ...admin, accessToken: 'expired' });
+    await page.goto('/back-office');
+    await expectListShown(page, 'Shops');
+    await expect(page.locator('#section-shops article').first()).toBeVisible();
+    const renewed = JSON.parse((await page.evaluate(() => sessionStorage.getItem('kavelo.backOffice.session')))!);
+    expect(renewed.accessToken).not.toBe('expired');
+    expect(renewed.refreshToken).not.toBe(admin.refreshToken);
+
+    const other = await page.context().newPage();
+    await other.addInitScript(
+      (stored) => sessionStorage.setItem('kavelo.backOffice.session', stored),
+      JSON.stringify({
+        ...admin,
+        accessToken: 'expired',
+        refreshToken: 'no-longer-valid',
+      }),
+    );
+    await other.goto('/back-office');
+    await expect(other.locator('#sign-in').getByRole('alert')).toHaveText(
+      'Your session has ended. Please sign in again.',
+    );
+    await other.close();
+  });
+
   test('is usable from the keyboard: section, search and a one-click courier step', async ({ page, request }) => {
     const { shop, order } = await paidOrder(request);
     for (const action of ['accept', 'in-progress', 'ready']) {
