@@ -34,6 +34,8 @@ Options
   --json        print the server's answers as they are
   --help        this text
 
+The same work in a browser: /back-office on the server (e.g. http://localhost:8100/back-office).
+
 Signs in as admin@kavelo.test with the demo password (KAVELO_DEMO_PASSWORD, default "kavelo-demo"),
 or as KAVELO_ADMIN_EMAIL with KAVELO_ADMIN_PASSWORD.
 `;
