@@ -121,7 +121,7 @@ describe('warnings and units in the form', () => {
     fixture.detectChanges();
     expect(page.form()).toMatchObject({ unit: 'inch', values: { waistCircle: 32, hipCircle: 40 } });
     expect(root.textContent).not.toContain('Most of these numbers look like');
-    page.setUnit('cm');
+    void page.setUnit('cm');
     expect(page.suggestedUnit()).toBeUndefined();
   });
 
