@@ -104,7 +104,8 @@ export async function settle(page: Page): Promise<void> {
   });
   await page.waitForFunction(
     () => {
-      const entering = document.querySelector('.ion-page-invisible') !== null;
+      // Ionic also stands a copy in for a focused field while it scrolls the field into view.
+      const entering = document.querySelector('.ion-page-invisible, .cloned-input') !== null;
       const running =
         entering ||
         document.getAnimations().some((animation) => {

@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Component, computed, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { FormsModule } from '@angular/forms';
 import {
   IonBackButton,
@@ -11,11 +12,14 @@ import {
   IonCardSubtitle,
   IonCardTitle,
   IonContent,
+  IonFooter,
   IonHeader,
+  IonIcon,
   IonInput,
   IonItem,
   IonLabel,
   IonList,
+  IonModal,
   IonNote,
   IonSelect,
   IonSelectOption,
@@ -23,12 +27,18 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { resizeOutline } from 'ionicons/icons';
+import { helpCircleOutline, resizeOutline } from 'ionicons/icons';
 import { catchError, forkJoin, map, of } from 'rxjs';
 import { AccountService } from '../../core/api/account.service';
 import { errorMessage } from '../../core/api/http';
 import { MeasurementsService } from '../../core/api/measurements.service';
 import { MeasurementLinkResult, MeasurementProfile } from '../../core/api/records';
+import {
+  convertValues,
+  guessOtherUnit,
+  measurementWarnings,
+  unitWord,
+} from '../../core/measurements/measurement-checks';
 import { MEASUREMENT_GROUPS, measurementSections } from '../../core/measurements/measurement-sections';
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
@@ -42,8 +52,15 @@ import {
   formFromRecord,
   measurementsToSave,
 } from './measurement-form';
+import { MeasureFigureComponent } from './measure-figure.component';
+import { measurementGuide } from './measurement-guides';
 
 const CODE_FORM = /^\d{6}$/;
+
+/** Every field of the form in the order the form shows it, as the step-by-step walk visits them. */
+const WALK_FIELDS = MEASUREMENT_GROUPS.flatMap((group) =>
+  group.fields.map((field) => ({ ...field, group: group.title })),
+);
 
 /** The customer's body measurements: the saved values, the form, and the link to a Mezura account. */
 @Component({
@@ -69,6 +86,10 @@ const CODE_FORM = /^\d{6}$/;
     IonCardTitle,
     IonCardSubtitle,
     IonCardContent,
+    IonIcon,
+    IonModal,
+    IonFooter,
+    MeasureFigureComponent,
     EmptyStateComponent,
     ErrorStateComponent,
     ListSkeletonComponent,
@@ -80,6 +101,7 @@ export class MeasurementsPage {
   private readonly measurementsApi = inject(MeasurementsService);
   private readonly account = inject(AccountService);
   private readonly toast = inject(ToastService);
+  private readonly alerts = inject(AlertController);
 
   protected readonly groups = MEASUREMENT_GROUPS;
   protected readonly genderChoices = GENDER_CHOICES;
@@ -102,8 +124,31 @@ export class MeasurementsPage {
 
   readonly codeValid = computed(() => CODE_FORM.test(this.code().trim()));
 
+  /** Warnings under the fields: values no body has in the chosen unit, and lengths entered the wrong way round. */
+  readonly warnings = computed(() => measurementWarnings(this.form().values, this.form().unit));
+  /** Said once per visit to the form: after the customer answered it, the guess stays quiet. */
+  readonly unitHintAnswered = signal(false);
+  readonly suggestedUnit = computed(() =>
+    this.unitHintAnswered() ? undefined : guessOtherUnit(this.form().values, this.form().unit),
+  );
+  readonly isAskingUnit = signal(false);
+
+  /** The field whose guide sheet is open. */
+  readonly guideKey = signal<string | undefined>(undefined);
+  readonly guideField = computed(() => this.fieldWithGuide(this.guideKey()));
+
+  protected readonly walkFields = WALK_FIELDS;
+  /** The step of the walk on screen, or undefined while the walk is closed. */
+  readonly walkStep = signal<number | undefined>(undefined);
+  readonly walkField = computed(() => {
+    const step = this.walkStep();
+    return step === undefined ? undefined : this.fieldWithGuide(WALK_FIELDS[step]?.key);
+  });
+
+  protected readonly unitWord = unitWord;
+
   constructor() {
-    addIcons({ resizeOutline });
+    addIcons({ resizeOutline, helpCircleOutline });
   }
 
   ionViewWillEnter(): void {
@@ -139,6 +184,7 @@ export class MeasurementsPage {
 
   startEditing(): void {
     this.form.set(formFromRecord(this.record()));
+    this.unitHintAnswered.set(false);
     this.editing.set(true);
   }
 
@@ -150,8 +196,81 @@ export class MeasurementsPage {
     this.form.update((form) => ({ ...form, gender }));
   }
 
-  setUnit(unit: MeasurementForm['unit']): void {
-    this.form.update((form) => ({ ...form, unit }));
+  /**
+   * A unit chosen while values are entered asks whether the numbers were measured in the new unit (keep them) or in
+   * the old one (convert them): guessing either way would silently change a garment's size.
+   */
+  async setUnit(unit: MeasurementForm['unit']): Promise<void> {
+    const from = this.form().unit;
+    if (unit === from || this.isAskingUnit()) return;
+    const entered = Object.values(this.form().values).some((value) => Number(value) > 0);
+    if (!entered) {
+      this.form.update((form) => ({ ...form, unit }));
+      return;
+    }
+    this.isAskingUnit.set(true);
+    try {
+      const alert = await this.alerts.create({
+        header: 'Convert your measurements?',
+        message: `Change the numbers you entered from ${unitWord(from)} to ${unitWord(unit)}, or keep them as typed.`,
+        backdropDismiss: false,
+        buttons: [
+          { text: 'Keep as typed', role: 'cancel' },
+          { text: `Convert to ${unitWord(unit)}`, role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      this.form.update((form) => ({
+        ...form,
+        unit,
+        values: role === 'confirm' ? convertValues(form.values, from, unit) : form.values,
+      }));
+    } finally {
+      this.isAskingUnit.set(false);
+    }
+  }
+
+  /** The numbers were typed in the other unit: the unit follows them and the numbers stay. */
+  acceptSuggestedUnit(): void {
+    const unit = this.suggestedUnit();
+    this.unitHintAnswered.set(true);
+    if (unit) this.form.update((form) => ({ ...form, unit }));
+  }
+
+  dismissSuggestedUnit(): void {
+    this.unitHintAnswered.set(true);
+  }
+
+  openGuide(key: string): void {
+    this.guideKey.set(key);
+  }
+
+  closeGuide(): void {
+    this.guideKey.set(undefined);
+  }
+
+  startWalk(): void {
+    this.walkStep.set(0);
+  }
+
+  /** Moves through the walk; past the last field the walk closes and the form is there to review and save. */
+  walkTo(step: number): void {
+    this.walkStep.set(step >= WALK_FIELDS.length ? undefined : Math.max(0, step));
+  }
+
+  closeWalk(): void {
+    this.walkStep.set(undefined);
+  }
+
+  hasValue(key: string): boolean {
+    return Number(this.form().values[key]) > 0;
+  }
+
+  private fieldWithGuide(key: string | undefined) {
+    const field = WALK_FIELDS.find((candidate) => candidate.key === key);
+    const guide = key === undefined ? undefined : measurementGuide(key);
+    return field && guide ? { ...field, guide } : undefined;
   }
 
   setValue(key: string, value: number | string | null | undefined): void {
