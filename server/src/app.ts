@@ -14,6 +14,7 @@ import { readCaller } from './lib/auth.js';
 import { type Clock, SystemClock } from './lib/clock.js';
 import { HttpError } from './lib/errors.js';
 import { RateLimiter } from './lib/rate-limit.js';
+import { registerApiDocs } from './plugins/api-docs.js';
 import account from './routes/account.js';
 import admin from './routes/admin.js';
 import auth from './routes/auth.js';
@@ -139,6 +140,8 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
 
   await app.register(fastifyMultipart, { limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 5 } });
 
+  // Before any route: each route takes its response schema from the published contract.
+  await registerApiDocs(app, API_PREFIX);
   app.get(`${API_PREFIX}/health`, async () => ({ data: { ok: true } }));
   for (const plugin of API_ROUTES) await app.register(plugin, { prefix: API_PREFIX, ctx });
   await app.register(gateway, { ctx });
