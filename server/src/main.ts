@@ -26,6 +26,9 @@ process.on('SIGTERM', close);
 await app.listen({ port: fresh.port, host: fresh.host });
 console.log(`\nKavelo is running at ${fresh.publicOrigin}`);
 console.log(`  API:   ${fresh.publicOrigin}/api/v1`);
+console.log(
+  `  Docs:  ${fresh.publicOrigin}/api/docs (the OpenAPI document: ${fresh.publicOrigin}/api/v1/openapi.json)`,
+);
 console.log('  Demo accounts (password: the KAVELO_DEMO_PASSWORD setting, by default "' + fresh.demoPassword + '"):');
 for (const account of DEMO_ACCOUNTS) console.log(`    ${account.role.padEnd(20)} ${account.email}`);
 console.log('  Stop with Ctrl+C.\n');
