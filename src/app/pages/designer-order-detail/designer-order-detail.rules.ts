@@ -1,11 +1,11 @@
-import { OrderChangeResult, Order, amountOrZero, toAmount } from '../../core/api/records';
+import { OrderChangeResult, Order, amountOrZero, fromKobo, koboOrZero, toKobo } from '../../core/api/records';
 
 /** What the designer receives: the customer's total less the marketplace's commission and the courier's fee. */
 export function designerPayout(
   order: Pick<Order, 'totalPrice' | 'platformCommission' | 'deliveryFee'> | null | undefined,
 ): number {
   if (!order) return 0;
-  return toAmount(order.totalPrice) - toAmount(order.platformCommission) - amountOrZero(order.deliveryFee);
+  return fromKobo(toKobo(order.totalPrice) - toKobo(order.platformCommission) - koboOrZero(order.deliveryFee));
 }
 
 export type DesignerAction = 'accept' | 'reject' | 'start' | 'markReady';
