@@ -2,7 +2,7 @@
 import type { AppContext } from '../context.js';
 import { badRequest, conflict, notFound } from '../lib/errors.js';
 import { newId } from '../lib/ids.js';
-import { fromKobo, toKobo } from '../lib/money.js';
+import { formatMoney, fromKobo, toKobo } from '../lib/money.js';
 import { averageRating, type DesignRow, designerView, designView } from './designs.js';
 import { isOwnMediaUrl, type MediaFolder } from './media.js';
 import { balanceFor } from './payouts.js';
@@ -180,7 +180,7 @@ type Amount = number | string;
 function kobo(value: Amount, field: string, min?: number): number {
   const k = toKobo(value);
   if (!Number.isFinite(k)) throw badRequest(`${field} must be a number.`);
-  if (min !== undefined && k < min) throw badRequest(`${field} must be ${fromKobo(min)} or more.`);
+  if (min !== undefined && k < min) throw badRequest(`${field} must be ${formatMoney(min)} or more.`);
   return k;
 }
 
