@@ -334,6 +334,12 @@ export function removeImage(ctx: AppContext, userId: string, designId: string, i
   const design = ownDesign(ctx, userId, designId);
   const image = ownImage(ctx, design.id, imageId);
   ctx.db.transaction(() => {
+    // Read inside the transaction, so two removals at once cannot both take a published design's last photos.
+    const published = ctx.db.prepare('SELECT is_published FROM designs WHERE id = ?').pluck().get(design.id) === 1;
+    const photos = ctx.db.prepare('SELECT COUNT(*) FROM design_images WHERE design_id = ?').pluck().get(design.id);
+    if (published && photos === 1) {
+      throw conflict('A published design needs at least one photo. Unpublish it first.');
+    }
     ctx.db.prepare('DELETE FROM design_images WHERE id = ?').run(image.id);
     // The thumbnail passes to the next photo so the design keeps one.
     if (image.is_primary === 1) {
