@@ -8,6 +8,18 @@ export function designerPayout(
   return fromKobo(toKobo(order.totalPrice) - toKobo(order.platformCommission) - koboOrZero(order.deliveryFee));
 }
 
+/** Orders whose money went back to the customer: declined, cancelled after paying, returned, or refunded. */
+const REFUNDED_ORDER_STATUSES = ['REJECTED', 'CANCELLED', 'RETURNED'];
+
+/** The payout will not come: the customer's payment went (or goes) back to them. */
+export function isRefundedToCustomer(order: Pick<Order, 'status' | 'payment'> | null | undefined): boolean {
+  if (!order) return false;
+  return (
+    REFUNDED_ORDER_STATUSES.includes(order.status) ||
+    ['REFUNDED', 'PARTIALLY_REFUNDED'].includes(order.payment?.status ?? '')
+  );
+}
+
 export type DesignerAction = 'accept' | 'reject' | 'start' | 'markReady';
 
 /** The one step the designer may take from each status; later steps belong to the courier and the customer. */
