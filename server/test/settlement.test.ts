@@ -1,6 +1,7 @@
 // Money taken by the gateway is always accounted for: every charge pays its order once or goes back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
+import { markOrderPaid } from '../src/repos/escrow.js';
 import { chargeEvent, findTransaction, GATEWAY_SIGNATURE_HEADER, signGatewayEvent } from '../src/repos/payments.js';
 import { runScheduledTasks } from '../src/scheduler.js';
 import { testSettings } from '../src/settings.js';
@@ -290,5 +291,39 @@ describe('the gateway notification', () => {
     expect(
       kobo("SELECT COUNT(*) FROM notifications WHERE type = 'PAYMENT_UPDATE' AND data LIKE ?", `%${orderId}%`),
     ).toBe(2);
+  });
+});
+
+describe('charges the server never settled (left by an older server or a crash)', () => {
+  const charge = (orderId: string, reference: string) =>
+    server.ctx.db
+      .prepare(
+        `INSERT INTO payment_transactions (reference, order_id, status, amount, currency, created_at, completed_at)
+         VALUES (?, ?, 'success', ?, 'NGN', ?, ?)`,
+      )
+      .run(reference, orderId, X, new Date().toISOString(), new Date().toISOString());
+
+  it('keeps the charge that paid an order, refunds the others and those of orders no longer awaiting payment', async () => {
+    const paidTwice = await newOrder();
+    charge(paidTwice, `${paidTwice}-A`);
+    charge(paidTwice, `${paidTwice}-B`);
+    // The old verify had already paid the order with its first charge.
+    server.ctx.db.transaction(() => markOrderPaid(server.ctx, paidTwice, `${paidTwice}-A`))();
+    const cancelled = await newOrder();
+    await server.api('PATCH', `/orders/${cancelled}/cancel`, { token: customer.token, body: {} });
+    charge(cancelled, `${cancelled}-A`);
+
+    expect(runScheduledTasks(server.ctx).chargesSettled).toBe(3);
+    const verify = async (reference: string) =>
+      (await server.api('GET', `/payments/verify/${reference}`, { token: customer.token })).body.data.status;
+    expect([await verify(`${paidTwice}-A`), await verify(`${paidTwice}-B`), await verify(`${cancelled}-A`)]).toEqual([
+      'success',
+      'reversed',
+      'reversed',
+    ]);
+    expect(ledger(paidTwice)).toEqual({ charged: 2 * X, paid: X, refunded: X });
+    expect(ledger(cancelled)).toEqual({ charged: X, paid: 0, refunded: X });
+    const cancelledOrder = (await server.api('GET', `/orders/${cancelled}`, { token: customer.token })).body.data;
+    expect(cancelledOrder).toMatchObject({ status: 'CANCELLED', payment: { status: 'PENDING' } });
   });
 });
