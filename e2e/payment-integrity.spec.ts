@@ -6,6 +6,7 @@ import {
   apiRegister,
   expectNoAxeViolations,
   screenshot,
+  settle,
   useSession,
   verifiedShop,
 } from './support';
@@ -119,5 +120,41 @@ test.describe('paying once', () => {
     await page.getByRole('button', { name: 'Pay', exact: true }).click();
     await expect(top(page).getByRole('heading', { name: 'Payment received' })).toBeVisible();
     expect(starts()).toBe(2);
+  });
+
+  test('leaving checkout while the order is being placed does not pull the customer to the payment screen', async ({
+    page,
+    request,
+  }) => {
+    const { designId } = await verifiedShop(request);
+    await useSession(page, await customerWithAddress(request));
+    const starts = countStarts(page);
+
+    // The order's answer waits until the customer has left checkout.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/v1/orders', async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      await held;
+      return route.continue();
+    });
+
+    await page.goto(`/designs/${encodeURIComponent(designId)}`);
+    await page.getByRole('button', { name: 'Order this design' }).click();
+    await expect(page).toHaveURL(/\/checkout\?/);
+    const place = top(page).getByRole('button', { name: /^Place order and pay/ });
+    await expect(place).toBeEnabled();
+    await place.click();
+    await expect(top(page).getByRole('button', { name: 'Placing order...' })).toBeVisible();
+    await top(page).locator('ion-back-button').click();
+    await expect(page).toHaveURL(/\/designs\//);
+
+    const placed = page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/api/v1/orders'));
+    release();
+    expect((await placed).status()).toBe(201);
+    await settle(page);
+    await expect(page).toHaveURL(/\/designs\//);
+    await expect(page.getByRole('heading', { name: 'Payment' })).toHaveCount(0);
+    expect(starts()).toBe(0);
   });
 });
