@@ -31,6 +31,7 @@ import ratings from './routes/ratings.js';
 import returns from './routes/returns.js';
 import settingsRoutes from './routes/settings.js';
 import transitions from './routes/transitions.js';
+import { settleOutstandingCharges } from './repos/escrow.js';
 import { runScheduledTasks } from './scheduler.js';
 import type { Settings } from './settings.js';
 
@@ -141,7 +142,7 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
 
   app.get(`${API_PREFIX}/health`, async () => ({ data: { ok: true } }));
   for (const plugin of API_ROUTES) await app.register(plugin, { prefix: API_PREFIX, ctx });
-  await app.register(gateway, { ctx });
+  await app.register(gateway, { ctx, apiPrefix: API_PREFIX });
   await app.register(backOffice);
 
   await app.register(fastifyStatic, {
@@ -176,6 +177,11 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
     }
     return reply.status(404).send({ statusCode: 404, message: 'Not found' });
   });
+
+  // Charges the gateway completed while this server was down (or failed to settle) are settled before
+  // anyone can act on their orders.
+  const settledAtStart = settleOutstandingCharges(ctx);
+  if (settledAtStart > 0) app.log.info({ settled: settledAtStart }, 'settled outstanding charges');
 
   if (settings.schedulerIntervalSeconds > 0) {
     const timer = setInterval(() => {

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { latestMail } from '../src/lib/outbox.js';
 import { addAddress, addDesign, register, uniqueEmail, verifiedDesigner } from './fixtures.js';
 import { startServer, stopServer, type TestServer } from './helpers.js';
+import { makeDesign, makeDesigner, makeOrder, makeUser } from './workspace-fixtures.js';
 
 const CLIENT_ID = 'kavelo-web.apps.googleusercontent.com';
 
@@ -335,6 +336,45 @@ describe('account deletion', () => {
     expect(
       (await server.api('POST', '/auth/login', { body: { email: account.email, password: 'correct horse' } })).status,
     ).toBe(401);
+  });
+
+  // A confirmed order of 11802.24 leaves the shop 9302.24 after commission and delivery.
+  it.each<[string, number | null, string]>([
+    [
+      'the whole balance still in the wallet',
+      null,
+      'Your wallet still holds ₦9,302.24. Withdraw it before deleting your account.',
+    ],
+    [
+      'part of it in a withdrawal in progress',
+      302.24,
+      'Your wallet still holds ₦9,000, and ₦302.24 of withdrawals is still being paid to your bank. ' +
+        'Withdraw the balance and wait for the payouts before deleting your account.',
+    ],
+    [
+      'all of it in a withdrawal in progress',
+      9302.24,
+      '₦9,302.24 of withdrawals is still being paid to your bank. Wait until it arrives before deleting your account.',
+    ],
+  ])('refuses a designer with %s, saying which', async (_case, withdrawn, message) => {
+    const shop = makeDesigner(server.ctx);
+    const buyer = makeUser(server.ctx, 'CUSTOMER');
+    makeOrder(
+      server.ctx,
+      { customerId: buyer.id, shopId: shop.shopId, designId: makeDesign(server.ctx, shop.shopId).id },
+      { status: 'CONFIRMED', total: 11802.24, commission: 1000 },
+    );
+    if (withdrawn !== null) {
+      await server.api('PUT', '/payouts/account', {
+        token: shop.token,
+        body: { bankCode: '044', accountNumber: '0011223344' },
+      });
+      const made = await server.api('POST', '/payouts/withdrawals', { token: shop.token, body: { amount: withdrawn } });
+      expect(made.status).toBe(201);
+    }
+    const res = await server.api('DELETE', '/users/me', { token: shop.token, body: { confirm: 'DELETE' } });
+    expect(res).toMatchObject({ status: 409, body: { message } });
+    expect((await server.api('GET', '/payouts/balance', { token: shop.token })).status).toBe(200);
   });
 
   it('is refused while an order is open, and afterwards keeps the order without the personal details', async () => {

@@ -106,6 +106,16 @@ describe('designer workspace', () => {
       // Removing the thumbnail hands it to the photo that is left.
       const removed = await me.del(`/designs/${id}/images/${other.id}`);
       expect(removed.body.data.images).toEqual([expect.objectContaining({ id: first.id, isPrimary: true })]);
+
+      // A published design never shows to customers without a picture; unpublished, the last one may go.
+      const last = await me.del(`/designs/${id}/images/${first.id}`);
+      expect(last).toMatchObject({
+        status: 409,
+        body: { message: 'A published design needs at least one photo. Unpublish it first.' },
+      });
+      expect((await me.get(`/designs/mine/${id}`)).body.data.images).toHaveLength(1);
+      await me.patch(`/designs/${id}`, { isPublished: false });
+      expect((await me.del(`/designs/${id}/images/${first.id}`)).body.data.images).toEqual([]);
     });
 
     it('deleting a design with orders keeps it for the orders but takes it out of the shop', async () => {

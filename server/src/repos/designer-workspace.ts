@@ -2,7 +2,7 @@
 import type { AppContext } from '../context.js';
 import { badRequest, conflict, notFound } from '../lib/errors.js';
 import { newId } from '../lib/ids.js';
-import { fromKobo, toKobo } from '../lib/money.js';
+import { formatMoney, fromKobo, toKobo } from '../lib/money.js';
 import { averageRating, type DesignRow, designerView, designView } from './designs.js';
 import { isOwnMediaUrl, type MediaFolder } from './media.js';
 import { balanceFor } from './payouts.js';
@@ -180,7 +180,7 @@ type Amount = number | string;
 function kobo(value: Amount, field: string, min?: number): number {
   const k = toKobo(value);
   if (!Number.isFinite(k)) throw badRequest(`${field} must be a number.`);
-  if (min !== undefined && k < min) throw badRequest(`${field} must be ${fromKobo(min)} or more.`);
+  if (min !== undefined && k < min) throw badRequest(`${field} must be ${formatMoney(min)} or more.`);
   return k;
 }
 
@@ -334,6 +334,12 @@ export function removeImage(ctx: AppContext, userId: string, designId: string, i
   const design = ownDesign(ctx, userId, designId);
   const image = ownImage(ctx, design.id, imageId);
   ctx.db.transaction(() => {
+    // Read inside the transaction, so two removals at once cannot both take a published design's last photos.
+    const published = ctx.db.prepare('SELECT is_published FROM designs WHERE id = ?').pluck().get(design.id) === 1;
+    const photos = ctx.db.prepare('SELECT COUNT(*) FROM design_images WHERE design_id = ?').pluck().get(design.id);
+    if (published && photos === 1) {
+      throw conflict('A published design needs at least one photo. Unpublish it first.');
+    }
     ctx.db.prepare('DELETE FROM design_images WHERE id = ?').run(image.id);
     // The thumbnail passes to the next photo so the design keeps one.
     if (image.is_primary === 1) {

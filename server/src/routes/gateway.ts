@@ -1,13 +1,20 @@
 // Pages served outside the API: the simulated gateway's checkout, and the links sent by e-mail
 // (choosing a new password, verifying an address). Everything inserted into the HTML is escaped.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../lib/errors.js';
 import { hashPassword } from '../lib/passwords.js';
 import { escapeHtml } from '../lib/text.js';
 import { findDesign } from '../repos/designs.js';
 import { findOrder } from '../repos/orders.js';
-import { completeCheckout, findTransaction } from '../repos/payments.js';
+import {
+  chargeEvent,
+  completeCheckout,
+  findTransaction,
+  GATEWAY_SIGNATURE_HEADER,
+  signGatewayEvent,
+  type TransactionRow,
+} from '../repos/payments.js';
 import {
   consumeEmailToken,
   MAX_PASSWORD_LENGTH,
@@ -63,7 +70,31 @@ const callbackPath = (reference: string) =>
 
 type Form = Record<string, string | undefined>;
 
-export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export default async function routes(
+  app: FastifyInstance,
+  { ctx, apiPrefix }: { ctx: AppContext; apiPrefix: string },
+): Promise<void> {
+  /**
+   * Tells the server about a completed charge the moment it happens, as a real gateway's webhook does.
+   * A notification that does not get through leaves the charge to the server's settlement round.
+   */
+  const notifyServer = async (request: FastifyRequest, transaction: TransactionRow) => {
+    const payload = chargeEvent(transaction);
+    try {
+      const answer = await app.inject({
+        method: 'POST',
+        url: `${apiPrefix}/payments/webhook`,
+        headers: { 'content-type': 'application/json', [GATEWAY_SIGNATURE_HEADER]: signGatewayEvent(ctx, payload) },
+        payload,
+      });
+      if (answer.statusCode !== 200) {
+        request.log.warn({ reference: transaction.reference, status: answer.statusCode }, 'charge not settled yet');
+      }
+    } catch (err) {
+      request.log.warn({ err, reference: transaction.reference }, 'charge not settled yet');
+    }
+  };
+
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 16 * 1024 },
@@ -117,6 +148,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     app.post(`/pay/:reference/${path}`, { schema: { params: refParams } }, async (request, reply) => {
       const { reference } = request.params as { reference: string };
       const transaction = completeCheckout(ctx, reference, outcome);
+      if (transaction?.status === 'success' && !transaction.settled_at) await notifyServer(request, transaction);
       if (!transaction) {
         return page(
           reply,

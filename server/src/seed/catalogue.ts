@@ -8,7 +8,8 @@ import { hashPassword } from '../lib/passwords.js';
 import { createAddress } from '../repos/addresses.js';
 import { createMeasurements } from '../repos/measurements.js';
 import { type Actor, changeOrderStatus, type OrderStatus } from '../repos/order-status.js';
-import { createOrder, findOrder, markOrderPaid } from '../repos/orders.js';
+import { refundEscrow, settleCharge } from '../repos/escrow.js';
+import { createOrder, findOrder } from '../repos/orders.js';
 import { completeCheckout, initializePayment } from '../repos/payments.js';
 import { createShop, createUser, findUserByEmail } from '../repos/users.js';
 import { garmentSvg, SHAPE_BY_CATEGORY } from './garments.js';
@@ -378,7 +379,7 @@ export function markDemoOrderPaid(ctx: AppContext, orderId: string): void {
   if (!order || order.status !== 'PENDING_PAYMENT') return;
   const { reference } = initializePayment(ctx, { userId: order.customer_id, role: 'CUSTOMER' }, orderId);
   completeCheckout(ctx, reference, 'success');
-  ctx.db.transaction(() => markOrderPaid(ctx, orderId, reference))();
+  ctx.db.transaction(() => settleCharge(ctx, reference))();
 }
 
 const STEP_ACTOR: Partial<Record<OrderStatus, 'designer' | 'customer' | 'system'>> = {
@@ -427,12 +428,7 @@ export function advanceDemoOrder(ctx: AppContext, orderId: string, steps: OrderS
           .run(at, at, orderId);
       }
       if (to === 'REJECTED' || to === 'CANCELLED') {
-        ctx.db
-          .prepare(
-            `UPDATE payments SET status = 'REFUNDED', refunded_at = ?, refund_amount = amount, updated_at = ?
-             WHERE order_id = ? AND status = 'HELD_IN_ESCROW'`,
-          )
-          .run(at, at, orderId);
+        refundEscrow(ctx, orderId);
       }
     }
   })();

@@ -285,6 +285,15 @@ describe('DesignEditorPage in edit mode', () => {
     http.expectOne(MINE).flush({ data: STORED });
   });
 
+  it('keeps the last photo of a published design and says why, without asking', async () => {
+    const image = { id: 'i1', url: '/media/designs/a.jpg', isPrimary: true };
+    const { page, http, toast, dialogs } = editing({ ...STORED, isPublished: true, images: [image] });
+    await page.removeImage('i1');
+    expect(toast.show).toHaveBeenCalledWith('A published design needs at least one photo. Unpublish it first.');
+    expect(dialogs).toEqual([]);
+    http.verify();
+  });
+
   it('sends nothing when an entry dialog or a confirmation is cancelled', async () => {
     const { page, http } = editing(STORED, { role: 'cancel' });
     await page.editAddOn();

@@ -53,6 +53,8 @@ export const PHOTO_TYPES = 'image/jpeg,image/png,image/webp,image/avif';
  * Creates a design from its details, then edits it: details and publishing by the save button, and photos,
  * sizes, fabrics and add-ons each by its own request, after which the whole design is loaded again.
  */
+export const LAST_PHOTO_MESSAGE = 'A published design needs at least one photo. Unpublish it first.';
+
 @Component({
   selector: 'app-design-editor',
   imports: [
@@ -217,6 +219,12 @@ export class DesignEditorPage {
   }
 
   async removeImage(imageId: string): Promise<void> {
+    // The server refuses it too: customers must never see a published design without a picture.
+    const design = this.design();
+    if (design?.isPublished && (design.images?.length ?? 0) <= 1) {
+      void this.toast.show(LAST_PHOTO_MESSAGE);
+      return;
+    }
     if (!(await this.confirm('Remove this photo?'))) return;
     this.mutate(this.designer.removeImage(this.designId(), imageId), 'Photo removed.');
   }

@@ -112,6 +112,17 @@ describe('DesignerOrderDetailPage', () => {
     expect(terms()).toEqual(expect.arrayContaining(['Delivery (pays the courier): −₦150', 'You receive: ₦660']));
   });
 
+  it.each(['REJECTED', 'CANCELLED', 'RETURNED'])(
+    'a %s order says the money went back, not what the designer receives',
+    (status) => {
+      setUp();
+      show(order({ status, totalPrice: '900.45', payment: { status: 'REFUNDED' } }));
+      expect(terms()).toEqual(expect.arrayContaining(['Refunded to the customer: ₦900.45']));
+      expect(text()).not.toContain('You receive');
+      expect(text()).not.toContain('once the customer confirms delivery');
+    },
+  );
+
   it('reads what to make, the measurements and the customer, with their fallbacks', () => {
     setUp();
     show(order({ measurementSnapshot: { unit: 'cm', measurements: { neckCircle: 38 } } }));

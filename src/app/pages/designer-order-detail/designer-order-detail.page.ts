@@ -36,6 +36,7 @@ import {
   declineToast,
   designerActions,
   designerPayout,
+  isRefundedToCustomer,
   isNonZeroAmount,
   pickupPlace,
 } from './designer-order-detail.rules';
@@ -88,6 +89,7 @@ export class DesignerOrderDetailPage implements ViewWillEnter {
 
   readonly image = computed(() => primaryImageUrl(this.order()?.design?.images));
   readonly payout = computed(() => designerPayout(this.order()));
+  readonly isRefunded = computed(() => isRefundedToCustomer(this.order()));
   readonly actions = computed(() => designerActions(this.order()?.status));
   readonly canRate = computed(() => canRateCustomer(this.order(), this.auth.user()?.id));
   readonly pickupPlace = computed(() => pickupPlace(this.order()?.designer));

@@ -190,6 +190,27 @@ describe('WalletPage', () => {
       expect(page.backHref()).toBe('/tabs/dashboard');
     });
 
+    it('works the breakdown out in kobo from decimal amounts', () => {
+      shown({
+        balance: balanceOf({
+          totalEarnings: '261051.38',
+          totalCommission: 29005.71,
+          availableBalance: '87150.46',
+          totalWithdrawn: '173900.46',
+          pendingWithdrawals: '87150.46',
+          totalReturnFees: '0.46',
+        } as unknown as Partial<Balance>),
+      });
+      expect(breakdown()).toEqual([
+        'Earned (after commission) | ₦261,051.38',
+        'Commission paid to Kavelo | ₦29,005.71',
+        'Return courier fees | -₦0.46',
+        'Withdrawals in progress | -₦87,150.46',
+        'Withdrawn so far | ₦86,750',
+        'Available | ₦87,150.46',
+      ]);
+    });
+
     it('shows return fees with a minus sign only when there are some', () => {
       shown({ balance: balanceOf({ totalReturnFees: 50 }) });
       expect(breakdown()).toContain(`Return courier fees | -${formatMoney(50)}`);

@@ -23,7 +23,15 @@ import { Observable, Subscription, catchError, forkJoin, of } from 'rxjs';
 import { DesignerService } from '../../core/api/designer.service';
 import { errorMessage } from '../../core/api/http';
 import { PayoutsService } from '../../core/api/payouts.service';
-import { ApiResponse, Balance, PayoutAccount, Withdrawal, amountOrZero } from '../../core/api/records';
+import {
+  ApiResponse,
+  Balance,
+  PayoutAccount,
+  Withdrawal,
+  amountOrZero,
+  fromKobo,
+  koboOrZero,
+} from '../../core/api/records';
 import { AuthService } from '../../core/auth/auth.service';
 import { formatMoney } from '../../core/money';
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
@@ -105,7 +113,11 @@ export class WalletPage implements ViewWillEnter {
     ];
     if (returnFees !== 0) rows.push({ label: 'Return courier fees', amount: returnFees, minus: true });
     if (pending !== 0) rows.push({ label: 'Withdrawals in progress', amount: pending, minus: true });
-    rows.push({ label: 'Withdrawn so far', amount: amountOrZero(balance.totalWithdrawn) - pending });
+    // Withdrawals in progress count in the total withdrawn; only the paid ones are "so far".
+    rows.push({
+      label: 'Withdrawn so far',
+      amount: fromKobo(koboOrZero(balance.totalWithdrawn) - koboOrZero(balance.pendingWithdrawals)),
+    });
     return rows;
   });
 
