@@ -45,6 +45,8 @@ export default defineConfig({
       KAVELO_RESET_DATA: '1',
       KAVELO_SEED: 'demo',
       KAVELO_PUBLIC_ORIGIN: BASE_URL,
+      // Every journey signs up from this one address.
+      KAVELO_REGISTRATIONS_PER_HOUR: '1000',
     },
   },
 });
