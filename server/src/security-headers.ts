@@ -27,7 +27,8 @@ export function appContentSecurityPolicy(settings: Settings): Record<string, str
     workerSrc: ["'self'"],
     manifestSrc: ["'self'"],
     objectSrc: ["'none'"],
-    formAction: ["'self'"],
+    // The simulated checkout's forms answer with a redirect back to the app's public address.
+    formAction: ["'self'", settings.publicOrigin],
     frameAncestors: ["'none'"],
   };
 }

@@ -118,7 +118,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     jsonBodyLimitBytes: num(env, 'KAVELO_JSON_BODY_LIMIT', 8 * 1024),
     jsonMaxDepth: num(env, 'KAVELO_JSON_MAX_DEPTH', 16),
     headersTimeoutMs: num(env, 'KAVELO_HEADERS_TIMEOUT_MS', 10_000),
-    requestTimeoutMs: num(env, 'KAVELO_REQUEST_TIMEOUT_MS', 30_000),
+    // Long enough for a 5 MB photo over a slow phone connection.
+    requestTimeoutMs: num(env, 'KAVELO_REQUEST_TIMEOUT_MS', 60_000),
     idleTimeoutMs: num(env, 'KAVELO_IDLE_TIMEOUT_MS', 5_000),
     maxConnections: num(env, 'KAVELO_MAX_CONNECTIONS', 1000),
     signInFailuresPerWindow: num(env, 'KAVELO_SIGN_IN_FAILURES', 10),
