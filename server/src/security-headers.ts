@@ -43,6 +43,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
     // The local server speaks plain HTTP to phones on the same network: upgrading or pinning HTTPS would break it.
     strictTransportSecurity: false,
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // Google's sign-in window reports back to its opener, which a strict opener policy would cut off.
+    crossOriginOpenerPolicy: { policy: settings.googleClientId ? 'same-origin-allow-popups' : 'same-origin' },
     frameguard: { action: 'deny' },
   });
 }
