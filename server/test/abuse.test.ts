@@ -242,10 +242,14 @@ describe('uploads', () => {
 
   it('stops at the quota with a sentence, without storing the refused photo', async () => {
     const account = await register(server);
-    for (let i = 0; i < 3; i += 1) expect((await upload(server, account.token, 'avatars')).status).toBe(201);
+    for (let i = 0; i < 2; i += 1) expect((await upload(server, account.token, 'avatars')).status).toBe(201);
+    // A photo larger than the space left is refused; one that fits still goes in.
+    const tooBig = await upload(server, account.token, 'avatars', Buffer.concat([PNG, PNG]));
+    expect(tooBig.status).toBe(413);
+    expect((await upload(server, account.token, 'avatars')).status).toBe(201);
     const over = await upload(server, account.token, 'avatars');
     expect(over.status).toBe(413);
-    expect(over.body.message).toMatch(/used all .* of your upload space/);
+    expect(over.body.message).toMatch(/^You have used all \d+ MB of your upload space/);
     const stored = server.ctx.db.prepare('SELECT COUNT(*) FROM media WHERE owner_id = ?').pluck().get(account.id);
     expect(stored).toBe(3);
     // Somebody else still has their own space.
