@@ -137,27 +137,27 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
     if (error.validation) {
       return reply.status(400).send({ statusCode: 400, error: 'Bad Request', message: validationMessages(error) });
     }
-    const sqliteCode = (error as { code?: string }).code ?? '';
-    if (sqliteCode === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    const code = (error as { code?: string }).code ?? '';
+    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
       return reply.status(413).send({ statusCode: 413, message: 'The request is larger than this server accepts.' });
     }
-    if (sqliteCode === 'SQLITE_FULL' || sqliteCode === 'ENOSPC') {
+    if (code === 'SQLITE_FULL' || code === 'ENOSPC') {
       request.log.error({ err: error }, 'disk full');
       return reply.status(507).send({
         statusCode: 507,
         message: 'The server has run out of disk space. Nothing was saved; try again later.',
       });
     }
-    if (sqliteCode === 'SQLITE_READONLY' || sqliteCode.startsWith('SQLITE_READONLY_')) {
+    if (code === 'SQLITE_READONLY' || code.startsWith('SQLITE_READONLY_')) {
       request.log.error({ err: error }, 'database read-only');
       return reply
         .status(503)
         .send({ statusCode: 503, message: 'The server cannot save changes right now. Nothing was saved.' });
     }
-    if (sqliteCode === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
+    if (code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
       return reply.status(400).send({ statusCode: 400, message: 'A record this refers to does not exist.' });
     }
-    if (sqliteCode === 'SQLITE_CONSTRAINT_UNIQUE' || sqliteCode === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+    if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
       return reply.status(409).send({ statusCode: 409, message: 'That already exists.' });
     }
     const status = error.statusCode ?? 500;
