@@ -169,7 +169,7 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
   });
 
   registerJsonParser(app, settings.jsonMaxDepth);
-  registerSafeText(app);
+  registerSafeText(app, API_PREFIX);
   await registerSecurityHeaders(app, settings);
   // Only routes that say so are limited (registration); sign-in counts wrong passwords itself.
   await app.register(fastifyRateLimit, { global: false, cache: 10_000 });

@@ -70,9 +70,13 @@ export function findUnsafeField(value: unknown, key = ''): string | undefined {
   return undefined;
 }
 
-/** Checks every JSON body after it is parsed and before validation strips or handlers store anything. */
-export function registerSafeText(app: FastifyInstance): void {
+/**
+ * Checks every API body after it is parsed and before validation strips or handlers store anything. The
+ * server's own HTML forms (checkout, password reset) carry only tokens and passwords and answer in HTML.
+ */
+export function registerSafeText(app: FastifyInstance, prefix: string): void {
   app.addHook('preValidation', async (request) => {
+    if (!request.url.startsWith(prefix)) return;
     const field = findUnsafeField(request.body);
     if (field) {
       throw badRequest(`${field} contains control or text-direction characters. Remove them and try again.`);
