@@ -179,7 +179,10 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
     if (request.url.startsWith(API_PREFIX)) request.caller = readCaller(ctx, request);
   });
 
-  await app.register(fastifyMultipart, { limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 5 } });
+  // The text parts of an upload are a folder name: a kilobyte each is plenty, and far less than the default megabyte.
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 5, parts: 6, fieldSize: 1024, headerPairs: 20 },
+  });
 
   app.get(`${API_PREFIX}/health`, async (_request, reply) => {
     const writable = writesWork(db, mediaDir);

@@ -385,6 +385,20 @@ describe('health and a full disk', () => {
     expect(broken.body.message).toContain('cannot save changes');
   });
 
+  it('a change refused by a read-only database answers 503 with a sentence', async () => {
+    const { token } = await register(server);
+    server.ctx.db.pragma('query_only = ON');
+    const res = await server.api('POST', '/users/me/addresses', {
+      token,
+      body: { street: '1 Broad St', city: 'Lagos', state: 'Lagos' },
+    });
+    server.ctx.db.pragma('query_only = OFF');
+    expect([res.status, res.body.message]).toEqual([
+      503,
+      'The server cannot save changes right now. Nothing was saved.',
+    ]);
+  });
+
   it('a full disk answers 507 with a sentence and keeps what was there', async () => {
     const { token } = await register(server);
     const pages = server.ctx.db.pragma('page_count', { simple: true }) as number;
