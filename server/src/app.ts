@@ -17,6 +17,7 @@ import { registerJsonParser } from './lib/json-body.js';
 import { RateLimiter } from './lib/rate-limit.js';
 import { registerSafeText } from './lib/safe-text.js';
 import { removeOrphanMedia } from './repos/media.js';
+import { purgeDeadSessions } from './repos/users.js';
 import account from './routes/account.js';
 import admin from './routes/admin.js';
 import auth from './routes/auth.js';
@@ -107,6 +108,7 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
   };
   checkDatabaseWritable(ctx);
   const orphans = removeOrphanMedia(ctx);
+  purgeDeadSessions(ctx);
 
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },

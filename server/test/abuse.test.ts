@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TOO_DEEP_MESSAGE } from '../src/lib/json-body.js';
 import { RateLimiter } from '../src/lib/rate-limit.js';
 import { REGISTRATION_WAIT_MESSAGE, SIGN_IN_WAIT_MESSAGE } from '../src/routes/auth.js';
+import { purgeDeadSessions } from '../src/repos/users.js';
 import { MEDIA_CONTENT_SECURITY_POLICY } from '../src/security-headers.js';
 import { FakeClock } from '../src/lib/clock.js';
 import { register, verifiedDesigner } from './fixtures.js';
@@ -198,6 +199,19 @@ describe('access tokens end with their session', () => {
       });
       expect(placed.status).toBe(401);
     }
+  });
+
+  it('sessions that can never be used again are forgotten at start; live ones stay', async () => {
+    const lapsed = await register(server);
+    server.clock.advance(31 * 24 * 60 * 60 * 1000);
+    const live = await register(server);
+    const ended = await register(server);
+    await server.api('POST', '/auth/logout-all', { token: ended.token, body: {} });
+    purgeDeadSessions(server.ctx);
+    const count = (id: string) =>
+      server.ctx.db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(id) as number;
+    expect([count(lapsed.id), count(live.id), count(ended.id)]).toEqual([0, 1, 0]);
+    expect((await server.api('GET', '/auth/me', { token: live.token })).status).toBe(200);
   });
 
   it('a password change keeps the device that made it signed in with its new pair', async () => {

@@ -263,6 +263,21 @@ export function endAllSessions(ctx: AppContext, userId: string): void {
   ctx.db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId);
 }
 
+/**
+ * Forgets sessions that can never be used again: ended ones, and those whose newest refresh token has
+ * expired (their access tokens expired before it). Run at start, so the table does not grow with every sign-in.
+ */
+export function purgeDeadSessions(ctx: AppContext): number {
+  const now = ctx.clock.now().toISOString();
+  return ctx.db
+    .prepare(
+      `DELETE FROM sessions WHERE ended_at IS NOT NULL
+         OR NOT EXISTS (SELECT 1 FROM refresh_tokens t
+                        WHERE t.session_id = sessions.id AND t.revoked_at IS NULL AND t.expires_at > ?)`,
+    )
+    .run(now).changes;
+}
+
 export type EmailPurpose = 'VERIFY_EMAIL' | 'RESET_PASSWORD';
 
 export function createEmailToken(ctx: AppContext, userId: string, purpose: EmailPurpose, ttlMs: number): string {
