@@ -48,6 +48,8 @@ export default defineConfig({
       // so no journey races the server's own timer.
       KAVELO_SCHEDULER_INTERVAL: '0',
       KAVELO_PUBLIC_ORIGIN: BASE_URL,
+      // Every journey signs up from this one address.
+      KAVELO_REGISTRATIONS_PER_HOUR: '1000',
     },
   },
 });

@@ -97,16 +97,38 @@ describe('refresh tokens', () => {
   });
   afterAll(() => stopServer(server));
 
-  it('rotates: the new token works once, the old one is refused', async () => {
+  it('rotates: the new token works once and keeps the session going', async () => {
     const account = await register(server);
     const first = await server.api('POST', '/auth/refresh', { body: { refreshToken: account.refreshToken } });
     expect(first.status).toBe(200);
     expect(first.body.data.refreshToken).not.toBe(account.refreshToken);
-    const reused = await server.api('POST', '/auth/refresh', { body: { refreshToken: account.refreshToken } });
-    expect(reused.status).toBe(401);
     const next = await server.api('POST', '/auth/refresh', { body: { refreshToken: first.body.data.refreshToken } });
     expect(next.status).toBe(200);
     expect((await server.api('GET', '/auth/me', { token: next.body.data.accessToken })).status).toBe(200);
+    expect((await server.api('GET', '/auth/me', { token: account.token })).status).toBe(200);
+  });
+
+  it('a refresh token used a second time ends its whole session, and only that one', async () => {
+    const account = await register(server);
+    const elsewhere = await server.api('POST', '/auth/login', {
+      body: { email: account.email, password: 'correct horse' },
+    });
+    const first = await server.api('POST', '/auth/refresh', { body: { refreshToken: account.refreshToken } });
+    expect(first.status).toBe(200);
+    const replayed = await server.api('POST', '/auth/refresh', { body: { refreshToken: account.refreshToken } });
+    expect(replayed.status).toBe(401);
+    // The newest pair of that session came from the same theft or the same owner: all of it stops.
+    const after = await server.api('POST', '/auth/refresh', { body: { refreshToken: first.body.data.refreshToken } });
+    expect(after.status).toBe(401);
+    for (const token of [account.token, first.body.data.accessToken]) {
+      expect((await server.api('GET', '/auth/me', { token })).status).toBe(401);
+    }
+    // The sign-in on another device is another session and carries on.
+    expect((await server.api('GET', '/auth/me', { token: elsewhere.body.data.accessToken })).status).toBe(200);
+    const other = await server.api('POST', '/auth/refresh', {
+      body: { refreshToken: elsewhere.body.data.refreshToken },
+    });
+    expect(other.status).toBe(200);
   });
 
   it('refuses unknown and expired tokens', async () => {

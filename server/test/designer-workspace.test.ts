@@ -39,7 +39,7 @@ describe('designer workspace', () => {
         shopCity: 'Ibadan',
         shopAddress: before.shopAddress,
       });
-      const bannerUrl = makeMedia(server.ctx, 'banners');
+      const bannerUrl = makeMedia(server.ctx, 'banners', shop.id);
       const banner = await me.patch('/designers/me', { bannerUrl });
       expect(banner.body.data).toMatchObject({ bannerUrl, slug: 'adire-co-lagos' });
     });
@@ -88,11 +88,11 @@ describe('designer workspace', () => {
       expect(refused.status).toBe(400);
       expect(refused.body.message).toBe('Add at least one photo before publishing.');
 
-      await me.post(`/designs/${id}/images`, { url: makeMedia(server.ctx, 'designs'), altText: 'Front' });
+      await me.post(`/designs/${id}/images`, { url: makeMedia(server.ctx, 'designs', shop.id), altText: 'Front' });
       // The public origin's full address of an upload is the same upload.
-      const full = `${server.ctx.settings.publicOrigin}${makeMedia(server.ctx, 'designs')}`;
+      const full = `${server.ctx.settings.publicOrigin}${makeMedia(server.ctx, 'designs', shop.id)}`;
       const second = await me.post(`/designs/${id}/images`, { url: full });
-      const banner = await me.post(`/designs/${id}/images`, { url: makeMedia(server.ctx, 'banners') });
+      const banner = await me.post(`/designs/${id}/images`, { url: makeMedia(server.ctx, 'banners', shop.id) });
       expect(banner.status).toBe(400);
       const [first, other] = second.body.data.images;
       expect([first.isPrimary, other.isPrimary]).toEqual([true, false]);

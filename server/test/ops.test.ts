@@ -106,7 +106,7 @@ describe('npm run ops', () => {
       category: 'Senator',
       basePrice: 30000,
     });
-    await call('POST', `/designs/${design.id}/images`, d, { url: makeMedia(server.ctx, 'designs') });
+    await call('POST', `/designs/${design.id}/images`, d, { url: makeMedia(server.ctx, 'designs', designer.user.id) });
     await call('PATCH', `/designs/${design.id}`, d, { isPublished: true });
     await call('POST', '/users/me/addresses', c, {
       street: '5 Bode Thomas',

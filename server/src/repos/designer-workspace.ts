@@ -88,7 +88,7 @@ export function updateShop(ctx: AppContext, userId: string, changes: ShopChanges
   for (const [key, column] of Object.entries(SHOP_COLUMNS) as [keyof typeof SHOP_COLUMNS, string][]) {
     const value = changes[key];
     if (value === undefined) continue;
-    const trimmed = key === 'bannerUrl' ? checkImageUrl(ctx, value, 'banners', 'bannerUrl') : value.trim();
+    const trimmed = key === 'bannerUrl' ? checkImageUrl(ctx, userId, value, 'banners', 'bannerUrl') : value.trim();
     // The pickup address is what the courier needs; it may change but not disappear.
     if (trimmed === '' && key !== 'bio') throw badRequest(`${key} cannot be empty.`);
     sets.push(`${column} = ?`);
@@ -280,17 +280,23 @@ const nextPosition = (ctx: AppContext, table: string, designId: string) =>
     .pluck()
     .get(designId) as number;
 
-/** Pictures are files this server stores, uploaded into their folder; no record points elsewhere. */
-export function checkImageUrl(ctx: AppContext, url: string, folder: MediaFolder, field = 'url'): string {
+/** Pictures are files this server stores, uploaded by this user into their folder; no record points elsewhere. */
+export function checkImageUrl(
+  ctx: AppContext,
+  userId: string,
+  url: string,
+  folder: MediaFolder,
+  field = 'url',
+): string {
   const trimmed = url.trim();
-  if (!isOwnMediaUrl(ctx, trimmed, [folder]))
-    throw badRequest(`${field} must be the address of a photo uploaded to ${folder}.`);
+  if (!isOwnMediaUrl(ctx, userId, trimmed, [folder]))
+    throw badRequest(`${field} must be the address of a photo you uploaded to ${folder}.`);
   return trimmed;
 }
 
 export function attachImage(ctx: AppContext, userId: string, designId: string, url: string, altText?: string) {
   const design = ownDesign(ctx, userId, designId);
-  const address = checkImageUrl(ctx, url, 'designs');
+  const address = checkImageUrl(ctx, userId, url, 'designs');
   const id = newId();
   ctx.db.transaction(() => {
     const hasPrimary = ctx.db

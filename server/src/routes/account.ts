@@ -91,7 +91,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     async (request) => {
       const caller = requireAuth(request);
       const url = optionalText((request.body as { avatarUrl: string | null }).avatarUrl);
-      if (url && !isOwnMediaUrl(ctx, url))
+      if (url && !isOwnMediaUrl(ctx, caller.userId, url))
         throw badRequest('Upload the photo first, then use the address it was given.');
       ctx.db
         .prepare('UPDATE users SET avatar_url = ?, updated_at = ? WHERE id = ?')
@@ -250,6 +250,7 @@ function deleteAccount(ctx: AppContext, user: UserRow): void {
     'addresses',
     'measurement_profiles',
     'measurement_link_codes',
+    'sessions',
     'refresh_tokens',
     'email_tokens',
     'devices',

@@ -20,7 +20,7 @@ import {
   MAX_PASSWORD_LENGTH,
   MIN_PASSWORD_LENGTH,
   peekEmailToken,
-  revokeRefreshTokens,
+  endAllSessions,
 } from '../repos/users.js';
 
 const STYLE = `
@@ -220,7 +220,7 @@ export default async function routes(
         .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
         .run(passwordHash, ctx.clock.now().toISOString(), userId);
       // Whoever knew the old password is signed out everywhere.
-      revokeRefreshTokens(ctx, userId);
+      endAllSessions(ctx, userId);
       return true;
     })();
     if (!changed) return expiredLink(reply);
