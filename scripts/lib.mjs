@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { defineArgs, readBuildSettings } from './build-settings.mjs';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
@@ -69,6 +70,23 @@ export function ensureAppBuild({ force = false } = {}) {
     console.error('The app did not build; see the messages above.');
     process.exit(1);
   }
+}
+
+/**
+ * A production build with the build settings of `env`; returns the exit status. Settings that cannot work for the
+ * target are refused before anything is built, with the sentence that says what to set.
+ */
+export function buildApp({ target = 'web', outputPath, env = process.env } = {}) {
+  let settings;
+  try {
+    settings = readBuildSettings(env, target);
+  } catch (error) {
+    console.error(`Build refused: ${error.message}`);
+    return 2;
+  }
+  console.log(`Building the app for ${target === 'native' ? 'Android and iOS' : 'the web'}: API ${settings.apiUrl}`);
+  const output = outputPath ? ['--output-path', outputPath] : [];
+  return run('npx', ['ng', 'build', '--configuration', 'production', ...defineArgs(settings), ...output]);
 }
 
 /** The Chromium the browser tests drive: a setting, else Debian's. */
