@@ -2,8 +2,9 @@
 // Android and iOS projects (creating a project that is missing). The Capacitor CLI needs Node 22, which is taken
 // from the npm registry once and then from npm's cache, so nobody installs it by hand.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
+import { readBuildSettings } from './build-settings.mjs';
 import { ROOT, buildApp } from './lib.mjs';
 
 const NODE = 'node@22';
@@ -40,4 +41,16 @@ for (const platform of ['android', 'ios']) {
   if (!existsSync(join(ROOT, platform))) cap(['add', platform], env);
 }
 cap(['sync'], env);
+// The projects verify links for one host, written into them (the App Links filter and the Associated Domains
+// entitlement): a build for another host still opens kavelo:// links, but not that host's https links.
+const manifest = join(ROOT, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+const verified = /<data android:host="([^"]+)"/.exec(readFileSync(manifest, 'utf8'))?.[1];
+const { webHost } = readBuildSettings(process.env, 'web');
+if (verified && verified !== webHost) {
+  console.warn(
+    `\nNote: KAVELO_WEB_HOST is ${webHost}, but the native projects verify links for ${verified}. To open ` +
+      `https://${webHost} links in the app, change the host in android/app/src/main/AndroidManifest.xml and ` +
+      'ios/App/App/App.entitlements.',
+  );
+}
 console.log('\nSynced. Open the projects with: npx cap open android   /   npx cap open ios');
