@@ -70,7 +70,7 @@ function builtWith(outputPath) {
  * Builds the app for production, with the build settings of the environment, unless a build newer than every
  * source file exists that was made with the same settings.
  */
-export function ensureAppBuild({ force = false } = {}) {
+export function ensureAppBuild({ force = false, env = process.env } = {}) {
   const sources = Math.max(
     newestMtime(join(ROOT, 'src')),
     ...['angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'].map(
@@ -79,14 +79,14 @@ export function ensureAppBuild({ force = false } = {}) {
   );
   let wanted;
   try {
-    wanted = JSON.stringify(readBuildSettings(process.env, 'web'));
+    wanted = JSON.stringify(readBuildSettings(env, 'web'));
   } catch (error) {
     console.error(`Build refused: ${error.message}`);
     process.exit(1);
   }
   const fresh = existsSync(APP_INDEX) && statSync(APP_INDEX).mtimeMs >= sources;
   if (!force && fresh && builtWith(join(ROOT, 'dist', 'kavelo')) === wanted) return;
-  if (buildApp({ target: 'web' }) !== 0) {
+  if (buildApp({ target: 'web', env }) !== 0) {
     console.error('The app did not build; see the messages above.');
     process.exit(1);
   }

@@ -91,7 +91,8 @@ countVitest(
 );
 
 console.log('\n== Browser tests');
-ensureAppBuild();
+// The browser tests run against the web build's own settings, whatever build settings this shell has.
+ensureAppBuild({ env: {} });
 if (ensureChromium()) {
   countPlaywright('e2e.json', run('npx', ['playwright', 'test'], FIXED));
 } else {
