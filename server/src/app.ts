@@ -26,6 +26,7 @@ import catalogue from './routes/catalogue.js';
 import designer from './routes/designer.js';
 import gateway from './routes/gateway.js';
 import measurements from './routes/measurements.js';
+import { addAbsoluteMediaAddresses, appLinkFiles, registerApiCors } from './routes/native-shells.js';
 import media from './routes/media.js';
 import myDesigns from './routes/my-designs.js';
 import notifications from './routes/notifications.js';
@@ -182,6 +183,11 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
   app.addHook('onRequest', async (request) => {
     if (request.url.startsWith(API_PREFIX)) request.caller = readCaller(ctx, request);
   });
+
+  // The native shells: CORS for their origins, absolute media addresses, the link verification files.
+  await registerApiCors(app, ctx, API_PREFIX);
+  addAbsoluteMediaAddresses(app, ctx, API_PREFIX);
+  await app.register(appLinkFiles, { ctx });
 
   // The text parts of an upload are a folder name: a kilobyte each is plenty, and far less than the default megabyte.
   await app.register(fastifyMultipart, {

@@ -64,6 +64,21 @@ export interface Settings {
   resetData: boolean;
   logLevel: string;
   public: PublicSettingsValues;
+  native: NativeShellSettings;
+}
+
+/** What the Android and iOS shells need of the server: their origins and the files that verify their links. */
+export interface NativeShellSettings {
+  /** Origins allowed to call the API from a browser besides the shells' own (for example a web build elsewhere). */
+  corsOrigins: string[];
+  /** Android application id whose App Links the web host verifies. */
+  androidPackage: string;
+  /** SHA-256 fingerprints of the Android signing certificates ("AB:CD:..."); none publishes an empty list. */
+  androidCertFingerprints: string[];
+  /** Apple developer team id; empty publishes no iOS app. */
+  iosTeamId: string;
+  /** iOS bundle id. */
+  iosBundleId: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -79,6 +94,14 @@ function num(env: Env, name: string, fallback: number): number {
 function text(env: Env, name: string, fallback: string): string {
   const raw = env[name];
   return raw === undefined || raw === '' ? fallback : raw;
+}
+
+/** A comma-separated list; blanks are dropped. */
+function list(env: Env, name: string): string[] {
+  return (env[name] ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
 }
 
 /** Reads the secret from the data folder, creating it (readable by the owner only) on first use. */
@@ -140,6 +163,13 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
       returnWindowDays: num(env, 'KAVELO_RETURN_WINDOW_DAYS', 2),
       deliveryFee: num(env, 'KAVELO_DELIVERY_FEE', 1500),
       currency: text(env, 'KAVELO_CURRENCY', 'NGN'),
+    },
+    native: {
+      corsOrigins: list(env, 'KAVELO_CORS_ORIGINS').map((origin) => origin.replace(/\/+$/, '')),
+      androidPackage: text(env, 'KAVELO_ANDROID_PACKAGE', 'ng.kavelo.app'),
+      androidCertFingerprints: list(env, 'KAVELO_ANDROID_CERT_FINGERPRINTS').map((f) => f.toUpperCase()),
+      iosTeamId: text(env, 'KAVELO_IOS_TEAM_ID', ''),
+      iosBundleId: text(env, 'KAVELO_IOS_BUNDLE_ID', 'ng.kavelo.app'),
     },
     ...overrides,
   };

@@ -41,7 +41,7 @@ describe('designer workspace', () => {
       });
       const bannerUrl = makeMedia(server.ctx, 'banners', shop.id);
       const banner = await me.patch('/designers/me', { bannerUrl });
-      expect(banner.body.data).toMatchObject({ bannerUrl, slug: 'adire-co-lagos' });
+      expect(banner.body.data).toMatchObject({ bannerUrl: `http://app.test${bannerUrl}`, slug: 'adire-co-lagos' });
     });
 
     it('a second shop with the same name gets its own slug', async () => {

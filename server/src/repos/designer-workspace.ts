@@ -4,7 +4,7 @@ import { badRequest, conflict, notFound } from '../lib/errors.js';
 import { newId } from '../lib/ids.js';
 import { formatMoney, fromKobo, toKobo } from '../lib/money.js';
 import { averageRating, type DesignRow, designerView, designView } from './designs.js';
-import { isOwnMediaUrl, type MediaFolder } from './media.js';
+import { isOwnMediaUrl, type MediaFolder, mediaPath } from './media.js';
 import { balanceFor } from './payouts.js';
 
 export interface ShopRow {
@@ -291,7 +291,7 @@ export function checkImageUrl(
   const trimmed = url.trim();
   if (!isOwnMediaUrl(ctx, userId, trimmed, [folder]))
     throw badRequest(`${field} must be the address of a photo you uploaded to ${folder}.`);
-  return trimmed;
+  return mediaPath(ctx, trimmed);
 }
 
 export function attachImage(ctx: AppContext, userId: string, designId: string, url: string, altText?: string) {

@@ -107,6 +107,14 @@ export function removeOrphanMedia(ctx: AppContext): number {
 }
 
 /**
+ * The root-relative path of a media address. Answers give media on the public origin; records keep the path,
+ * so they stay right when the server is reached under another origin.
+ */
+export function mediaPath(ctx: AppContext, url: string): string {
+  return url.startsWith(ctx.settings.publicOrigin + '/') ? url.slice(ctx.settings.publicOrigin.length) : url;
+}
+
+/**
  * True for an address of a file this server stores (root-relative or on the public origin) that `ownerId`
  * uploaded, so that records never point at outside addresses nor at someone else's photos.
  */
@@ -116,7 +124,7 @@ export function isOwnMediaUrl(
   url: string,
   folders: readonly string[] = MEDIA_FOLDERS,
 ): boolean {
-  const path = url.startsWith(ctx.settings.publicOrigin + '/') ? url.slice(ctx.settings.publicOrigin.length) : url;
+  const path = mediaPath(ctx, url);
   const match = /^\/media\/([a-z]+)\/([A-Za-z0-9_-]+\.[a-z0-9]+)$/.exec(path);
   if (!match || !folders.includes(match[1])) return false;
   return Boolean(

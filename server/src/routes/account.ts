@@ -15,7 +15,7 @@ import {
   ownAddress,
   updateAddress,
 } from '../repos/addresses.js';
-import { isOwnMediaUrl } from '../repos/media.js';
+import { isOwnMediaUrl, mediaPath } from '../repos/media.js';
 import { OPEN_ORDER_STATUSES } from '../repos/orders.js';
 import { balanceKobo } from '../repos/payouts.js';
 import { findUserById, MAX_PASSWORD_LENGTH, userProfile, type UserRow } from '../repos/users.js';
@@ -90,9 +90,10 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     },
     async (request) => {
       const caller = requireAuth(request);
-      const url = optionalText((request.body as { avatarUrl: string | null }).avatarUrl);
-      if (url && !isOwnMediaUrl(ctx, caller.userId, url))
+      const given = optionalText((request.body as { avatarUrl: string | null }).avatarUrl);
+      if (given && !isOwnMediaUrl(ctx, caller.userId, given))
         throw badRequest('Upload the photo first, then use the address it was given.');
+      const url = given ? mediaPath(ctx, given) : given;
       ctx.db
         .prepare('UPDATE users SET avatar_url = ?, updated_at = ? WHERE id = ?')
         .run(url, ctx.clock.now().toISOString(), caller.userId);

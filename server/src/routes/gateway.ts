@@ -7,6 +7,7 @@ import { hashPassword } from '../lib/passwords.js';
 import { escapeHtml } from '../lib/text.js';
 import { findDesign } from '../repos/designs.js';
 import { findOrder } from '../repos/orders.js';
+import { returnAddress, returnSource } from '../repos/payment-returns.js';
 import {
   chargeEvent,
   completeCheckout,
@@ -39,7 +40,8 @@ button,.button{display:block;width:100%;font-size:17px;font-weight:600;padding:1
 .secure{margin-top:20px;text-align:center;font-size:13px;color:#6b7080}
 `;
 
-function page(reply: FastifyReply, status: number, title: string, body: string) {
+/** `returnSource` names where the page's forms may end up after the gateway's redirect (CSP checks redirects). */
+function page(reply: FastifyReply, status: number, title: string, body: string, returnSource = '') {
   return reply
     .status(status)
     .header('content-type', 'text/html; charset=utf-8')
@@ -48,7 +50,7 @@ function page(reply: FastifyReply, status: number, title: string, body: string) 
     .header('x-frame-options', 'DENY')
     .header(
       'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+      `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'${returnSource ? ` ${returnSource}` : ''}; frame-ancestors 'none'`,
     )
     .send(
       `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
@@ -64,9 +66,6 @@ function money(amountKobo: number, currency: string): string {
     return `${currency} ${(amountKobo / 100).toFixed(2)}`;
   }
 }
-
-const callbackPath = (reference: string) =>
-  `/payment/callback?trxref=${encodeURIComponent(reference)}&reference=${encodeURIComponent(reference)}`;
 
 type Form = Record<string, string | undefined>;
 
@@ -125,7 +124,7 @@ export default async function routes(
         200,
         'Checkout closed',
         `<h1>This checkout is closed</h1><p>Payment ${escapeHtml(reference)} is ${escapeHtml(transaction.status)}.</p>` +
-          `<a class="button primary" href="${escapeHtml(callbackPath(reference))}">Back to Kavelo</a>`,
+          `<a class="button primary" href="${escapeHtml(returnAddress(ctx, reference))}">Back to Kavelo</a>`,
       );
     }
     return page(
@@ -138,6 +137,7 @@ export default async function routes(
         `<form method="post" action="${escapeHtml(action)}/pay"><button class="primary" type="submit">Pay</button></form>` +
         `<form method="post" action="${escapeHtml(action)}/cancel"><button class="secondary" type="submit">Cancel</button></form>` +
         `<p class="secure">Reference ${escapeHtml(reference)}</p>`,
+      returnSource(ctx, reference),
     );
   });
 
@@ -157,8 +157,8 @@ export default async function routes(
           '<h1>Payment not found</h1><p>This checkout link is not valid.</p>',
         );
       }
-      // The gateway's own return to the app, on the app's origin.
-      return reply.redirect(callbackPath(reference), 303);
+      // The gateway's own return: to the page that started the payment, or into the native app.
+      return reply.redirect(returnAddress(ctx, reference), 303);
     });
   }
 

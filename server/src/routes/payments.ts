@@ -4,6 +4,7 @@ import { requireAuth } from '../lib/auth.js';
 import { ok } from '../lib/envelope.js';
 import { badRequest, unauthorized } from '../lib/errors.js';
 import { ID_PARAM } from '../lib/text.js';
+import { PAYMENT_PLATFORMS, type PaymentPlatform, rememberReturn, returnFor } from '../repos/payment-returns.js';
 import {
   GATEWAY_SIGNATURE_HEADER,
   initializePayment,
@@ -21,13 +22,22 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
           type: 'object',
           required: ['orderId'],
           additionalProperties: false,
-          properties: { orderId: ID_PARAM },
+          // `platform` is sent by the native apps, whose gateway return must open the app.
+          properties: { orderId: ID_PARAM, platform: { type: 'string', enum: [...PAYMENT_PLATFORMS] } },
         },
       },
     },
     async (request) => {
       const caller = requireAuth(request);
-      return ok(initializePayment(ctx, caller, (request.body as { orderId: string }).orderId));
+      const { orderId, platform = 'WEB' } = request.body as { orderId: string; platform?: PaymentPlatform };
+      const returnUrl = returnFor(ctx, platform, request.headers.origin);
+      return ok(
+        ctx.db.transaction(() => {
+          const started = initializePayment(ctx, caller, orderId);
+          rememberReturn(ctx, started.reference, returnUrl);
+          return started;
+        })(),
+      );
     },
   );
 

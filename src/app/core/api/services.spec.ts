@@ -14,6 +14,7 @@ import { OrdersService } from './orders.service';
 import { PaymentsService } from './payments.service';
 import { PayoutsService } from './payouts.service';
 import { RatingsService } from './ratings.service';
+import { NativePlatform } from '../platform/platform';
 import { ReturnsService } from './returns.service';
 
 const BASE = 'https://api.kavelo.test/api/v1';
@@ -593,5 +594,26 @@ describe('NotificationsService count', () => {
     const done = firstValueFrom(notifications.markAllAsRead());
     fail(http.expectOne(`${BASE}/notifications/read-all`));
     await expect(done).rejects.toMatchObject({ status: 503 });
+  });
+});
+
+describe('PaymentsService in the native apps', () => {
+  it.each([
+    ['android', 'ANDROID'],
+    ['ios', 'IOS'],
+  ])('says on %s which app starts the payment, so the gateway returns into it', async (platformName, platform) => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ApiConfig, useValue: { baseUrl: BASE } },
+        { provide: NativePlatform, useValue: { isNative: () => true, platformName: () => platformName } },
+      ],
+    });
+    const answer = firstValueFrom(TestBed.inject(PaymentsService).initialize('o1'));
+    const request = TestBed.inject(HttpTestingController).expectOne(`${BASE}/payments/initialize`);
+    expect(request.request.body).toEqual({ orderId: 'o1', platform });
+    request.flush({ data: { reference: 'R', authorizationUrl: 'https://pay.test/R' } });
+    await answer;
   });
 });
