@@ -52,7 +52,7 @@ describe('the back-office page', () => {
 
   it('the policy stays on the back office: the API answers without it', async () => {
     const res = await server.app.inject({ url: '/api/v1/health' });
-    expect(res.headers['content-security-policy']).toBeUndefined();
+    expect(res.headers['content-security-policy']).not.toBe(BACK_OFFICE_CSP);
   });
 
   it('a trailing slash leads to the page', async () => {

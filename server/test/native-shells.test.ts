@@ -124,7 +124,7 @@ describe('absolute addresses in answers', () => {
   });
 
   it('keeps a media address sent back absolute as its path, and answers it absolute', async () => {
-    const path = makeMedia(server.ctx, 'avatars');
+    const path = makeMedia(server.ctx, 'avatars', customer.id);
     const res = await server.api('PATCH', '/users/me/avatar', {
       token: customer.token,
       body: { avatarUrl: `http://app.test${path}` },
