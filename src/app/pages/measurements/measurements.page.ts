@@ -42,6 +42,7 @@ import {
   formFromRecord,
   measurementsToSave,
 } from './measurement-form';
+import { TrimmedMaxlengthDirective } from '../../shared/trimmed-maxlength.directive';
 
 const CODE_FORM = /^\d{6}$/;
 
@@ -50,6 +51,7 @@ const CODE_FORM = /^\d{6}$/;
   selector: 'app-measurements',
   imports: [
     FormsModule,
+    TrimmedMaxlengthDirective,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -1,6 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -18,6 +17,7 @@ import { AuthService, LOGIN_URL } from '../../core/auth/auth.service';
 import { photoUpload } from '../../core/photos/photo-upload';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
+import { ConfirmService } from '../../shared/confirm.service';
 import { ToastService } from '../../shared/toast.service';
 import { MIN_PASSWORD_LENGTH } from '../../shared/validators';
 
@@ -100,7 +100,7 @@ export class ProfileSettingsPage {
   private readonly account = inject(AccountService);
   private readonly auth = inject(AuthService);
   private readonly toast = inject(ToastService);
-  private readonly alerts = inject(AlertController);
+  private readonly confirm = inject(ConfirmService);
   private readonly nav = inject(NavController);
   private readonly photo = photoUpload('avatars');
 
@@ -252,35 +252,24 @@ export class ProfileSettingsPage {
 
   async signOutEverywhere(): Promise<void> {
     if (this.isSigningOutEverywhere()) return;
-    const alert = await this.alerts.create({
+    const done = await this.confirm.run({
       header: 'Sign out everywhere?',
       message: 'Every device signed in to your account, including this one, will need to sign in again.',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Sign out everywhere', role: 'destructive' },
-      ],
+      confirmText: 'Sign out everywhere',
+      role: 'destructive',
+      busy: this.isSigningOutEverywhere,
+      action: () => this.auth.logoutEverywhere(),
+      failure: 'Could not sign out other devices.',
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role !== 'destructive' || this.isSigningOutEverywhere()) return;
-    this.isSigningOutEverywhere.set(true);
-    this.auth.logoutEverywhere().subscribe({
-      next: () => {
-        this.isSigningOutEverywhere.set(false);
-        void this.nav.navigateRoot([LOGIN_URL]);
-        void this.toast.show('Signed out on every device.');
-      },
-      error: (error: unknown) => {
-        this.isSigningOutEverywhere.set(false);
-        void this.toast.show(errorMessage(error, 'Could not sign out other devices.'));
-      },
-    });
+    if (!done) return;
+    void this.nav.navigateRoot([LOGIN_URL]);
+    void this.toast.show('Signed out on every device.');
   }
 
   async deleteAccount(): Promise<void> {
     if (this.isDeleting()) return;
     const hasPassword = this.hasPassword();
-    const alert = await this.alerts.create({
+    const done = await this.confirm.run({
       header: 'Delete your account?',
       message: 'This cannot be undone. Your name, contact details and addresses are erased and you are signed out.',
       inputs: [
@@ -301,36 +290,21 @@ export class ProfileSettingsPage {
           attributes: { autocapitalize: 'characters', autocomplete: 'off', 'aria-label': 'Type DELETE to confirm' },
         },
       ],
-      buttons: [
-        { text: 'Keep account', role: 'cancel' },
-        {
-          text: 'Delete',
-          role: 'destructive',
-          handler: (values: { password?: unknown; confirm?: unknown }) => {
-            const refusal = deletionRefusal(hasPassword, values ?? {});
-            if (!refusal) return true;
-            void this.toast.show(refusal);
-            return false;
-          },
-        },
-      ],
-    });
-    await alert.present();
-    const { role, data } = await alert.onDidDismiss<{ values?: { password?: unknown } }>();
-    if (role !== 'destructive' || this.isDeleting()) return;
-    const typed = data?.values?.password;
-    this.isDeleting.set(true);
-    this.auth.deleteAccount(deleteAccountRequest(hasPassword, typeof typed === 'string' ? typed : '')).subscribe({
-      next: () => {
-        this.isDeleting.set(false);
-        void this.nav.navigateRoot([LOGIN_URL]);
-        void this.toast.show('Your account has been deleted.', 4000);
+      cancelText: 'Keep account',
+      confirmText: 'Delete',
+      role: 'destructive',
+      check: (values) => deletionRefusal(hasPassword, values) || undefined,
+      busy: this.isDeleting,
+      action: (values) => {
+        const typed = values['password'];
+        return this.auth.deleteAccount(deleteAccountRequest(hasPassword, typeof typed === 'string' ? typed : ''));
       },
-      error: (error: unknown) => {
-        this.isDeleting.set(false);
-        void this.toast.show(errorMessage(error, 'Could not delete your account.'), 5000);
-      },
+      failure: 'Could not delete your account.',
+      failureDuration: 5000,
     });
+    if (!done) return;
+    void this.nav.navigateRoot([LOGIN_URL]);
+    void this.toast.show('Your account has been deleted.', 4000);
   }
 
   private finishPhoto(avatarUrl: string | null, message: string): void {
