@@ -1,4 +1,4 @@
-import { Injectable, WritableSignal, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import type { AlertButton, AlertInput, AlertOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { Observable, firstValueFrom } from 'rxjs';
@@ -29,7 +29,7 @@ export interface ConfirmedAction<T> extends Confirmation {
   /** The fallback sentence for a refusal the server did not word. */
   failure: string;
   /** Set from the confirming press until the server has answered. */
-  busy?: WritableSignal<boolean>;
+  busy?: { set(busy: boolean): void };
   /** How long the refusal's toast stays, in milliseconds. */
   failureDuration?: number;
   /** Told of every refusal, so the screen can load its record again. */
