@@ -19,7 +19,8 @@ import { ErrorStateComponent } from '../../shared/error-state/error-state.compon
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { ConfirmService } from '../../shared/confirm.service';
 import { ToastService } from '../../shared/toast.service';
-import { MIN_PASSWORD_LENGTH } from '../../shared/validators';
+import { HasUnsavedChanges } from '../../shared/unsaved-changes';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../../shared/validators';
 
 export const DELETE_WORD = 'DELETE';
 export const PROFILE_PHOTO_TYPES = 'image/jpeg,image/png,image/webp';
@@ -96,7 +97,7 @@ export function deletionRefusal(hasPassword: boolean, values: { password?: unkno
   templateUrl: './profile-settings.page.html',
   styleUrl: './profile-settings.page.scss',
 })
-export class ProfileSettingsPage {
+export class ProfileSettingsPage implements HasUnsavedChanges {
   private readonly account = inject(AccountService);
   private readonly auth = inject(AuthService);
   private readonly toast = inject(ToastService);
@@ -108,6 +109,8 @@ export class ProfileSettingsPage {
 
   readonly profile = signal<UserProfile | undefined>(undefined);
   readonly hasPassword = signal(true);
+  /** The server's limit on a password, in characters. */
+  readonly maxPasswordLength = MAX_PASSWORD_LENGTH;
   readonly firstName = signal('');
   readonly lastName = signal('');
   readonly phone = signal('');
@@ -135,6 +138,17 @@ export class ProfileSettingsPage {
 
   ionViewWillEnter(): void {
     this.load();
+  }
+
+  /** Details that differ from the stored profile, or a password typed and not yet sent. */
+  hasUnsavedChanges(): boolean {
+    const stored = this.profile();
+    const details =
+      !!stored &&
+      (this.firstName() !== (stored.firstName ?? '') ||
+        this.lastName() !== (stored.lastName ?? '') ||
+        this.phone() !== (stored.phone ?? ''));
+    return details || this.currentPassword() !== '' || this.newPassword() !== '' || this.confirmPassword() !== '';
   }
 
   load(): void {
@@ -169,6 +183,8 @@ export class ProfileSettingsPage {
       next: (response) => {
         const saved = response.data;
         this.profile.set(saved);
+        this.firstName.set(saved.firstName ?? '');
+        this.lastName.set(saved.lastName ?? '');
         this.phone.set(saved.phone ?? '');
         this.isSaving.set(false);
         this.auth.updateUser({ firstName: saved.firstName, lastName: saved.lastName });
