@@ -12,6 +12,7 @@ import { type Db, openDatabase } from './db/database.js';
 import { readCaller } from './lib/auth.js';
 import { type Clock, SystemClock } from './lib/clock.js';
 import { HttpError } from './lib/errors.js';
+import { validationMessage } from './lib/validation.js';
 import { RateLimiter } from './lib/rate-limit.js';
 import account from './routes/account.js';
 import admin from './routes/admin.js';
@@ -74,15 +75,6 @@ const coercingAjv = addFormats(
   new Ajv({ removeAdditional: 'all', useDefaults: true, coerceTypes: 'array', allErrors: true }),
 );
 
-function validationMessages(error: FastifyError): string[] {
-  return (error.validation ?? []).map((issue) => {
-    const field =
-      (issue.params as { missingProperty?: string }).missingProperty ??
-      issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
-    return field ? `${field} ${issue.message ?? 'is invalid'}` : (issue.message ?? 'The request is invalid');
-  });
-}
-
 export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
   const { settings } = options;
   const clock = options.clock ?? new SystemClock();
@@ -114,7 +106,9 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
       return reply.status(error.statusCode).send({ statusCode: error.statusCode, message: error.message });
     }
     if (error.validation) {
-      return reply.status(400).send({ statusCode: 400, error: 'Bad Request', message: validationMessages(error) });
+      return reply
+        .status(400)
+        .send({ statusCode: 400, error: 'Bad Request', message: validationMessage(error.validation) });
     }
     const sqliteCode = (error as { code?: string }).code ?? '';
     if (sqliteCode === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
