@@ -83,7 +83,7 @@ export class ConfirmService {
         result = { value: await firstValueFrom(confirmation.action(values)) };
         return true;
       } catch (error: unknown) {
-        void this.toast.show(errorMessage(error, confirmation.failure), confirmation.failureDuration);
+        void this.toast.show(errorMessage(error, confirmation.failure), confirmation.failureDuration ?? 3000);
         confirmation.refused?.(error);
         return !keepsTyping;
       } finally {
