@@ -238,14 +238,16 @@ describe('DesignEditorPage in edit mode', () => {
   });
 
   it("toasts the server's sentence after removing a fabric and reloads, also after a failed change", async () => {
-    const { page, http, toast, dialogs } = editing();
-    await page.removeFabric(STORED.fabricOptions![0]);
+    const { page, http, toast, dialogs, settle } = editing();
+    const done = page.removeFabric(STORED.fabricOptions![0]);
+    await settle();
     expect(dialogs[0].options.message).toBe('Delete Adire? If it has been ordered, it is turned off instead.');
     expect(dialogs[0].options.header).toBeUndefined();
     http.expectOne({ method: 'DELETE', url: '/api/v1/designs/d1/fabrics/f1' }).flush({
       data: STORED,
       message: 'Adire has been ordered before, so it was turned off instead of deleted.',
     });
+    await done;
     expect(toast.show).toHaveBeenLastCalledWith(
       'Adire has been ordered before, so it was turned off instead of deleted.',
     );

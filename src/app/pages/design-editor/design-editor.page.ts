@@ -101,6 +101,7 @@ export class DesignEditorPage implements HasUnsavedChanges {
   /** The details as the server last gave them (blank for a new design), to tell typing from stored text. */
   private readonly storedDetails = signal<DetailsForm>(blankDetails());
   readonly isLoading = signal(false);
+  private readonly removing = signal<ReadonlySet<string>>(new Set());
   readonly isSaving = signal(false);
   readonly isUploading = this.photo.isUploading;
   readonly loadError = signal('');
@@ -243,8 +244,12 @@ export class DesignEditorPage implements HasUnsavedChanges {
   }
 
   async removeImage(imageId: string): Promise<void> {
-    if (!(await this.confirm('Remove this photo?'))) return;
-    this.mutate(this.designer.removeImage(this.designId(), imageId), 'Photo removed.');
+    await this.remove(
+      `image:${imageId}`,
+      'Remove this photo?',
+      () => this.designer.removeImage(this.designId(), imageId),
+      'Photo removed.',
+    );
   }
 
   async editSize(size?: SizePricing): Promise<void> {
@@ -275,8 +280,12 @@ export class DesignEditorPage implements HasUnsavedChanges {
   }
 
   async removeSize(size: SizePricing): Promise<void> {
-    if (!(await this.confirm(`Delete size ${size.sizeLabel}?`))) return;
-    this.mutate(this.designer.removeSizePricing(this.designId(), size.id), 'Size deleted.');
+    await this.remove(
+      `size:${size.id}`,
+      `Delete size ${size.sizeLabel}?`,
+      () => this.designer.removeSizePricing(this.designId(), size.id),
+      'Size deleted.',
+    );
   }
 
   async editFabric(fabric?: FabricOption): Promise<void> {
@@ -329,9 +338,12 @@ export class DesignEditorPage implements HasUnsavedChanges {
   }
 
   async removeFabric(fabric: FabricOption): Promise<void> {
-    if (!(await this.confirm(`Delete ${fabric.name}? If it has been ordered, it is turned off instead.`))) return;
     // The server says whether it deleted the fabric or only turned it off.
-    this.mutate(this.designer.removeFabric(this.designId(), fabric.id));
+    await this.remove(
+      `fabric:${fabric.id}`,
+      `Delete ${fabric.name}? If it has been ordered, it is turned off instead.`,
+      () => this.designer.removeFabric(this.designId(), fabric.id),
+    );
   }
 
   async editAddOn(addOn?: AddOn): Promise<void> {
@@ -372,8 +384,50 @@ export class DesignEditorPage implements HasUnsavedChanges {
   }
 
   async removeAddOn(addOn: AddOn): Promise<void> {
-    if (!(await this.confirm(`Delete ${addOn.name}? If it has been ordered, it is turned off instead.`))) return;
-    this.mutate(this.designer.removeAddOn(this.designId(), addOn.id));
+    await this.remove(
+      `addOn:${addOn.id}`,
+      `Delete ${addOn.name}? If it has been ordered, it is turned off instead.`,
+      () => this.designer.removeAddOn(this.designId(), addOn.id),
+    );
+  }
+
+  /** Whether a removal of this photo or option is being confirmed or sent. */
+  isRemoving(key: string): boolean {
+    return this.removing().has(key);
+  }
+
+  /**
+   * Confirms and sends one removal; the item stays busy until the server answers, so a second tap sends
+   * nothing. The design is loaded again afterwards, also after a refusal.
+   */
+  private async remove(
+    key: string,
+    message: string,
+    call: () => Observable<ApiResponse<unknown>>,
+    successText?: string,
+  ): Promise<void> {
+    if (this.isRemoving(key)) return;
+    const done = await this.dialogs.run({
+      message,
+      confirmText: 'Delete',
+      role: 'destructive',
+      busy: {
+        set: (busy: boolean) =>
+          this.removing.update((keys) => {
+            const next = new Set(keys);
+            if (busy) next.add(key);
+            else next.delete(key);
+            return next;
+          }),
+      },
+      action: call,
+      failure: 'Could not save that change.',
+      refused: () => this.loadDesign(),
+    });
+    if (!done) return;
+    const stated = done.value?.message?.trim();
+    void this.toast.show(successText ?? (stated || 'Saved.'));
+    this.loadDesign();
   }
 
   /**
@@ -392,11 +446,6 @@ export class DesignEditorPage implements HasUnsavedChanges {
         this.loadDesign();
       },
     });
-  }
-
-  /** Yes only when the dialog was closed by "Delete". */
-  async confirm(message: string): Promise<boolean> {
-    return (await this.dialogs.ask({ message, confirmText: 'Delete', role: 'destructive' })) !== undefined;
   }
 
   /**
