@@ -35,9 +35,7 @@ export class FakeAlert {
 
   /** Presses the button of `role` with the typed values; resolves once its handler has answered. */
   async press(role: string, values?: DialogValues): Promise<void> {
-    const button = (this.options.buttons ?? []).find(
-      (b): b is AlertButton => typeof b === 'object' && b.role === role,
-    );
+    const button = (this.options.buttons ?? []).find((b): b is AlertButton => typeof b === 'object' && b.role === role);
     if (role === 'cancel' || role === 'backdrop') {
       await this.dismiss(role);
       return;

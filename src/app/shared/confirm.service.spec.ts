@@ -50,7 +50,12 @@ describe('ConfirmService', () => {
     confirm = TestBed.inject(ConfirmService);
   });
 
-  const question = { header: 'Delete?', message: 'Gone for good.', confirmText: 'Delete', role: 'destructive' } as const;
+  const question = {
+    header: 'Delete?',
+    message: 'Gone for good.',
+    confirmText: 'Delete',
+    role: 'destructive',
+  } as const;
 
   it('opens one dialog at a time: a second ask while one is open answers "no" at once', async () => {
     const first = confirm.ask(question);

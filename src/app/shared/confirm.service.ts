@@ -103,8 +103,8 @@ export class ConfirmService {
     if (this.isOpen) return false;
     this.isOpen = true;
     try {
-      let alert: HTMLIonAlertElement | undefined;
       let pressed: Promise<boolean> | undefined;
+      // Buttons are pressed only once the dialog is on screen, so `alert` is set by then.
       const handler = (typed: DialogValues | undefined): Promise<boolean> => {
         const values = typed ?? {};
         const refusal = confirmation.check?.(values);
@@ -112,10 +112,10 @@ export class ConfirmService {
           void this.toast.show(refusal);
           return Promise.resolve(false);
         }
-        pressed = alert ? confirmed(values, alert) : Promise.resolve(false);
+        pressed = confirmed(values, alert);
         return pressed;
       };
-      alert = await this.alerts.create(alertOptions(confirmation, handler));
+      const alert = await this.alerts.create(alertOptions(confirmation, handler));
       await alert.present();
       const { role } = await alert.onDidDismiss();
       // Closed by "Cancel" while the request ran: its answer still counts, and no new dialog opens before it.

@@ -267,7 +267,7 @@ describe('AuthService', () => {
       expect([auth.session(), auth.me()]).toEqual([null, null]);
     });
 
-    it('clears the unread count, so the next account never sees this one\'s badge', () => {
+    it("clears the unread count, so the next account never sees this one's badge", () => {
       const { auth, http } = setUp(sessionOf('CUSTOMER'));
       const notifications = TestBed.inject(NotificationsService);
       notifications.refreshUnreadCount();

@@ -183,9 +183,9 @@ export class DesignerOrderDetailPage implements ViewWillEnter {
       busy: this.isSubmitting,
       action: (values) => {
         this.running.set('reject');
-        return this.designerService.rejectOrder(this.orderId, readReason(values)).pipe(
-          finalize(() => this.running.set(null)),
-        );
+        return this.designerService
+          .rejectOrder(this.orderId, readReason(values))
+          .pipe(finalize(() => this.running.set(null)));
       },
       failure: 'Could not update the order.',
       refused: () => this.load(),

@@ -127,15 +127,14 @@ export class DesignerOrdersPage implements ViewWillEnter, ViewDidEnter {
     this.searchChanges
       .pipe(debounceTime(INCOMING_SEARCH_DEBOUNCE_MS), takeUntilDestroyed(destroyRef))
       .subscribe(() => this.reload());
-    this.route.queryParamMap.pipe(takeUntilDestroyed(destroyRef))
-      .subscribe((params) => {
-        // The address holds the chosen chip; no status in it means "All" (the dashboard's "All orders").
-        const status = params.get('status') ?? '';
-        if (status !== this.status()) {
-          this.status.set(status);
-          this.reload();
-        }
-      });
+    this.route.queryParamMap.pipe(takeUntilDestroyed(destroyRef)).subscribe((params) => {
+      // The address holds the chosen chip; no status in it means "All" (the dashboard's "All orders").
+      const status = params.get('status') ?? '';
+      if (status !== this.status()) {
+        this.status.set(status);
+        this.reload();
+      }
+    });
     onReturnToTab(() => this.ionViewWillEnter());
   }
 
