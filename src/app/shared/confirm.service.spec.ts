@@ -147,6 +147,8 @@ describe('ConfirmService', () => {
 
   it('sets the look in one place: classes on the dialog and on each button by its role', () => {
     const options = alertOptions(question, async () => true);
+    // Ionic cannot draw a dialog whose inputs are given as undefined.
+    expect(options).not.toHaveProperty('inputs');
     expect(options.cssClass).toEqual(['app-confirm', 'app-confirm--destructive']);
     expect(options.buttons).toEqual([
       { text: 'Cancel', role: 'cancel', cssClass: 'app-confirm-cancel' },

@@ -139,10 +139,11 @@ export function alertOptions(
     { text: confirmation.cancelText ?? 'Cancel', role: 'cancel', cssClass: 'app-confirm-cancel' },
     { text: confirmation.confirmText, role: confirmation.role, cssClass: `app-confirm-${confirmation.role}`, handler },
   ];
+  // Keys left out rather than undefined: Ionic reads an `inputs` of undefined as a list and fails to draw.
   return {
-    header: confirmation.header,
-    message: confirmation.message,
-    inputs: confirmation.inputs,
+    ...(confirmation.header !== undefined ? { header: confirmation.header } : {}),
+    ...(confirmation.message !== undefined ? { message: confirmation.message } : {}),
+    ...(confirmation.inputs?.length ? { inputs: confirmation.inputs } : {}),
     buttons,
     cssClass: ['app-confirm', `app-confirm--${confirmation.role}`],
   };
