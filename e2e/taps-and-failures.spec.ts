@@ -116,3 +116,20 @@ test('a server refusal reads as a sentence naming the field', async ({ request }
   expect(res.status()).toBe(400);
   expect((await res.json()).message).toBe('First name can be at most 100 characters.');
 });
+
+test('the dashboard\'s "All orders" opens Incoming orders on "All", whatever chip was chosen before', async ({
+  page,
+  request,
+}) => {
+  await useSession(page, await apiRegister(request, { role: 'DESIGNER' }));
+  await page.goto('/tabs/incoming?status=PAID');
+  const chip = (name: string) => top(page).locator('.chip', { hasText: new RegExp(`^\\s*${name}\\s*$`) });
+  await expect(chip('New, needs your answer')).toHaveAttribute('aria-pressed', 'true');
+  await chip('In progress').click();
+  await expect(page).toHaveURL(/\/tabs\/incoming\?status=IN_PROGRESS$/);
+
+  await page.locator('ion-tab-bar').getByRole('tab', { name: 'Dashboard' }).click();
+  await top(page).getByText('All orders', { exact: true }).click();
+  await expect(page).toHaveURL(/\/tabs\/incoming$/);
+  await expect(chip('All')).toHaveAttribute('aria-pressed', 'true');
+});

@@ -295,7 +295,11 @@ export class ProfileSettingsPage implements HasUnsavedChanges {
                 name: 'password',
                 type: 'password' as const,
                 placeholder: 'Your password',
-                attributes: { autocomplete: 'current-password', 'aria-label': 'Your password' },
+                attributes: {
+                  autocomplete: 'current-password',
+                  'aria-label': 'Your password',
+                  maxlength: MAX_PASSWORD_LENGTH,
+                },
               },
             ]
           : []),
@@ -303,7 +307,12 @@ export class ProfileSettingsPage implements HasUnsavedChanges {
           name: 'confirm',
           type: 'text' as const,
           placeholder: 'Type DELETE to confirm',
-          attributes: { autocapitalize: 'characters', autocomplete: 'off', 'aria-label': 'Type DELETE to confirm' },
+          attributes: {
+            autocapitalize: 'characters',
+            autocomplete: 'off',
+            'aria-label': 'Type DELETE to confirm',
+            maxlength: 20,
+          },
         },
       ],
       cancelText: 'Keep account',
