@@ -24,7 +24,9 @@ test('Home → Gown → Designers → Home → Gown opens the Gown designs each 
   await expect(search()).toHaveAttribute('aria-label', 'Search designs');
   await expect(top(page).getByRole('tab', { name: 'Designs' })).toHaveAttribute('aria-selected', 'true');
   const category = top(page).locator('ion-select').first();
-  await expect.poll(() => category.evaluate((select) => (select as HTMLIonSelectElement).value)).toBe('Gown');
+  await expect
+    .poll(() => category.evaluate((select) => (select as HTMLElement & { value?: unknown }).value))
+    .toBe('Gown');
   await settle(page);
   await screenshot(page, 'explore-gown-from-home');
 });
