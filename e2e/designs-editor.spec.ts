@@ -109,8 +109,8 @@ test.describe('designing and publishing', () => {
     await expectToast(page, 'Photo added.');
     await expect(edit.getByRole('img', { name: 'Design photo' })).toHaveCount(1);
     await expect(edit.getByText('Thumbnail', { exact: true })).toBeVisible();
-    // The reload replaced the form with what is stored, so the unsaved toggle is off again.
-    await expect(edit.locator('ion-toggle', { hasText: 'Published' })).toHaveJSProperty('checked', false);
+    // The reload after the photo keeps what was typed and not saved: the toggle is still on.
+    await expect(edit.locator('ion-toggle', { hasText: 'Published' })).toHaveJSProperty('checked', true);
 
     await edit.getByRole('button', { name: 'Add size' }).click();
     await fillDialog(page, { 'Size, e.g. M, 42 or Custom': 'M' });
@@ -163,7 +163,8 @@ test.describe('designing and publishing', () => {
     await expectToast(page, 'Gift box deleted.');
     await expect(edit.locator('.option', { hasText: 'Gift box' })).toHaveCount(0);
 
-    await edit.locator('ion-toggle', { hasText: 'Published' }).click();
+    // Still on from before the photo and options were added: saving now publishes.
+    await expect(edit.locator('ion-toggle', { hasText: 'Published' })).toHaveJSProperty('checked', true);
     await edit.getByRole('button', { name: 'Save details' }).click();
     await expectToast(page, 'Design saved.');
     await expect(edit.getByText('Published. Customers can order this design.')).toBeVisible();

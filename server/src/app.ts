@@ -15,6 +15,7 @@ import { readCaller } from './lib/auth.js';
 import { type Clock, SystemClock } from './lib/clock.js';
 import { HttpError } from './lib/errors.js';
 import { registerJsonParser } from './lib/json-body.js';
+import { validationMessage } from './lib/validation.js';
 import { RateLimiter } from './lib/rate-limit.js';
 import { registerSafeText } from './lib/safe-text.js';
 import { removeOrphanMedia } from './repos/media.js';
@@ -84,15 +85,6 @@ const coercingAjv = addFormats(
   new Ajv({ removeAdditional: 'all', useDefaults: true, coerceTypes: 'array', allErrors: true }),
 );
 
-function validationMessages(error: FastifyError): string[] {
-  return (error.validation ?? []).map((issue) => {
-    const field =
-      (issue.params as { missingProperty?: string }).missingProperty ??
-      issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
-    return field ? `${field} ${issue.message ?? 'is invalid'}` : (issue.message ?? 'The request is invalid');
-  });
-}
-
 export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
   const { settings } = options;
   const clock = options.clock ?? new SystemClock();
@@ -140,7 +132,9 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
       return reply.status(error.statusCode).send({ statusCode: error.statusCode, message: error.message });
     }
     if (error.validation) {
-      return reply.status(400).send({ statusCode: 400, error: 'Bad Request', message: validationMessages(error) });
+      return reply
+        .status(400)
+        .send({ statusCode: 400, error: 'Bad Request', message: validationMessage(error.validation) });
     }
     const code = (error as { code?: string }).code ?? '';
     if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') {

@@ -23,23 +23,24 @@ import { limitAttempts } from './auth.js';
 
 const PHONE_PATTERN = /^\+?[0-9][0-9 ()-]{5,19}$/;
 
+// The optional texts take null (or an empty text) in an edit, which clears them.
 const ADDRESS_PROPERTIES = {
-  label: text(60),
+  label: { type: ['string', 'null'], maxLength: 60 },
   street: text(300),
   city: text(100),
   state: text(100),
-  postalCode: text(20),
+  postalCode: { type: ['string', 'null'], maxLength: 20 },
   isDefault: { type: 'boolean' },
 } as const;
 
 const idParams = { type: 'object', required: ['id'], properties: { id: ID_PARAM } } as const;
 
 type AddressBody = {
-  label?: string;
+  label?: string | null;
   street?: string;
   city?: string;
   state?: string;
-  postalCode?: string;
+  postalCode?: string | null;
   isDefault?: boolean;
 };
 

@@ -284,12 +284,13 @@ export interface Address {
   isDefault?: boolean;
 }
 
+/** A new address leaves empty optional texts out; an edit sends them as null so the server clears them. */
 export interface AddressBody {
-  label?: string;
+  label?: string | null;
   street: string;
   city: string;
   state: string;
-  postalCode?: string;
+  postalCode?: string | null;
   isDefault: boolean;
 }
 

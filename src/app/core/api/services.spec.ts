@@ -492,6 +492,8 @@ describe('API services', () => {
 
     sent[0].flush(envelope);
     expect(await answer).toEqual(envelope);
+    // A mark whose answer carries no count asks the server for it.
+    for (const count of http.match(`${BASE}/notifications/unread-count`)) count.flush({ data: { unreadCount: 0 } });
   });
 
   it('passes a failure to the caller unchanged', async () => {
@@ -561,7 +563,7 @@ describe('NotificationsService count', () => {
   });
 
   it.each([
-    ['lowers by one after success', 3, true, 2],
+    ['takes the count the server answers', 3, true, 2],
     ['never goes below 0', 0, true, 0],
     ['keeps the count when the server refuses', 3, false, 3],
   ])('markAsRead %s', async (_case, start, succeeds, end) => {
@@ -570,7 +572,7 @@ describe('NotificationsService count', () => {
     // Nothing changes before the server has answered.
     expect(notifications.unreadCount()).toBe(start);
     const request = http.expectOne(`${BASE}/notifications/n1/read`);
-    if (succeeds) request.flush({ data: null });
+    if (succeeds) request.flush({ data: { id: 'n1', isRead: true, unreadCount: end === 0 ? -1 : end } });
     else fail(request);
     await done;
     expect(notifications.unreadCount()).toBe(end);

@@ -28,6 +28,7 @@ import { DesignFilter, DesignsService } from '../../core/api/designs.service';
 import { DesignerService } from '../../core/api/designer.service';
 import { errorMessage } from '../../core/api/http';
 import { ApiResponse, Design, Designer } from '../../core/api/records';
+import { ExploreLink } from '../../core/explore-link';
 import { formatRating } from '../../core/rating';
 import { DESIGN_CATEGORIES, GENDER_OPTIONS } from '../../shared/constants';
 import { DesignCardComponent } from '../../shared/design-card/design-card.component';
@@ -152,6 +153,15 @@ export class ExplorePage {
       )
       .subscribe((category) => {
         if (this.takeCategory(category)) this.reload();
+      });
+    // From Home every choice counts, also the category already shown while Explore sits in designers mode.
+    inject(ExploreLink)
+      .categoryChosen.pipe(takeUntilDestroyed())
+      .subscribe((category) => {
+        if (this.mode() === 'designs' && category === this.category()) return;
+        this.mode.set('designs');
+        this.category.set(category);
+        this.reload();
       });
     this.keystrokes.pipe(debounceTime(SEARCH_DEBOUNCE_MS), takeUntilDestroyed()).subscribe(() => this.reload());
     inject(DestroyRef).onDestroy(() => this.request?.unsubscribe());

@@ -17,6 +17,7 @@ import {
 } from '@ionic/angular';
 import { Subscription, catchError, finalize, forkJoin, of } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
+import { ExploreLink } from '../../core/explore-link';
 import { DesignerService } from '../../core/api/designer.service';
 import { DesignsService } from '../../core/api/designs.service';
 import { errorMessage } from '../../core/api/http';
@@ -66,6 +67,7 @@ export class HomePage implements ViewWillEnter {
   private readonly designersApi = inject(DesignerService);
   private readonly notifications = inject(NotificationsService);
   private readonly auth = inject(AuthService);
+  protected readonly exploreLink = inject(ExploreLink);
 
   readonly categories = DESIGN_CATEGORIES.slice(0, HOME_CATEGORY_COUNT);
   readonly designs = signal<Design[]>([]);

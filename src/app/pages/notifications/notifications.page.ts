@@ -71,6 +71,8 @@ export class NotificationsPage implements ViewWillEnter {
   private readonly nav = inject(NavController);
 
   readonly unreadCount = this.service.unreadCount;
+  /** The rows whose mark as read is on its way. */
+  private readonly marking = new Set<string>();
   readonly notifications = signal<Notification[]>([]);
   readonly page = signal(1);
   readonly hasMore = signal(false);
@@ -128,10 +130,19 @@ export class NotificationsPage implements ViewWillEnter {
   }
 
   open(notification: Notification): void {
+    // A second tap while this row's mark is on its way does nothing.
+    if (this.marking.has(notification.id)) return;
     if (!notification.isRead) {
+      this.marking.add(notification.id);
       this.setRead(notification.id, true);
       // Not tied to this screen: the mark must reach the server even when the user moves on at once.
-      this.service.markAsRead(notification.id).subscribe({ error: () => this.setRead(notification.id, false) });
+      this.service.markAsRead(notification.id).subscribe({
+        next: () => this.marking.delete(notification.id),
+        error: () => {
+          this.marking.delete(notification.id);
+          this.setRead(notification.id, false);
+        },
+      });
     }
     const route = notificationRoute(notification.data);
     if (route) void this.nav.navigateForward([...route]);

@@ -153,7 +153,9 @@ export class ReturnsPage implements ViewWillEnter {
     this.ordersRequest?.unsubscribe();
     this.ordersRequest = this.ordersService.listOrders({ status: 'DELIVERED', limit: RETURNS_LIMIT }).subscribe({
       next: (response) => {
-        const orders = response.data ?? [];
+        // Only a delivered order without a return request can be returned; offering one that has a request
+        // would end in a refusal after the customer had written the reason.
+        const orders = (response.data ?? []).filter((order) => !order.returnRequest);
         this.eligibleOrders.set(orders);
         if (!orders.some((order) => order.id === this.selectedOrderId())) this.selectedOrderId.set('');
       },

@@ -351,16 +351,19 @@ describe('WalletPage', () => {
         expect(withdrawButton().textContent?.trim()).toBe('Withdraw');
       });
 
-      it('tells a refused request by the server message and changes nothing', async () => {
+      it('tells a refused request by the server message and loads the balance the server now holds', async () => {
         await openDialog();
         alerts.press('Withdraw', '200');
         await settle();
         http
           .expectOne((r) => r.method === 'POST' && r.url === HISTORY)
-          .flush({ message: 'Add a bank account before withdrawing.' }, { status: 400, statusText: 'Bad' });
-        expect(toast.show).toHaveBeenCalledWith('Add a bank account before withdrawing.');
+          .flush({ message: 'Your available balance is lower than that.' }, { status: 400, statusText: 'Bad' });
+        expect(toast.show).toHaveBeenCalledWith('Your available balance is lower than that.');
         expect(page.isWithdrawing()).toBe(false);
+        // Until the fresh balance arrives, the one on screen stays.
         expect(text()).toContain(formatMoney(250.75));
+        answerLoad({ balance: balanceOf({ availableBalance: 20 }) });
+        expect(text()).toContain(formatMoney(20));
       });
     });
   });

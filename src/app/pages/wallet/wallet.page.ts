@@ -244,6 +244,8 @@ export class WalletPage implements ViewWillEnter {
       error: (error: unknown) => {
         this.isWithdrawing.set(false);
         void this.toast.show(errorMessage(error, 'Could not request the withdrawal.'));
+        // A refusal often means the balance changed elsewhere (another device withdrew): show what it is now.
+        this.load();
       },
     });
   }
