@@ -39,6 +39,7 @@ import {
   isNonZeroAmount,
   pickupPlace,
 } from './designer-order-detail.rules';
+import { OrderProgressComponent } from '../../shared/order-progress/order-progress.component';
 
 export const TRANSITION_TOAST_MS = 4000;
 
@@ -46,6 +47,7 @@ export const TRANSITION_TOAST_MS = 4000;
 @Component({
   selector: 'app-designer-order-detail',
   imports: [
+    OrderProgressComponent,
     RouterLink,
     IonRouterLink,
     IonHeader,

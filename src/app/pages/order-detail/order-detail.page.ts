@@ -49,6 +49,7 @@ import {
   paymentLabel,
   refundSentence,
 } from './order-detail.rules';
+import { OrderProgressComponent } from '../../shared/order-progress/order-progress.component';
 
 /** setTimeout cannot wait longer than this; a later deadline is met by the reload on the next visit. */
 const MAX_TIMER_MS = 2_147_483_647;
@@ -57,6 +58,7 @@ const MAX_TIMER_MS = 2_147_483_647;
 @Component({
   selector: 'app-order-detail',
   imports: [
+    OrderProgressComponent,
     FormsModule,
     RouterLink,
     IonRouterLink,

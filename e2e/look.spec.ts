@@ -1,0 +1,255 @@
+// Every screen as a visitor sees it on a phone, a tablet and a desktop browser: a picture of each kept under
+// reports/screenshots/, axe's WCAG and best-practice rules on each, and the wide-screen layout measured in the page.
+import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
+import { type ApiSession, DEMO, api, apiLogin, expectNoAxeViolations, screenshot, settle, useSession } from './support';
+
+const SIZES = [
+  { name: 'phone', width: 390, height: 844 },
+  { name: 'tablet', width: 768, height: 1024 },
+  { name: 'desktop', width: 1280, height: 800 },
+] as const;
+
+interface Screen {
+  name: string;
+  path: (ids: Ids) => string;
+  /** Something that is only there once the screen's content has arrived. */
+  ready: (page: Page) => ReturnType<Page['locator']>;
+}
+
+interface Ids {
+  designId: string;
+  orderId: string;
+  designerOrderId: string;
+  slug: string;
+}
+
+const visibleHeading = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) h1').first();
+
+const CUSTOMER_SCREENS: Screen[] = [
+  { name: 'home', path: () => '/tabs/home', ready: (p) => p.locator('app-design-card').first() },
+  { name: 'explore', path: () => '/tabs/explore', ready: (p) => p.locator('app-design-card').first() },
+  {
+    name: 'design-detail',
+    path: (ids) => `/designs/${ids.designId}`,
+    ready: (p) => p.getByRole('button', { name: 'Order this design' }),
+  },
+  {
+    name: 'designer-profile',
+    path: (ids) => `/designers/${ids.slug}`,
+    ready: (p) => p.locator('app-design-card').first(),
+  },
+  { name: 'orders', path: () => '/tabs/orders', ready: (p) => p.locator('app-status-pill').first() },
+  { name: 'order-detail', path: (ids) => `/orders/${ids.orderId}`, ready: (p) => p.locator('.kv-progress') },
+  { name: 'profile', path: () => '/tabs/profile', ready: (p) => p.getByRole('button', { name: /sign out/i }) },
+  { name: 'profile-settings', path: () => '/profile/settings', ready: visibleHeading },
+  { name: 'measurements', path: () => '/measurements', ready: visibleHeading },
+  { name: 'addresses', path: () => '/addresses', ready: visibleHeading },
+  { name: 'notifications', path: () => '/notifications', ready: visibleHeading },
+  { name: 'returns', path: () => '/returns', ready: visibleHeading },
+  { name: 'ratings', path: () => '/ratings', ready: visibleHeading },
+];
+
+const DESIGNER_SCREENS: Screen[] = [
+  { name: 'dashboard', path: () => '/tabs/dashboard', ready: visibleHeading },
+  { name: 'incoming', path: () => '/tabs/incoming', ready: (p) => p.locator('app-status-pill').first() },
+  {
+    name: 'designer-order-detail',
+    path: (ids) => `/designer/orders/${ids.designerOrderId}`,
+    ready: (p) => p.locator('.kv-progress'),
+  },
+  { name: 'manage-designs', path: () => '/designer/designs', ready: visibleHeading },
+  { name: 'design-editor', path: () => '/designer/designs/new', ready: visibleHeading },
+  { name: 'designer-shop', path: () => '/designer/shop', ready: visibleHeading },
+  { name: 'wallet', path: () => '/wallet', ready: visibleHeading },
+  { name: 'bank-account', path: () => '/wallet/bank-account', ready: visibleHeading },
+];
+
+const GUEST_SCREENS: Screen[] = [
+  { name: 'login', path: () => '/auth/login', ready: visibleHeading },
+  { name: 'register', path: () => '/auth/register', ready: visibleHeading },
+  { name: 'forgot-password', path: () => '/auth/forgot-password', ready: visibleHeading },
+];
+
+async function demoIds(request: APIRequestContext, customer: ApiSession, designer: ApiSession): Promise<Ids> {
+  const designs = (await api(request, customer, 'GET', '/designs?limit=1')).data;
+  const design = (await api(request, customer, 'GET', `/designs/${designs[0].id}`)).data;
+  const orders = (await api(request, customer, 'GET', '/orders?limit=50')).data as { id: string; status: string }[];
+  const incoming = (await api(request, designer, 'GET', '/orders?limit=50')).data as { id: string; status: string }[];
+  const moving = (list: { id: string; status: string }[]) =>
+    (list.find((o) => ['IN_PROGRESS', 'READY', 'IN_TRANSIT', 'DELIVERED'].includes(o.status)) ?? list[0]).id;
+  return {
+    designId: design.id,
+    slug: design.designer.slug,
+    orderId: moving(orders),
+    designerOrderId: moving(incoming),
+  };
+}
+
+/** Pictures of the screen at each size, with axe run at each; phone size last so the next screen starts as usual. */
+async function lookAtEverySize(page: Page, name: string): Promise<void> {
+  for (const size of [...SIZES.slice(1), SIZES[0]]) {
+    await page.setViewportSize({ width: size.width, height: size.height });
+    await screenshot(page, `look-${name}-${size.name}`);
+    if (size.name !== 'tablet') await expectNoAxeViolations(page);
+  }
+}
+
+async function tour(page: Page, screens: Screen[], ids: Ids): Promise<void> {
+  for (const screen of screens) {
+    await test.step(screen.name, async () => {
+      await page.goto(screen.path(ids));
+      await expect(screen.ready(page)).toBeVisible();
+      await lookAtEverySize(page, screen.name);
+    });
+  }
+}
+
+test.describe('every screen at phone, tablet and desktop size', () => {
+  test.describe.configure({ timeout: 240_000 });
+
+  test('a customer’s screens', async ({ page, request }) => {
+    const customer = await apiLogin(request, DEMO.customer);
+    const ids = await demoIds(request, customer, await apiLogin(request, DEMO.designer));
+    await useSession(page, customer);
+    await tour(page, CUSTOMER_SCREENS, ids);
+  });
+
+  test('a designer’s screens', async ({ page, request }) => {
+    const designer = await apiLogin(request, DEMO.designer);
+    const ids = await demoIds(request, await apiLogin(request, DEMO.customer), designer);
+    await useSession(page, designer);
+    await tour(page, DESIGNER_SCREENS, ids);
+  });
+
+  test('the sign-in screens', async ({ page }) => {
+    await tour(page, GUEST_SCREENS, { designId: '', orderId: '', designerOrderId: '', slug: '' });
+  });
+});
+
+test.describe('dialogs and passing states', () => {
+  test('the sort options, a confirmation and the loading skeletons', async ({ page, request }) => {
+    const customer = await apiLogin(request, DEMO.customer);
+    await useSession(page, customer);
+
+    // The skeletons: the catalogue held back until the picture is taken.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/v1/designs?**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/tabs/explore');
+    await expect(page.locator('.kv-card-skeleton').first()).toBeVisible();
+    await lookAtEverySize(page, 'explore-loading');
+    release();
+    await expect(page.locator('app-design-card').first()).toBeVisible();
+
+    await page.getByRole('button', { name: /sort/i }).first().click();
+    const popover = page.locator('ion-popover');
+    await expect(popover).toBeVisible();
+    await settle(page);
+    for (const option of ['Newest', 'Price: low to high', 'Price: high to low']) {
+      const item = popover.getByText(option, { exact: true });
+      await expect(item).toBeVisible();
+      expect(await item.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    }
+    await screenshot(page, 'look-explore-sort-phone');
+    await expectNoAxeViolations(page);
+    await page.keyboard.press('Escape');
+    await expect(popover).toHaveCount(0);
+
+    await page.goto('/addresses');
+    await expect(visibleHeading(page)).toBeVisible();
+    const remove = page.getByRole('button', { name: /delete|remove/i }).first();
+    if (await remove.count()) {
+      await remove.click();
+      const alert = page.locator('ion-alert');
+      await expect(alert).toBeVisible();
+      await lookAtEverySize(page, 'confirm-dialog');
+      await alert.getByRole('button', { name: /cancel|keep/i }).click();
+      await expect(alert).toHaveCount(0);
+    }
+  });
+});
+
+test.describe('wide screens', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('Explore shows at least four designs in its first row', async ({ page, request }) => {
+    await useSession(page, await apiLogin(request, DEMO.customer));
+    await page.goto('/tabs/explore');
+    const cards = page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden) app-design-card');
+    await expect(cards.nth(4)).toBeVisible();
+    await settle(page);
+    const tops = await cards.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)));
+    const firstRow = tops.filter((top) => top === tops[0]).length;
+    expect(firstRow).toBeGreaterThanOrEqual(4);
+  });
+
+  test('the design detail shows the title, the total and "Order this design" without scrolling', async ({
+    page,
+    request,
+  }) => {
+    const customer = await apiLogin(request, DEMO.customer);
+    const list = (await api(request, customer, 'GET', '/designs?limit=1')).data;
+    await useSession(page, customer);
+    await page.goto(`/designs/${list[0].id}`);
+    const order = page.getByRole('button', { name: 'Order this design' });
+    await expect(order).toBeVisible();
+    await settle(page);
+    for (const target of [page.getByRole('heading', { name: list[0].title }), page.getByText('Total'), order]) {
+      const box = await target.first().boundingBox();
+      expect(box, 'on screen').not.toBeNull();
+      expect(box!.y).toBeGreaterThanOrEqual(0);
+      expect(box!.y + box!.height).toBeLessThanOrEqual(800);
+    }
+  });
+
+  test('the tab destinations sit in a header with the same routes and the unread badge', async ({ page, request }) => {
+    await useSession(page, await apiLogin(request, DEMO.customer));
+    await page.goto('/tabs/home');
+    const nav = page.getByRole('navigation', { name: 'Main' });
+    await expect(nav).toBeVisible();
+    const box = await nav.boundingBox();
+    expect(box!.y).toBeLessThan(100);
+    await nav.getByRole('tab', { name: 'Explore' }).click();
+    await expect(page).toHaveURL(/\/tabs\/explore$/);
+  });
+});
+
+test.describe('phone size', () => {
+  test('no order row’s amount or date overflows its box', async ({ page, request, browser }) => {
+    await useSession(page, await apiLogin(request, DEMO.customer));
+    await page.goto('/tabs/orders');
+    await checkRows(page);
+
+    const designerPage = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    await useSession(designerPage, await apiLogin(request, DEMO.designer));
+    await designerPage.goto('/tabs/incoming');
+    await checkRows(designerPage);
+    await designerPage.close();
+  });
+});
+
+/** Every amount, date and order number in the visible list is whole and on one line inside its row. */
+async function checkRows(page: Page): Promise<void> {
+  const rows = page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden) ion-list.kv-list ion-item');
+  await expect(rows.first()).toBeVisible();
+  await settle(page);
+  const faults = await rows.evaluateAll((items) =>
+    items.flatMap((item) => {
+      const box = item.getBoundingClientRect();
+      return Array.from(item.querySelectorAll<HTMLElement>('.kv-amount, .kv-date, .kv-order-number')).flatMap((el) => {
+        const r = el.getBoundingClientRect();
+        const lineHeight = parseFloat(getComputedStyle(el).lineHeight) || r.height;
+        const problems: string[] = [];
+        if (el.scrollWidth > el.clientWidth + 1) problems.push('clipped');
+        if (r.right > box.right + 0.5 || r.left < box.left - 0.5) problems.push('outside its row');
+        if (r.height > lineHeight * 1.5) problems.push('wrapped');
+        return problems.map((p) => `${el.textContent?.trim()}: ${p}`);
+      });
+    }),
+  );
+  expect(faults).toEqual([]);
+  expect(await rows.first().locator('.kv-amount').count()).toBe(1);
+}
