@@ -1,7 +1,18 @@
 // Every screen as a visitor sees it on a phone, a tablet and a desktop browser: a picture of each kept under
 // reports/screenshots/, axe's WCAG and best-practice rules on each, and the wide-screen layout measured in the page.
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
-import { type ApiSession, DEMO, api, apiLogin, expectNoAxeViolations, screenshot, settle, useSession } from './support';
+import {
+  type ApiSession,
+  DEMO,
+  api,
+  apiLogin,
+  apiRegister,
+  expectNoAxeViolations,
+  screenshot,
+  settle,
+  useSession,
+  verifiedShop,
+} from './support';
 
 const SIZES = [
   { name: 'phone', width: 390, height: 844 },
@@ -127,11 +138,9 @@ test.describe('every screen at phone, tablet and desktop size', () => {
 });
 
 test.describe('dialogs and passing states', () => {
-  test('the sort options, a confirmation and the loading skeletons', async ({ page, request }) => {
-    const customer = await apiLogin(request, DEMO.customer);
-    await useSession(page, customer);
-
-    // The skeletons: the catalogue held back until the picture is taken.
+  test('the loading skeletons have the shape of the card grid', async ({ page, request }) => {
+    await useSession(page, await apiLogin(request, DEMO.customer));
+    // The catalogue is held back until the pictures are taken.
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/api/v1/designs?**', async (route) => {
@@ -143,34 +152,88 @@ test.describe('dialogs and passing states', () => {
     await lookAtEverySize(page, 'explore-loading');
     release();
     await expect(page.locator('app-design-card').first()).toBeVisible();
+  });
 
-    await page.getByRole('button', { name: /sort/i }).first().click();
-    const popover = page.locator('ion-popover');
-    await expect(popover).toBeVisible();
+  test('the sort options are read whole', async ({ page, request }) => {
+    await useSession(page, await apiLogin(request, DEMO.customer));
+    await page.goto('/tabs/explore');
+    await expect(page.locator('app-design-card').first()).toBeVisible();
+    await page.locator('ion-select.sort').click();
+    const popover = page.locator('ion-action-sheet');
+    await expect(popover.getByText('Price: high to low')).toBeVisible();
     await settle(page);
-    for (const option of ['Newest', 'Price: low to high', 'Price: high to low']) {
-      const item = popover.getByText(option, { exact: true });
-      await expect(item).toBeVisible();
-      expect(await item.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+    for (const option of ['Newest', 'Top rated', 'Price: low to high', 'Price: high to low']) {
+      const label = popover.getByRole('radio', { name: option, exact: true }).locator('.action-sheet-button-label');
+      expect(await label.evaluate((el) => el.scrollWidth <= el.clientWidth + 1), option).toBe(true);
     }
     await screenshot(page, 'look-explore-sort-phone');
     await expectNoAxeViolations(page);
     await page.keyboard.press('Escape');
     await expect(popover).toHaveCount(0);
+    // The chosen sort shows whole in its field too.
+    const field = page.locator('ion-select.sort');
+    expect(await field.evaluate((el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
+  });
 
+  test('a confirmation dialog and a form being edited', async ({ page, request }) => {
+    await useSession(page, await apiLogin(request, DEMO.customer));
     await page.goto('/addresses');
-    await expect(visibleHeading(page)).toBeVisible();
-    const remove = page.getByRole('button', { name: /delete|remove/i }).first();
-    if (await remove.count()) {
-      await remove.click();
-      const alert = page.locator('ion-alert');
-      await expect(alert).toBeVisible();
-      await lookAtEverySize(page, 'confirm-dialog');
-      await alert.getByRole('button', { name: /cancel|keep/i }).click();
-      await expect(alert).toHaveCount(0);
+    const edit = page.getByRole('button', { name: /^Edit / }).first();
+    await expect(edit).toBeVisible();
+    await edit.click();
+    await expect(page.getByRole('button', { name: 'Save changes' })).toBeVisible();
+    // A filled field shows its value in the text colour, not the placeholder grey.
+    const street = page.getByLabel('Street address');
+    await expect(street).toHaveValue(/\S/);
+    expect(await street.evaluate((input) => getComputedStyle(input).color)).toBe('rgb(31, 32, 48)');
+    await lookAtEverySize(page, 'addresses-editing');
+
+    await page
+      .getByRole('button', { name: /^Delete / })
+      .first()
+      .click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByRole('button', { name: 'Delete' })).toBeVisible();
+    const destructive = await alert
+      .getByRole('button', { name: 'Delete' })
+      .evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).textTransform]);
+    expect(destructive).toEqual(['rgb(179, 38, 30)', 'none']);
+    await lookAtEverySize(page, 'confirm-dialog');
+    await alert.getByRole('button', { name: 'Cancel' }).click();
+    await expect(alert).toHaveCount(0);
+  });
+
+  test('the simulated checkout page looks like the app', async ({ page, request }) => {
+    const { designId } = await verifiedShop(request, { design: { ...PRICED_DESIGN } });
+    const customer = await apiRegister(request);
+    const address = (
+      await api(request, customer, 'POST', '/users/me/addresses', {
+        street: '1 Broad St',
+        city: 'Lagos',
+        state: 'Lagos',
+      })
+    ).data;
+    const order = (await api(request, customer, 'POST', '/orders', { designId, deliveryAddressId: address.id })).data;
+    const init = (await api(request, customer, 'POST', '/payments/initialize', { orderId: order.id })).data;
+    await page.goto(init.authorizationUrl);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Pay for your order');
+    await expect(page.locator('.amount')).toHaveText(/^₦[\d,]+$/);
+    for (const size of [...SIZES.slice(1), SIZES[0]]) {
+      await page.setViewportSize({ width: size.width, height: size.height });
+      await page.screenshot({ path: `reports/screenshots/look-gateway-checkout-${size.name}.png` });
+      if (size.name !== 'tablet') await expectNoAxeViolations(page);
     }
   });
 });
+
+const PRICED_DESIGN = {
+  title: 'Indigo agbada',
+  description: 'Hand-dyed agbada with an embroidered neckline.',
+  category: 'Agbada',
+  basePrice: 41500,
+  gender: 'male',
+  estimatedDays: 10,
+};
 
 test.describe('wide screens', () => {
   test.use({ viewport: { width: 1280, height: 800 } });

@@ -39,7 +39,7 @@ import {
   isNonZeroAmount,
   pickupPlace,
 } from './designer-order-detail.rules';
-import { OrderProgressComponent } from '../../shared/order-progress/order-progress.component';
+import { OrderProgressComponent, orderProgress } from '../../shared/order-progress/order-progress.component';
 
 export const TRANSITION_TOAST_MS = 4000;
 
@@ -74,6 +74,7 @@ export const TRANSITION_TOAST_MS = 4000;
   styleUrl: './designer-order-detail.page.scss',
 })
 export class DesignerOrderDetailPage implements ViewWillEnter {
+  readonly hasProgress = (status: string) => orderProgress(status).length > 0;
   private readonly designerService = inject(DesignerService);
   private readonly auth = inject(AuthService);
   private readonly alerts = inject(AlertController);

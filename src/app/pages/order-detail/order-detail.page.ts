@@ -49,7 +49,7 @@ import {
   paymentLabel,
   refundSentence,
 } from './order-detail.rules';
-import { OrderProgressComponent } from '../../shared/order-progress/order-progress.component';
+import { OrderProgressComponent, orderProgress } from '../../shared/order-progress/order-progress.component';
 
 /** setTimeout cannot wait longer than this; a later deadline is met by the reload on the next visit. */
 const MAX_TIMER_MS = 2_147_483_647;
@@ -89,6 +89,7 @@ const MAX_TIMER_MS = 2_147_483_647;
   styleUrl: './order-detail.page.scss',
 })
 export class OrderDetailPage implements ViewWillEnter {
+  readonly hasProgress = (status: string) => orderProgress(status).length > 0;
   private readonly ordersService = inject(OrdersService);
   private readonly returnsService = inject(ReturnsService);
   private readonly auth = inject(AuthService);
