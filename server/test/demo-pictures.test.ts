@@ -39,7 +39,7 @@ describe('demo design pictures', () => {
       expect(own.length, design.title).toBeLessThanOrEqual(3);
       expect(own[0].altText).not.toMatch(/back view|close-up/);
       expect(own[1].altText).toMatch(/, back view$/);
-      for (const row of own) expect(content(row.url)).toMatch(/^<svg [^>]*viewBox="0 0 500 700"/);
+      for (const row of own) expect(content(row.url)).toMatch(/^<svg [^>]*viewBox="-30 0 560 700"/);
     }
   });
 

@@ -1,5 +1,6 @@
 // Demo photos for the seeded catalogue: each design drawn as the garment its title names, on a dress form, in its
-// own colour and fabric, seen from the front, from the back and as a close-up of the cloth. Plain SVG, 500x700.
+// own colour and fabric, seen from the front, from the back and as a close-up of the cloth. Plain SVG, 560x700:
+// the 4:5 shape of the app's picture frames, so a picture fills its frame whole.
 
 export type GarmentView = 'front' | 'back' | 'fabric';
 export type FabricPattern = 'ankara' | 'adire' | 'lace' | 'asoOke' | 'brocade' | 'linen' | 'kente';
@@ -470,18 +471,18 @@ export function garmentSvg(look: GarmentLook, view: GarmentView): string {
   if (view === 'fabric') {
     // The cloth laid in a soft fold, with a line of stitching and the trim along one edge.
     body =
-      `<rect width="500" height="700" fill="${FILL}"/>` +
-      `<path d="M0 420 Q250 330 500 420 L500 700 L0 700 Z" fill="#000" opacity=".10"/>` +
-      `<path d="M0 400 Q250 310 500 400" fill="none" stroke="#fff" stroke-opacity=".25" stroke-width="6"/>` +
-      `<rect x="0" y="610" width="500" height="90" fill="${TRIM}"/>` +
-      `<path d="M0 598 H500" stroke="${shade(look.color, lightness(look.color) > 0.6 ? -80 : 90)}" stroke-width="3" stroke-dasharray="12 8"/>` +
-      `<rect width="500" height="700" fill="url(#light)"/>`;
+      `<rect x="-30" width="560" height="700" fill="${FILL}"/>` +
+      `<path d="M-30 420 Q250 330 530 420 L530 700 L-30 700 Z" fill="#000" opacity=".10"/>` +
+      `<path d="M-30 400 Q250 310 530 400" fill="none" stroke="#fff" stroke-opacity=".25" stroke-width="6"/>` +
+      `<rect x="-30" y="610" width="560" height="90" fill="${TRIM}"/>` +
+      `<path d="M-30 598 H530" stroke="${shade(look.color, lightness(look.color) > 0.6 ? -80 : 90)}" stroke-width="3" stroke-dasharray="12 8"/>` +
+      `<rect x="-30" width="560" height="700" fill="url(#light)"/>`;
   } else {
     body =
-      `<rect width="500" height="700" fill="url(#bg)"/>` +
+      `<rect x="-30" width="560" height="700" fill="url(#bg)"/>` +
       `<ellipse cx="250" cy="662" rx="190" ry="16" fill="#000" opacity=".08"/>` +
       form(look) +
       `<g>${draw(cut, view)}</g>`;
   }
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 500 700" width="500" height="700"><defs>${defs}</defs>${body}</svg>\n`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="-30 0 560 700" width="560" height="700"><defs>${defs}</defs>${body}</svg>\n`;
 }

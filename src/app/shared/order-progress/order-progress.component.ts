@@ -129,6 +129,31 @@ export function orderProgress(status: OrderStatus | string): ProgressStep[] {
       color: var(--ion-text-color);
       font-weight: 700;
     }
+    /* On a phone seven labels do not fit side by side: every other one goes above the line, so each label has the
+       width of two steps. */
+    @media (max-width: 599px) {
+      li {
+        display: grid;
+        grid-template-rows: 32px 16px 32px;
+        justify-items: center;
+        gap: 4px;
+      }
+      li + li::before {
+        top: 43px;
+      }
+      .dot {
+        grid-row: 2;
+      }
+      .label {
+        grid-row: 3;
+        width: 190%;
+        margin: 0 -45%;
+      }
+      li:nth-child(even) .label {
+        grid-row: 1;
+        align-self: end;
+      }
+    }
   `,
 })
 export class OrderProgressComponent {
