@@ -29,6 +29,8 @@ interface Screen {
 
 interface Ids {
   designId: string;
+  sizeLabel: string;
+  confirmedOrderId: string;
   orderId: string;
   designerOrderId: string;
   slug: string;
@@ -49,8 +51,14 @@ const CUSTOMER_SCREENS: Screen[] = [
     path: (ids) => `/designers/${ids.slug}`,
     ready: (p) => p.locator('app-design-card').first(),
   },
+  {
+    name: 'checkout',
+    path: (ids) => `/checkout?designId=${ids.designId}${ids.sizeLabel ? `&sizeLabel=${ids.sizeLabel}` : ''}`,
+    ready: (p) => p.getByRole('button', { name: /Place order and pay/ }),
+  },
   { name: 'orders', path: () => '/tabs/orders', ready: (p) => p.locator('app-status-pill').first() },
   { name: 'order-detail', path: (ids) => `/orders/${ids.orderId}`, ready: (p) => p.locator('.kv-progress') },
+  { name: 'rate-order', path: (ids) => `/orders/${ids.confirmedOrderId}/rate`, ready: visibleHeading },
   { name: 'profile', path: () => '/tabs/profile', ready: (p) => p.getByRole('button', { name: /sign out/i }) },
   { name: 'profile-settings', path: () => '/profile/settings', ready: visibleHeading },
   { name: 'measurements', path: () => '/measurements', ready: visibleHeading },
@@ -90,6 +98,8 @@ async function demoIds(request: APIRequestContext, customer: ApiSession, designe
     (list.find((o) => ['IN_PROGRESS', 'READY', 'IN_TRANSIT', 'DELIVERED'].includes(o.status)) ?? list[0]).id;
   return {
     designId: design.id,
+    sizeLabel: encodeURIComponent(design.sizePricings?.[0]?.sizeLabel ?? ''),
+    confirmedOrderId: (orders.find((o) => o.status === 'CONFIRMED') ?? orders[0]).id,
     slug: design.designer.slug,
     orderId: moving(orders),
     designerOrderId: moving(incoming),
@@ -133,7 +143,14 @@ test.describe('every screen at phone, tablet and desktop size', () => {
   });
 
   test('the sign-in screens', async ({ page }) => {
-    await tour(page, GUEST_SCREENS, { designId: '', orderId: '', designerOrderId: '', slug: '' });
+    await tour(page, GUEST_SCREENS, {
+      designId: '',
+      sizeLabel: '',
+      confirmedOrderId: '',
+      orderId: '',
+      designerOrderId: '',
+      slug: '',
+    });
   });
 });
 
