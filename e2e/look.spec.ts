@@ -311,6 +311,32 @@ test.describe('phone size', () => {
   });
 });
 
+test.describe('the unread badge', () => {
+  for (const [who, path] of [
+    [DEMO.customer, '/tabs/home'],
+    [DEMO.designer, '/tabs/dashboard'],
+  ] as const) {
+    test(`sits on the bell’s edge on ${path}, leaving the bell in sight`, async ({ page, request }) => {
+      const session = await apiLogin(request, who);
+      const unread = (await api(request, session, 'GET', '/notifications/unread-count')).data.unreadCount;
+      expect(unread, `${who} has unread notifications`).toBeGreaterThan(0);
+      await useSession(page, session);
+      await page.goto(path);
+      const bell = page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden) .kv-bell');
+      await expect(bell.locator('ion-badge')).toBeVisible();
+      await settle(page);
+      const icon = (await bell.locator('ion-icon').boundingBox())!;
+      const badge = (await bell.locator('ion-badge').boundingBox())!;
+      const overlap =
+        Math.max(0, Math.min(icon.x + icon.width, badge.x + badge.width) - Math.max(icon.x, badge.x)) *
+        Math.max(0, Math.min(icon.y + icon.height, badge.y + badge.height) - Math.max(icon.y, badge.y));
+      expect(overlap / (icon.width * icon.height)).toBeLessThan(0.2);
+      // The whole badge is inside the window.
+      expect(badge.x + badge.width).toBeLessThanOrEqual(390);
+    });
+  }
+});
+
 /** Every amount, date and order number in the visible list is whole and on one line inside its row. */
 async function checkRows(page: Page): Promise<void> {
   const rows = page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden) ion-list.kv-list ion-item');
