@@ -297,6 +297,24 @@ test.describe('wide screens', () => {
   });
 });
 
+test.describe('catalogue grid columns', () => {
+  for (const [width, height, columns] of [
+    [390, 844, 2],
+    [768, 1024, 3],
+  ] as const) {
+    test(`Explore shows ${columns} designs a row at ${width} px`, async ({ page, request }) => {
+      await page.setViewportSize({ width, height });
+      await useSession(page, await apiLogin(request, DEMO.customer));
+      await page.goto('/tabs/explore');
+      const cards = page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden) app-design-card');
+      await expect(cards.nth(columns)).toBeVisible();
+      await settle(page);
+      const tops = await cards.evaluateAll((els) => els.map((el) => Math.round(el.getBoundingClientRect().top)));
+      expect(tops.filter((top) => top === tops[0]).length).toBe(columns);
+    });
+  }
+});
+
 test.describe('phone size', () => {
   test('no order row’s amount or date overflows its box', async ({ page, request, browser }) => {
     await useSession(page, await apiLogin(request, DEMO.customer));
