@@ -131,11 +131,14 @@ export async function settle(page: Page): Promise<void> {
   );
 }
 
-/** WCAG 2 A and AA, as axe reports them, once the screen has stopped moving. */
+/** WCAG 2 A and AA and axe's best practices, as axe reports them, once the screen has stopped moving. */
 export async function expectNoAxeViolations(page: Page): Promise<void> {
   await settle(page);
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  const summary = results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'best-practice']).analyze();
+  const where = new URL(page.url()).pathname;
+  const summary = results.violations.map(
+    (v) => `${where} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  );
   const details = results.violations.flatMap((v) => v.nodes.map((n) => `${v.id} ${n.html}\n${n.failureSummary}`));
   expect(summary, details.join('\n\n')).toEqual([]);
 }

@@ -41,6 +41,7 @@ import {
   isNonZeroAmount,
   pickupPlace,
 } from './designer-order-detail.rules';
+import { OrderProgressComponent, orderProgress } from '../../shared/order-progress/order-progress.component';
 
 export const TRANSITION_TOAST_MS = 4000;
 
@@ -48,6 +49,7 @@ export const TRANSITION_TOAST_MS = 4000;
 @Component({
   selector: 'app-designer-order-detail',
   imports: [
+    OrderProgressComponent,
     RouterLink,
     IonRouterLink,
     IonHeader,
@@ -74,6 +76,7 @@ export const TRANSITION_TOAST_MS = 4000;
   styleUrl: './designer-order-detail.page.scss',
 })
 export class DesignerOrderDetailPage implements ViewWillEnter {
+  readonly hasProgress = (status: string) => orderProgress(status).length > 0;
   private readonly designerService = inject(DesignerService);
   private readonly auth = inject(AuthService);
   private readonly confirm = inject(ConfirmService);

@@ -107,7 +107,7 @@ describe('ExplorePage', () => {
     await open();
     const req = only(DESIGNS_URL);
     expect(params(req)).toEqual({ sortBy: 'newest', page: '1', limit: '20' });
-    expect(harness.routeNativeElement?.querySelector('app-list-skeleton')).not.toBeNull();
+    expect(harness.routeNativeElement?.querySelector('app-card-skeleton')).not.toBeNull();
     req.flush(page([design('a')], 1, 1));
     expect(text()).toContain('Design a');
   });
@@ -196,7 +196,7 @@ describe('ExplorePage', () => {
     explore.setMode('designs');
     const again = only(DESIGNS_URL);
     expect(text()).toContain('Design a');
-    expect(harness.routeNativeElement?.querySelector('app-list-skeleton')).toBeNull();
+    expect(harness.routeNativeElement?.querySelector('app-card-skeleton')).toBeNull();
     again.flush(page([design('b')], 1, 1));
     expect(explore.designs().map((d) => d.id)).toEqual(['b']);
   });

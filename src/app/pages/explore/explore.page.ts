@@ -34,6 +34,7 @@ import { DESIGN_CATEGORIES, GENDER_OPTIONS } from '../../shared/constants';
 import { DesignCardComponent } from '../../shared/design-card/design-card.component';
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
+import { CardSkeletonComponent } from '../../shared/card-skeleton/card-skeleton.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { initialOf } from '../../shared/initial';
 
@@ -111,6 +112,7 @@ export function designerPlace(designer: Designer): string {
     DesignCardComponent,
     EmptyStateComponent,
     ErrorStateComponent,
+    CardSkeletonComponent,
     ListSkeletonComponent,
   ],
   templateUrl: './explore.page.html',

@@ -28,7 +28,7 @@ import { DESIGN_CATEGORIES } from '../../shared/constants';
 import { DesignCardComponent } from '../../shared/design-card/design-card.component';
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
-import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
+import { CardSkeletonComponent } from '../../shared/card-skeleton/card-skeleton.component';
 import { SectionHeaderComponent } from '../../shared/section-header/section-header.component';
 import { unreadBadgeText } from '../../shared/unread-badge';
 import { onReturnToTab } from '../../shared/tab-return';
@@ -57,7 +57,7 @@ export const HOME_CATEGORY_COUNT = 8;
     DesignCardComponent,
     EmptyStateComponent,
     ErrorStateComponent,
-    ListSkeletonComponent,
+    CardSkeletonComponent,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',

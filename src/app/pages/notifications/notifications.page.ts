@@ -27,6 +27,7 @@ import { EmptyStateComponent } from '../../shared/empty-state/empty-state.compon
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { AppDatePipe } from '../../shared/pipes/app-date.pipe';
+import { OrderNumberPartsPipe } from '../../shared/pipes/order-number-parts.pipe';
 
 export const NOTIFICATIONS_PAGE_SIZE = 20;
 
@@ -43,6 +44,7 @@ export const NOTIFICATION_ICONS: Readonly<Record<string, string>> = {
 @Component({
   selector: 'app-notifications',
   imports: [
+    OrderNumberPartsPipe,
     IonHeader,
     IonToolbar,
     IonTitle,

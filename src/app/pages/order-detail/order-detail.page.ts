@@ -50,6 +50,7 @@ import {
   paymentLabel,
   refundSentence,
 } from './order-detail.rules';
+import { OrderProgressComponent, orderProgress } from '../../shared/order-progress/order-progress.component';
 
 /** setTimeout cannot wait longer than this; a later deadline is met by the reload on the next visit. */
 const MAX_TIMER_MS = 2_147_483_647;
@@ -58,6 +59,7 @@ const MAX_TIMER_MS = 2_147_483_647;
 @Component({
   selector: 'app-order-detail',
   imports: [
+    OrderProgressComponent,
     FormsModule,
     RouterLink,
     IonRouterLink,
@@ -88,6 +90,7 @@ const MAX_TIMER_MS = 2_147_483_647;
   styleUrl: './order-detail.page.scss',
 })
 export class OrderDetailPage implements ViewWillEnter {
+  readonly hasProgress = (status: string) => orderProgress(status).length > 0;
   private readonly ordersService = inject(OrdersService);
   private readonly returnsService = inject(ReturnsService);
   private readonly auth = inject(AuthService);

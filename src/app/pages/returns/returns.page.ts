@@ -43,6 +43,7 @@ import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
 import { ToastService } from '../../shared/toast.service';
 import { DEFAULT_RETURN_WINDOW_DAYS, readReturnWindowDays, returnWindowSentence } from './returns.rules';
+import { OrderNumberPartsPipe } from '../../shared/pipes/order-number-parts.pipe';
 
 /** Both lists are short enough to show whole; no further page is fetched. */
 export const RETURNS_LIMIT = 50;
@@ -51,6 +52,7 @@ export const RETURNS_LIMIT = 50;
 @Component({
   selector: 'app-returns',
   imports: [
+    OrderNumberPartsPipe,
     FormsModule,
     IonHeader,
     IonToolbar,
