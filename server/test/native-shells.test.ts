@@ -204,7 +204,7 @@ describe('payment return', () => {
     const before = server.ctx.db.prepare('SELECT COUNT(*) FROM payment_transactions').pluck().get();
     const res = await start({ platform: 'WINDOWS' });
     expect(res.statusCode).toBe(400);
-    expect(res.json().message.join(' ')).toContain('platform');
+    expect(res.json().message).toMatch(/^Platform /);
     expect(server.ctx.db.prepare('SELECT COUNT(*) FROM payment_transactions').pluck().get()).toBe(before);
   });
 });

@@ -333,6 +333,20 @@ describe('WalletPage', () => {
         http.expectNone(HISTORY);
       });
 
+      it('a double tap on Withdraw opens one dialog', async () => {
+        shown();
+        const create = vi.spyOn(alerts, 'create');
+        void page.withdraw();
+        void page.withdraw();
+        await settle();
+        expect(create).toHaveBeenCalledTimes(1);
+        alerts.press('Cancel');
+        await settle();
+        void page.withdraw();
+        await settle();
+        expect(create).toHaveBeenCalledTimes(2);
+      });
+
       it('sends the amount rounded to the kobo, shows the busy label, then reloads', async () => {
         await openDialog();
         expect(alerts.press('Withdraw', '150.456')).toBe(true);
