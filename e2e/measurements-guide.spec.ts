@@ -11,8 +11,8 @@ const walkInput = (page: Page) => walk(page).getByRole('spinbutton');
 
 async function chooseUnit(page: Page, option: string): Promise<void> {
   await screen(page).locator('ion-select[label="Unit"]').click();
-  await page.locator('ion-popover').getByRole('radio', { name: option, exact: true }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await page.locator('ion-action-sheet').getByRole('radio', { name: option, exact: true }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }
 
 test.describe('measuring with the guide', () => {
@@ -69,6 +69,7 @@ test.describe('measuring with the guide', () => {
     await chooseUnit(page, 'Centimetres');
     const dialog = page.locator('ion-alert');
     await expect(dialog).toContainText('Convert your measurements?');
+    await expectNoAxeViolations(page);
     await dialog.getByRole('button', { name: 'Convert to centimetres' }).click();
     await expect(field(screen(page), 'Waist')).toHaveValue('81.3');
     await expect(field(screen(page), 'Neck')).toHaveValue('38.1');

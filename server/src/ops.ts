@@ -285,7 +285,12 @@ export async function runOps(argv: string[], io: OpsIo): Promise<number> {
     },
     'run-tasks': async (token) => {
       const json = await call('POST', '/admin/tasks/run', token, {});
-      show(json, () => `Confirmed ${(json.data as Row).autoConfirmed} delivered order(s) past their deadline.`);
+      show(
+        json,
+        () =>
+          `Settled ${(json.data as Row).chargesSettled} outstanding charge(s). ` +
+          `Confirmed ${(json.data as Row).autoConfirmed} delivered order(s) past their deadline.`,
+      );
     },
   };
   for (const [name, path] of Object.entries(COURIER)) {

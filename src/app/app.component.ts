@@ -46,6 +46,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { DeepLinkService } from './core/deep-links/deep-link.service';
+import { NativeShell } from './core/platform/native-shell';
 
 /** Every icon the screens name; only these are bundled. */
 export const APP_ICONS = {
@@ -101,5 +102,6 @@ export class AppComponent {
   constructor() {
     addIcons(APP_ICONS);
     void inject(DeepLinkService).start();
+    void inject(NativeShell).start();
   }
 }

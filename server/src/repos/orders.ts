@@ -8,6 +8,7 @@ import { fromKobo, toKobo } from '../lib/money.js';
 import { likePattern } from '../lib/text.js';
 import { type AddressRow, ownAddress } from './addresses.js';
 import { designView, findDesign, findDesigner, isPubliclyVisible } from './designs.js';
+import { refundEscrow, settleOrderCharges } from './escrow.js';
 import { type Actor, changeOrderStatus, ORDER_STATUSES, type OrderStatus, recordOrderCreated } from './order-status.js';
 
 export { ORDER_STATUSES };
@@ -432,11 +433,17 @@ function requireCustomerOf(order: OrderRow, caller: Caller, action: string): voi
   if (order.customer_id !== caller.userId) throw forbidden(`Only the customer can ${action} this order.`);
 }
 
-/** Cancels before the designer has accepted: an unpaid order simply ends, a paid one is refunded in full. */
+/**
+ * Cancels before the designer has accepted: an unpaid order simply ends, a paid one is refunded in full.
+ * Charges the gateway completed but the server has not settled yet are settled first, so money taken
+ * for this order is part of the refund rather than left behind.
+ */
 export function cancelOrder(ctx: AppContext, caller: Caller, orderId: string, note: string | null) {
   return ctx.db.transaction(() => {
+    const found = findOrderFor(ctx, caller, orderId);
+    requireCustomerOf(found, caller, 'cancel');
+    settleOrderCharges(ctx, found.id);
     const order = findOrderFor(ctx, caller, orderId);
-    requireCustomerOf(order, caller, 'cancel');
     const actor: Actor = { kind: 'customer', userId: caller.userId };
     const now = ctx.clock.now().toISOString();
     let refund: { status: 'refunded'; amount: number } | null = null;
@@ -444,23 +451,17 @@ export function cancelOrder(ctx: AppContext, caller: Caller, orderId: string, no
       changeOrderStatus(ctx, { orderId, from: 'PENDING_PAYMENT', to: 'CANCELLED', note, actor });
     } else if (order.status === 'PAID') {
       changeOrderStatus(ctx, { orderId, from: 'PAID', to: 'CANCELLED', note, actor });
-      const payment = findPayment(ctx, orderId);
-      ctx.db
-        .prepare(
-          `UPDATE payments SET status = 'REFUNDED', refunded_at = ?, refund_amount = amount, updated_at = ?
-           WHERE order_id = ? AND status = 'HELD_IN_ESCROW'`,
-        )
-        .run(now, now, orderId);
-      refund = { status: 'refunded', amount: fromKobo(payment?.amount ?? order.total_price) };
+      refund = { status: 'refunded', amount: fromKobo(refundEscrow(ctx, orderId) ?? 0) };
     } else {
       throw conflict('This order can no longer be cancelled: the designer has already accepted it or it is finished.');
     }
     // A checkout page still open for this order must not take money for it any more.
     ctx.db
       .prepare(
-        `UPDATE payment_transactions SET status = 'abandoned', completed_at = ? WHERE order_id = ? AND status = 'ongoing'`,
+        `UPDATE payment_transactions SET status = 'abandoned', completed_at = ?, settled_at = ?
+         WHERE order_id = ? AND status = 'ongoing'`,
       )
-      .run(now, orderId);
+      .run(now, now, orderId);
     return { ...(getOrderView(ctx, orderId) as OrderView), refund };
   })();
 }
@@ -486,21 +487,4 @@ export function confirmOrder(ctx: AppContext, caller: Caller, orderId: string) {
       .run(now, now, orderId);
     return getOrderView(ctx, orderId) as OrderView;
   })();
-}
-
-/**
- * Records a successful payment: PENDING_PAYMENT becomes PAID and the money is held in escrow.
- * Returns false (changing nothing) when the order had already left PENDING_PAYMENT, so repeated or
- * racing confirmations of one payment apply once. Call inside a transaction.
- */
-export function markOrderPaid(ctx: AppContext, orderId: string, reference: string | null): boolean {
-  const moved = changeOrderStatus(ctx, { orderId, from: 'PENDING_PAYMENT', to: 'PAID', actor: { kind: 'system' } });
-  if (!moved) return false;
-  const now = ctx.clock.now().toISOString();
-  ctx.db
-    .prepare(
-      `UPDATE payments SET status = 'HELD_IN_ESCROW', reference = ?, paid_at = ?, updated_at = ? WHERE order_id = ?`,
-    )
-    .run(reference, now, now, orderId);
-  return true;
 }

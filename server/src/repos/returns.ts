@@ -6,6 +6,7 @@ import { badRequest, conflict, notFound } from '../lib/errors.js';
 import { newId } from '../lib/ids.js';
 import { toKobo } from '../lib/money.js';
 import { likePattern } from '../lib/text.js';
+import { refundEscrow } from './escrow.js';
 import { notify } from './notifications.js';
 import { changeOrderStatus, type OrderStatus } from './order-status.js';
 
@@ -217,12 +218,7 @@ export function reviewReturn(
     let courierFee = row.courier_fee;
     if (next === 'RETURNED') {
       courierFee = toKobo(ctx.settings.public.returnCourierFee);
-      ctx.db
-        .prepare(
-          `UPDATE payments SET status = 'REFUNDED', refunded_at = ?, refund_amount = amount, updated_at = ?
-           WHERE order_id = ? AND status = 'HELD_IN_ESCROW'`,
-        )
-        .run(stamp, stamp, row.order_id);
+      refundEscrow(ctx, row.order_id);
     }
     if (next === 'REJECTED') {
       // The customer gets the full confirmation period again, counted from the refusal.

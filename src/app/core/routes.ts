@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { TabsPage } from '../pages/tabs/tabs.page';
+import { unsavedChangesGuard } from '../shared/unsaved-changes';
 import { authGuard, designerOnly, designerOrderRedirect, guestGuard, homeRedirect, roleGuard } from './guards';
 
 // Order matters: rows are tried top to bottom. The tab shell is part of the first screen of nearly every start,
@@ -79,16 +80,19 @@ export const routes: Routes = [
   {
     path: 'measurements',
     canActivate: [authGuard],
+    canDeactivate: [unsavedChangesGuard],
     loadComponent: () => import('../pages/measurements/measurements.page').then((m) => m.MeasurementsPage),
   },
   {
     path: 'addresses',
     canActivate: [authGuard],
+    canDeactivate: [unsavedChangesGuard],
     loadComponent: () => import('../pages/addresses/addresses.page').then((m) => m.AddressesPage),
   },
   {
     path: 'profile/settings',
     canActivate: [authGuard],
+    canDeactivate: [unsavedChangesGuard],
     loadComponent: () => import('../pages/profile-settings/profile-settings.page').then((m) => m.ProfileSettingsPage),
   },
   {
@@ -120,6 +124,7 @@ export const routes: Routes = [
   {
     path: 'designer/shop',
     canActivate: [designerOnly],
+    canDeactivate: [unsavedChangesGuard],
     loadComponent: () => import('../pages/designer-shop/designer-shop.page').then((m) => m.DesignerShopPage),
   },
   {
@@ -130,11 +135,13 @@ export const routes: Routes = [
   {
     path: 'designer/designs/new',
     canActivate: [designerOnly],
+    canDeactivate: [unsavedChangesGuard],
     loadComponent: () => import('../pages/design-editor/design-editor.page').then((m) => m.DesignEditorPage),
   },
   {
     path: 'designer/designs/:id/edit',
     canActivate: [designerOnly],
+    canDeactivate: [unsavedChangesGuard],
     loadComponent: () => import('../pages/design-editor/design-editor.page').then((m) => m.DesignEditorPage),
   },
   { path: 'designer/orders', pathMatch: 'full', redirectTo: '/tabs/incoming' },

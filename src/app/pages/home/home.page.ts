@@ -17,6 +17,7 @@ import {
 } from '@ionic/angular';
 import { Subscription, catchError, finalize, forkJoin, of } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
+import { ExploreLink } from '../../core/explore-link';
 import { DesignerService } from '../../core/api/designer.service';
 import { DesignsService } from '../../core/api/designs.service';
 import { errorMessage } from '../../core/api/http';
@@ -27,7 +28,7 @@ import { DESIGN_CATEGORIES } from '../../shared/constants';
 import { DesignCardComponent } from '../../shared/design-card/design-card.component';
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
-import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
+import { CardSkeletonComponent } from '../../shared/card-skeleton/card-skeleton.component';
 import { SectionHeaderComponent } from '../../shared/section-header/section-header.component';
 import { unreadBadgeText } from '../../shared/unread-badge';
 import { onReturnToTab } from '../../shared/tab-return';
@@ -56,7 +57,7 @@ export const HOME_CATEGORY_COUNT = 8;
     DesignCardComponent,
     EmptyStateComponent,
     ErrorStateComponent,
-    ListSkeletonComponent,
+    CardSkeletonComponent,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -66,6 +67,7 @@ export class HomePage implements ViewWillEnter {
   private readonly designersApi = inject(DesignerService);
   private readonly notifications = inject(NotificationsService);
   private readonly auth = inject(AuthService);
+  protected readonly exploreLink = inject(ExploreLink);
 
   readonly categories = DESIGN_CATEGORIES.slice(0, HOME_CATEGORY_COUNT);
   readonly designs = signal<Design[]>([]);

@@ -28,7 +28,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { helpCircleOutline, resizeOutline } from 'ionicons/icons';
-import { catchError, forkJoin, map, of } from 'rxjs';
+import { catchError, forkJoin, map, of, switchMap, throwError } from 'rxjs';
 import { AccountService } from '../../core/api/account.service';
 import { errorMessage } from '../../core/api/http';
 import { MeasurementsService } from '../../core/api/measurements.service';
@@ -44,6 +44,7 @@ import { EmptyStateComponent } from '../../shared/empty-state/empty-state.compon
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { ToastService } from '../../shared/toast.service';
+import { HasUnsavedChanges } from '../../shared/unsaved-changes';
 import {
   GENDER_CHOICES,
   MeasurementForm,
@@ -54,6 +55,7 @@ import {
 } from './measurement-form';
 import { MeasureFigureComponent } from './measure-figure.component';
 import { measurementGuide } from './measurement-guides';
+import { TrimmedMaxlengthDirective } from '../../shared/trimmed-maxlength.directive';
 
 const CODE_FORM = /^\d{6}$/;
 
@@ -67,6 +69,7 @@ const WALK_FIELDS = MEASUREMENT_GROUPS.flatMap((group) =>
   selector: 'app-measurements',
   imports: [
     FormsModule,
+    TrimmedMaxlengthDirective,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -97,7 +100,7 @@ const WALK_FIELDS = MEASUREMENT_GROUPS.flatMap((group) =>
   templateUrl: './measurements.page.html',
   styleUrl: './measurements.page.scss',
 })
-export class MeasurementsPage {
+export class MeasurementsPage implements HasUnsavedChanges {
   private readonly measurementsApi = inject(MeasurementsService);
   private readonly account = inject(AccountService);
   private readonly toast = inject(ToastService);
@@ -281,11 +284,27 @@ export class MeasurementsPage {
     if (this.isSaving()) return;
     const form = this.form();
     const record = this.record();
-    const body = { gender: form.gender, unit: form.unit, measurements: measurementsToSave(form, record) };
+    const bodyFor = (saved: MeasurementProfile | undefined) => ({
+      gender: form.gender,
+      unit: form.unit,
+      measurements: measurementsToSave(form, saved),
+    });
     this.isSaving.set(true);
     const request = record
-      ? this.measurementsApi.update(body)
-      : this.measurementsApi.create({ ...body, email: this.linkedEmail() ?? this.accountEmail() });
+      ? this.measurementsApi.update(bodyFor(record))
+      : this.measurementsApi.create({ ...bodyFor(undefined), email: this.linkedEmail() ?? this.accountEmail() }).pipe(
+          // Saved meanwhile on another device (or by a Mezura link): load that record and save the typed values
+          // over it, rather than leaving the form stuck on "already exist".
+          catchError((failure: unknown) => {
+            if (!(failure instanceof HttpErrorResponse) || failure.status !== 409) return throwError(() => failure);
+            return this.measurementsApi.getMine().pipe(
+              switchMap((mine) => {
+                this.record.set(mine.data ?? undefined);
+                return this.measurementsApi.update(bodyFor(mine.data ?? undefined));
+              }),
+            );
+          }),
+        );
     request.subscribe({
       next: () => {
         this.isSaving.set(false);
@@ -298,6 +317,16 @@ export class MeasurementsPage {
         void this.toast.show(errorMessage(failure, 'Could not save your measurements.'));
       },
     });
+  }
+
+  /** A form opened for editing that holds something other than what is stored. */
+  hasUnsavedChanges(): boolean {
+    if (!this.editing()) return false;
+    const opened = formFromRecord(this.record());
+    const form = this.form();
+    if (form.gender !== opened.gender || form.unit !== opened.unit) return true;
+    const keys = new Set([...Object.keys(form.values), ...Object.keys(opened.values)]);
+    return [...keys].some((key) => String(form.values[key] ?? '') !== String(opened.values[key] ?? ''));
   }
 
   sendCode(): void {
