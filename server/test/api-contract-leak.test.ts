@@ -60,7 +60,8 @@ describe('an extra column in a repository row', () => {
       expect(answer.basePrice).toBe(20000);
       expect(answer).not.toHaveProperty('costPrice');
       expect(answer.images).toHaveLength(1);
-      expect(answer.images[0].url).toBe('/media/designs/a.jpg');
+      // Answers give media on the public origin.
+      expect(answer.images[0].url).toMatch(/^https?:\/\/[^/]+\/media\/designs\/a\.jpg$/);
       expect(answer.images[0]).not.toHaveProperty('storagePath');
     }
   });

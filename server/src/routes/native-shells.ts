@@ -54,8 +54,12 @@ function absoluteAddresses(value: unknown, origin: string): unknown {
 
 /** Every API answer names media by absolute address, built from the public origin. */
 export function addAbsoluteMediaAddresses(app: FastifyInstance, ctx: AppContext, apiPrefix: string): void {
+  // The published API document is not an answer about records: its examples stay as written.
+  const document = `${apiPrefix}/openapi.json`;
   app.addHook('preSerialization', async (request, _reply, payload) =>
-    request.url.startsWith(`${apiPrefix}/`) ? absoluteAddresses(payload, ctx.settings.publicOrigin) : payload,
+    request.url.startsWith(`${apiPrefix}/`) && request.routeOptions.url !== document
+      ? absoluteAddresses(payload, ctx.settings.publicOrigin)
+      : payload,
   );
 }
 

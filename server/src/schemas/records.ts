@@ -521,13 +521,18 @@ const PaymentVerification = record(
   'PaymentVerification',
   "The gateway's answer for a payment reference, applied to the order.",
   {
-    status: { type: 'string', description: 'success, failed, abandoned or ongoing' },
+    status: {
+      type: 'string',
+      description: 'success (this charge paid the order), reversed (the money went back), failed, abandoned or ongoing',
+    },
     reference: str,
     orderId: str,
     orderNumber: str,
     amount: num,
     currency: str,
     paidAt: optDate,
+    refundAmount: num,
+    refundedAt: optDate,
   },
   ['status', 'reference', 'orderId'],
 );

@@ -70,6 +70,33 @@ const page = (tag: string, summary: string, id: RecordId): RouteContract => ({
 
 const publicly = (contract: RouteContract): RouteContract => ({ ...contract, public: true });
 
+/** Health answers 503 with the same `data` when writes fail, so a monitor reads why from the body. */
+function health(): RouteContract {
+  const data = shape({ ok: bool, writable: bool }, ['ok', 'writable']);
+  const contract = answer(SETTINGS, 'Tells that the server answers and can save changes', data, {
+    ok: true,
+    writable: true,
+  });
+  return {
+    ...contract,
+    response: {
+      ...contract.response,
+      503: {
+        description: 'The server cannot save changes (disk full or read-only data folder)',
+        type: 'object',
+        properties: { data, message: { type: 'string' } },
+        required: ['data', 'message'],
+        examples: [
+          {
+            data: { ok: false, writable: false },
+            message: 'The server cannot save changes: the disk is full or the data folder is read-only.',
+          },
+        ],
+      },
+    },
+  };
+}
+
 const str = { type: 'string' };
 const bool = { type: 'boolean' };
 const int = { type: 'integer' };
@@ -128,7 +155,7 @@ const COURIER_TRANSITIONS = Object.fromEntries(
 
 /** Keyed by method and path below the API prefix, as the route is declared. */
 export const ROUTE_CONTRACTS: Record<string, RouteContract> = {
-  'GET /health': publicly(answer(SETTINGS, 'Tells that the server answers', shape({ ok: bool }, ['ok']), { ok: true })),
+  'GET /health': publicly(health()),
   'GET /settings/public': publicly(one(SETTINGS, 'The marketplace rules the app shows', 'PublicSettings')),
 
   'POST /auth/register': publicly(one(AUTH, 'Creates an account and signs it in', 'Session', { status: 201 })),
@@ -213,6 +240,14 @@ export const ROUTE_CONTRACTS: Record<string, RouteContract> = {
 
   'POST /payments/initialize': one(PAYMENTS, 'Starts paying for an order', 'PaymentInitialization'),
   'GET /payments/verify/:reference': one(PAYMENTS, 'Checks a payment after the checkout', 'PaymentVerification'),
+  'POST /payments/webhook': publicly(
+    answer(
+      PAYMENTS,
+      "The gateway's signed notice of a completed charge, settled by the server",
+      shape({ received: bool }, ['received']),
+      { received: true },
+    ),
+  ),
 
   'GET /measurements/mine': one(MEASUREMENTS, "The caller's measurements", 'MeasurementProfile'),
   'POST /measurements/create': one(MEASUREMENTS, 'Saves measurements the first time', 'MeasurementProfile', {
@@ -341,9 +376,10 @@ export const ROUTE_CONTRACTS: Record<string, RouteContract> = {
   'POST /admin/tasks/run': answer(
     BACK_OFFICE,
     'Runs the scheduled work now',
-    shape({ autoConfirmed: int }, ['autoConfirmed']),
+    shape({ autoConfirmed: int, chargesSettled: int }, ['autoConfirmed', 'chargesSettled']),
     {
       autoConfirmed: 1,
+      chargesSettled: 0,
     },
   ),
 };
