@@ -73,6 +73,15 @@ async function signIn(email: string): Promise<string> {
   return body.data.accessToken;
 }
 
+/** Requests still queued when the time is up must not count against the next endpoint. */
+async function untilIdle(): Promise<void> {
+  for (let quick = 0; quick < 3;) {
+    const started = performance.now();
+    await fetch(`${origin}/api/v1/health`);
+    quick = performance.now() - started < 20 ? quick + 1 : 0;
+  }
+}
+
 interface Row {
   endpoint: string;
   rps: number;
@@ -90,8 +99,7 @@ async function measure(endpoint: string, path: string, token: string, duration: 
     // A slow server shows as long latencies rather than as requests dropped after autocannon's 10 s.
     timeout: 60,
   });
-  // Requests still queued when the time is up must not count against the next endpoint.
-  await fetch(`${origin}/api/v1/health`);
+  await untilIdle();
   return {
     endpoint,
     rps: Math.round(result.requests.average),
@@ -117,7 +125,9 @@ try {
     if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
   }
   // A short warm-up so the figures describe a running server, not its first compilations.
-  for (const [name, path] of endpoints) await measure(name, path, token, 1);
+  for (const [, path] of endpoints) {
+    for (let i = 0; i < 20; i += 1) await fetch(`${origin}${path}`, { headers: { authorization: `Bearer ${token}` } });
+  }
   const rows: Row[] = [];
   for (const [name, path] of endpoints) {
     const row = await measure(name, path, token, seconds);
