@@ -5,9 +5,13 @@ import { requireAuth } from '../lib/auth.js';
 import { ok, paged, PAGING_QUERY, paging } from '../lib/envelope.js';
 import { notFound } from '../lib/errors.js';
 import { ID_PARAM, likePattern } from '../lib/text.js';
+import { prepared } from '../db/database.js';
+import { ensureDesignSearch, searchPhrase } from '../db/search.js';
 import {
   designerView,
+  designerViews,
   designView,
+  designViews,
   type DesignerRow,
   type DesignRow,
   findDesign,
@@ -35,6 +39,14 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     const args: unknown[] = [];
     const term = filter.search?.trim();
     if (term) {
+      // The trigram index finds the candidates of a term of three characters or more; the LIKE rule
+      // decides, so answers are the same with and without it.
+      const phrase = searchPhrase(term);
+      if (phrase) {
+        ensureDesignSearch(ctx.db);
+        where.push('d.id IN (SELECT design_id FROM temp.design_search WHERE design_search MATCH ?)');
+        args.push(phrase);
+      }
       where.push(
         `(d.title LIKE ? ESCAPE '\\' OR d.description LIKE ? ESCAPE '\\' OR d.category LIKE ? ESCAPE '\\' OR s.business_name LIKE ? ESCAPE '\\')`,
       );
@@ -55,19 +67,14 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     }
     const { page, limit, offset } = paging(query);
     const from = `FROM designs d JOIN designers s ON s.id = d.designer_id WHERE ${where.join(' AND ')}`;
-    const total = ctx.db
-      .prepare(`SELECT COUNT(*) ${from}`)
-      .pluck()
-      .get(...args) as number;
-    const rows = ctx.db
-      .prepare(`SELECT d.* ${from} ORDER BY ${SORTS[filter.sortBy ?? 'newest'] ?? SORTS['newest']} LIMIT ? OFFSET ?`)
-      .all(...args, limit, offset) as DesignRow[];
-    return paged(
-      rows.map((row) => designView(ctx, row)),
-      page,
+    const total = prepared(ctx.db, `SELECT COUNT(*) ${from}`, { pluck: true }).get(...args) as number;
+    const order = SORTS[filter.sortBy ?? 'newest'] ?? SORTS['newest'];
+    const rows = prepared(ctx.db, `SELECT d.* ${from} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
+      ...args,
       limit,
-      total,
-    );
+      offset,
+    ) as DesignRow[];
+    return paged(designViews(ctx, rows), page, limit, total);
   };
 
   app.get(
@@ -135,30 +142,21 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
       }
       const { page, limit, offset } = paging(query);
       const from = `FROM designers s WHERE ${where.join(' AND ')}`;
-      const total = ctx.db
-        .prepare(`SELECT COUNT(*) ${from}`)
-        .pluck()
-        .get(...args) as number;
-      const rows = ctx.db
-        .prepare(
-          `SELECT s.* ${from}
-           ORDER BY COALESCE((SELECT AVG(r.score) FROM ratings r WHERE r.ratee_id = s.user_id), 0) DESC,
-                    s.business_name COLLATE NOCASE, s.id
-           LIMIT ? OFFSET ?`,
-        )
-        .all(...args, limit, offset) as DesignerRow[];
-      return paged(
-        rows.map((row) => designerView(ctx, row)),
-        page,
-        limit,
-        total,
-      );
+      const total = prepared(ctx.db, `SELECT COUNT(*) ${from}`, { pluck: true }).get(...args) as number;
+      const rows = prepared(
+        ctx.db,
+        `SELECT s.* ${from}
+         ORDER BY COALESCE((SELECT AVG(r.score) FROM ratings r WHERE r.ratee_id = s.user_id), 0) DESC,
+                  s.business_name COLLATE NOCASE, s.id
+         LIMIT ? OFFSET ?`,
+      ).all(...args, limit, offset) as DesignerRow[];
+      return paged(designerViews(ctx, rows), page, limit, total);
     },
   );
 
   /** A shop by its handle: anyone sees a verified one, the owner also sees their own before the check. */
   const visibleShop = (slug: string, userId: string): DesignerRow => {
-    const row = ctx.db.prepare('SELECT * FROM designers WHERE slug = ?').get(slug) as DesignerRow | undefined;
+    const row = prepared(ctx.db, 'SELECT * FROM designers WHERE slug = ?').get(slug) as DesignerRow | undefined;
     if (!row || (!row.is_verified && row.user_id !== userId)) throw notFound('Designer');
     return row;
   };
@@ -182,16 +180,14 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
         // The owner previews their page before the check: their published designs, as customers will see them.
         const { page, limit, offset } = paging(query);
         const where = 'designer_id = ? AND is_published = 1 AND is_active = 1';
-        const total = ctx.db.prepare(`SELECT COUNT(*) FROM designs WHERE ${where}`).pluck().get(row.id) as number;
-        const rows = ctx.db
-          .prepare(`SELECT * FROM designs WHERE ${where} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`)
-          .all(row.id, limit, offset) as DesignRow[];
-        return paged(
-          rows.map((d) => designView(ctx, d)),
-          page,
-          limit,
-          total,
-        );
+        const total = prepared(ctx.db, `SELECT COUNT(*) FROM designs WHERE ${where}`, { pluck: true }).get(
+          row.id,
+        ) as number;
+        const rows = prepared(
+          ctx.db,
+          `SELECT * FROM designs WHERE ${where} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
+        ).all(row.id, limit, offset) as DesignRow[];
+        return paged(designViews(ctx, rows), page, limit, total);
       }
       return listPublicDesigns({ designerId: row.id }, query);
     },
