@@ -6,11 +6,14 @@ import { ok, paged, PAGING_QUERY, paging } from '../lib/envelope.js';
 import { notFound } from '../lib/errors.js';
 import { ID_PARAM, likePattern } from '../lib/text.js';
 import { prepared } from '../db/database.js';
+import { listedIds } from '../db/catalogue-cache.js';
+import { cachedJson, JSON_TYPE } from '../db/read-cache.js';
 import { ensureDesignSearch, searchPhrase } from '../db/search.js';
 import {
   designerView,
   designerViews,
   designView,
+  designsInOrder,
   designViews,
   type DesignerRow,
   type DesignRow,
@@ -30,8 +33,16 @@ const SORTS: Record<string, string> = {
 const SEARCH = { type: 'string', maxLength: 200 } as const;
 
 export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  /** One page of public designs matching the filters. */
+  /** One page of public designs matching the filters, as the JSON text of the answer. */
   const listPublicDesigns = (
+    filter: { search?: string; category?: string; gender?: string; sortBy?: string; designerId?: string },
+    query: { page?: number; limit?: number },
+  ) =>
+    cachedJson(ctx.db, `designs:${JSON.stringify([filter, query.page, query.limit])}`, () =>
+      readPublicDesigns(filter, query),
+    );
+
+  const readPublicDesigns = (
     filter: { search?: string; category?: string; gender?: string; sortBy?: string; designerId?: string },
     query: { page?: number; limit?: number },
   ) => {
@@ -67,14 +78,10 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     }
     const { page, limit, offset } = paging(query);
     const from = `FROM designs d JOIN designers s ON s.id = d.designer_id WHERE ${where.join(' AND ')}`;
-    const total = prepared(ctx.db, `SELECT COUNT(*) ${from}`, { pluck: true }).get(...args) as number;
     const order = SORTS[filter.sortBy ?? 'newest'] ?? SORTS['newest'];
-    const rows = prepared(ctx.db, `SELECT d.* ${from} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
-      ...args,
-      limit,
-      offset,
-    ) as DesignRow[];
-    return paged(designViews(ctx, rows), page, limit, total);
+    const ids = listedIds(ctx.db, `SELECT d.id ${from} ORDER BY ${order}`, args);
+    const rows = designsInOrder(ctx, ids.slice(offset, offset + limit));
+    return paged(designViews(ctx, rows), page, limit, ids.length);
   };
 
   app.get(
@@ -93,7 +100,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       requireAuth(request);
       const query = request.query as {
         search?: string;
@@ -103,14 +110,14 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
         page?: number;
         limit?: number;
       };
-      return listPublicDesigns({ ...query, sortBy: query.sortBy || 'newest' }, query);
+      return reply.type(JSON_TYPE).send(listPublicDesigns({ ...query, sortBy: query.sortBy || 'newest' }, query));
     },
   );
 
   app.get(
     '/designs/:id',
     { schema: { params: { type: 'object', required: ['id'], properties: { id: ID_PARAM } } } },
-    async (request) => {
+    async (request, reply) => {
       const caller = requireAuth(request);
       const design = findDesign(ctx, (request.params as { id: string }).id);
       const shop = design ? findDesigner(ctx, design.designer_id) : undefined;
@@ -118,7 +125,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
       const isOwner = shop.user_id === caller.userId;
       const visible = design.is_published && design.is_active && shop.is_verified;
       if (!visible && !isOwner) throw notFound('Design');
-      return ok(designView(ctx, design));
+      return reply.type(JSON_TYPE).send(cachedJson(ctx.db, `design:${design.id}`, () => ok(designView(ctx, design))));
     },
   );
 
@@ -172,7 +179,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
   app.get(
     '/designers/:slug/designs',
     { schema: { params: slugParams, querystring: { type: 'object', properties: PAGING_QUERY } } },
-    async (request) => {
+    async (request, reply) => {
       const caller = requireAuth(request);
       const row = visibleShop((request.params as { slug: string }).slug, caller.userId);
       const query = request.query as { page?: number; limit?: number };
@@ -189,7 +196,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
         ).all(row.id, limit, offset) as DesignRow[];
         return paged(designViews(ctx, rows), page, limit, total);
       }
-      return listPublicDesigns({ designerId: row.id }, query);
+      return reply.type(JSON_TYPE).send(listPublicDesigns({ designerId: row.id }, query));
     },
   );
 }

@@ -30,3 +30,37 @@ CREATE INDEX designs_listed_category_price ON designs(
 CREATE INDEX designs_designer_listed ON designs(designer_id, is_published, is_active, created_at);
 DROP INDEX designs_designer;
 CREATE INDEX designers_verified ON designers(is_verified, business_name COLLATE NOCASE);
+
+-- A number that changes with every write to what decides which designs the catalogue lists and in
+-- which order (designs, shops, ratings), from any connection, so a list computed at one number can
+-- be reused while it stays the same.
+CREATE TABLE catalogue_version (id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL);
+INSERT INTO catalogue_version (id, version) VALUES (1, 1);
+
+CREATE TRIGGER catalogue_version_design_insert AFTER INSERT ON designs BEGIN
+  UPDATE catalogue_version SET version = version + 1;
+END;
+CREATE TRIGGER catalogue_version_design_update AFTER UPDATE ON designs BEGIN
+  UPDATE catalogue_version SET version = version + 1;
+END;
+CREATE TRIGGER catalogue_version_design_delete AFTER DELETE ON designs BEGIN
+  UPDATE catalogue_version SET version = version + 1;
+END;
+CREATE TRIGGER catalogue_version_shop_insert AFTER INSERT ON designers BEGIN
+  UPDATE catalogue_version SET version = version + 1;
+END;
+CREATE TRIGGER catalogue_version_shop_update AFTER UPDATE ON designers BEGIN
+  UPDATE catalogue_version SET version = version + 1;
+END;
+CREATE TRIGGER catalogue_version_shop_delete AFTER DELETE ON designers BEGIN
+  UPDATE catalogue_version SET version = version + 1;
+END;
+CREATE TRIGGER catalogue_version_rating_insert AFTER INSERT ON ratings BEGIN
+  UPDATE catalogue_version SET version = version + 1;
+END;
+CREATE TRIGGER catalogue_version_rating_update AFTER UPDATE ON ratings BEGIN
+  UPDATE catalogue_version SET version = version + 1;
+END;
+CREATE TRIGGER catalogue_version_rating_delete AFTER DELETE ON ratings BEGIN
+  UPDATE catalogue_version SET version = version + 1;
+END;
