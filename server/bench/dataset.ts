@@ -26,6 +26,8 @@ export const MARKETPLACE: DatasetSize = {
 
 export interface Dataset {
   customerEmail: string;
+  /** The owner of the popular design. */
+  designerEmail: string;
   /** A published design many customers ordered. */
   popularDesignId: string;
 }
@@ -263,5 +265,9 @@ export function buildDataset(db: Db, size: DatasetSize, passwordHash: string): D
       }
     }
   })();
-  return { customerEmail: 'customer0@bench.test', popularDesignId: published[0].id };
+  return {
+    customerEmail: 'customer0@bench.test',
+    designerEmail: 'designer0@bench.test',
+    popularDesignId: published[0].id,
+  };
 }

@@ -109,9 +109,33 @@ async function measure(endpoint: string, path: string, token: string, duration: 
   };
 }
 
+/**
+ * One client, each request right after a designer changed a design: nothing kept can be reused, so
+ * this is what a request costs when the catalogue has just changed.
+ */
+async function afterChange(path: string, token: string, designerToken: string, designId: string) {
+  const times: number[] = [];
+  for (let i = 0; i < 50; i += 1) {
+    const change = await fetch(`${origin}/api/v1/designs/${designId}`, {
+      method: 'PATCH',
+      headers: { authorization: `Bearer ${designerToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ estimatedDays: 14 + (i % 2) }),
+    });
+    if (!change.ok) throw new Error(`Changing a design answered ${change.status}: ${await change.text()}`);
+    const started = performance.now();
+    const res = await fetch(`${origin}${path}`, { headers: { authorization: `Bearer ${token}` } });
+    await res.arrayBuffer();
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  const at = (q: number) => Math.round(times[Math.min(times.length - 1, Math.floor(q * times.length))] * 10) / 10;
+  return { p50: at(0.5), p99: at(0.99) };
+}
+
 try {
   await waitForServer();
   const token = await signIn(dataset.customerEmail);
+  const designerToken = await signIn(dataset.designerEmail);
   const endpoints: [string, string][] = [
     ['GET /designs', '/api/v1/designs'],
     ['GET /designs?search=silk', '/api/v1/designs?search=silk'],
@@ -125,21 +149,27 @@ try {
     if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
   }
   // A short warm-up so the figures describe a running server, not its first compilations.
-  for (const [, path] of endpoints) {
-    for (let i = 0; i < 20; i += 1) await fetch(`${origin}${path}`, { headers: { authorization: `Bearer ${token}` } });
-  }
+  for (const [name, path] of endpoints) await measure(name, path, token, 2);
   const rows: Row[] = [];
   for (const [name, path] of endpoints) {
     const row = await measure(name, path, token, seconds);
     console.log(`  measured ${name}`);
     rows.push(row);
   }
+  const changed: { p50: number; p99: number }[] = [];
+  for (const [, path] of endpoints)
+    changed.push(await afterChange(path, token, designerToken, dataset.popularDesignId));
   console.log(
     `\n${connections} connections, ${seconds} s per endpoint, ${MARKETPLACE.designs} designs, ${MARKETPLACE.orders} orders\n`,
   );
-  console.log('| Endpoint | requests/s | p50 ms | p99 ms | failed |');
-  console.log('|---|---:|---:|---:|---:|');
-  for (const r of rows) console.log(`| ${r.endpoint} | ${r.rps} | ${r.p50} | ${r.p99} | ${r.failures} |`);
+  console.log(`(last two columns: one client, each request right after a design changed)\n`);
+  console.log('| Endpoint | requests/s | p50 ms | p99 ms | failed | changed p50 ms | changed p99 ms |');
+  console.log('|---|---:|---:|---:|---:|---:|---:|');
+  rows.forEach((r, i) =>
+    console.log(
+      `| ${r.endpoint} | ${r.rps} | ${r.p50} | ${r.p99} | ${r.failures} | ${changed[i].p50} | ${changed[i].p99} |`,
+    ),
+  );
   if (rows.some((r) => r.failures > 0)) process.exitCode = 1;
 } finally {
   stopServer();
