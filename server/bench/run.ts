@@ -110,21 +110,25 @@ async function measure(endpoint: string, path: string, token: string, duration: 
 }
 
 /**
- * One client, each request right after a designer changed a design: nothing kept can be reused, so
- * this is what a request costs when the catalogue has just changed.
+ * One client alone, timing each answer; with `change`, each request comes right after a designer
+ * changed a design, so nothing kept can be reused: what a request costs when the catalogue has just
+ * changed.
  */
-async function afterChange(path: string, token: string, designerToken: string, designId: string) {
+async function oneClient(path: string, token: string, change?: { token: string; designId: string }) {
   const times: number[] = [];
-  for (let i = 0; i < 50; i += 1) {
-    const change = await fetch(`${origin}/api/v1/designs/${designId}`, {
-      method: 'PATCH',
-      headers: { authorization: `Bearer ${designerToken}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ estimatedDays: 14 + (i % 2) }),
-    });
-    if (!change.ok) throw new Error(`Changing a design answered ${change.status}: ${await change.text()}`);
+  for (let i = 0; i < 100; i += 1) {
+    if (change) {
+      const res = await fetch(`${origin}/api/v1/designs/${change.designId}`, {
+        method: 'PATCH',
+        headers: { authorization: `Bearer ${change.token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ estimatedDays: 14 + (i % 2) }),
+      });
+      if (!res.ok) throw new Error(`Changing a design answered ${res.status}: ${await res.text()}`);
+    }
     const started = performance.now();
     const res = await fetch(`${origin}${path}`, { headers: { authorization: `Bearer ${token}` } });
     await res.arrayBuffer();
+    if (!res.ok) throw new Error(`${path} answered ${res.status}`);
     times.push(performance.now() - started);
   }
   times.sort((a, b) => a - b);
@@ -156,18 +160,27 @@ try {
     console.log(`  measured ${name}`);
     rows.push(row);
   }
+  // One client alone: what a request costs the server when nothing waits in front of it.
+  const alone: { p50: number; p99: number }[] = [];
   const changed: { p50: number; p99: number }[] = [];
-  for (const [, path] of endpoints)
-    changed.push(await afterChange(path, token, designerToken, dataset.popularDesignId));
+  for (const [, path] of endpoints) {
+    alone.push(await oneClient(path, token));
+    changed.push(await oneClient(path, token, { token: designerToken, designId: dataset.popularDesignId }));
+  }
   console.log(
     `\n${connections} connections, ${seconds} s per endpoint, ${MARKETPLACE.designs} designs, ${MARKETPLACE.orders} orders\n`,
   );
-  console.log(`(last two columns: one client, each request right after a design changed)\n`);
-  console.log('| Endpoint | requests/s | p50 ms | p99 ms | failed | changed p50 ms | changed p99 ms |');
-  console.log('|---|---:|---:|---:|---:|---:|---:|');
+  console.log(
+    '"alone": one client, 100 requests; "after a change": the same, each request right after a design changed\n',
+  );
+  console.log(
+    '| Endpoint | requests/s | p50 ms | p99 ms | failed | alone p50 | alone p99 | after a change p50 | after a change p99 |',
+  );
+  console.log('|---|---:|---:|---:|---:|---:|---:|---:|---:|');
   rows.forEach((r, i) =>
     console.log(
-      `| ${r.endpoint} | ${r.rps} | ${r.p50} | ${r.p99} | ${r.failures} | ${changed[i].p50} | ${changed[i].p99} |`,
+      `| ${r.endpoint} | ${r.rps} | ${r.p50} | ${r.p99} | ${r.failures} | ` +
+        `${alone[i].p50} | ${alone[i].p99} | ${changed[i].p50} | ${changed[i].p99} |`,
     ),
   );
   if (rows.some((r) => r.failures > 0)) process.exitCode = 1;

@@ -137,6 +137,9 @@ describe('read paths at marketplace shape', () => {
       ['/designs?search=house%201', () => customer],
       ['/designs?category=agbada&sortBy=price', () => customer],
       ['/designs?sortBy=price_desc', () => customer],
+      ['/designs?sortBy=rating', () => customer],
+      ['/designers', () => customer],
+      ['/designers?search=house', () => customer],
       ['/designs?gender=female&page=3', () => customer],
       ['/designs?page=3&limit=10', () => customer],
       [`/designs/${h.dataset.popularDesignId}`, () => customer],
@@ -221,6 +224,43 @@ describe('read paths at marketplace shape', () => {
     // The fixture shows where the index and the rule differ: the index folds the case of É, LIKE does not.
     expect(byLike.pluck().get({ p: '%élan%' })).toBe(0);
     expect(byLike.pluck().get({ p: '%ÉLAN%' })).toBe(1);
+  });
+
+  it("keeps each design's listed flag equal to the rule of what customers may see, through every change", async () => {
+    const db = h.ctx.db;
+    const stale = db.prepare(
+      `SELECT COUNT(*) FROM designs d JOIN designers s ON s.id = d.designer_id
+       WHERE d.listed <> (d.is_published = 1 AND d.is_active = 1 AND s.is_verified = 1)`,
+    );
+    const listedCount = db.prepare('SELECT COUNT(*) FROM designs WHERE listed = 1').pluck();
+    const before = listedCount.get() as number;
+    const steps: [string, string, unknown[]][] = [
+      ['unpublish', 'UPDATE designs SET is_published = 0 WHERE id = ?', ['bench-design-000002']],
+      ['withdraw', 'UPDATE designs SET is_active = 0 WHERE id = ?', ['bench-design-000003']],
+      ['revoke a shop', 'UPDATE designers SET is_verified = 0 WHERE id = ?', ['bench-shop-000004']],
+      [
+        'move to an unverified shop',
+        'UPDATE designs SET designer_id = ? WHERE id = ?',
+        ['bench-shop-000006', 'bench-design-000005'],
+      ],
+      [
+        'add a design',
+        `INSERT INTO designs (id, designer_id, title, category, base_price, is_published, created_at, updated_at)
+         VALUES ('extra-design', 'bench-shop-000001', 'Extra', 'Gown', 100, 1, '2025-01-01', '2025-01-01')`,
+        [],
+      ],
+      ['verify the shop again', 'UPDATE designers SET is_verified = 1 WHERE id = ?', ['bench-shop-000004']],
+      ['publish again', 'UPDATE designs SET is_published = 1 WHERE id = ?', ['bench-design-000002']],
+    ];
+    for (const [name, sql, args] of steps) {
+      db.prepare(sql).run(...args);
+      expect(stale.pluck().get(), name).toBe(0);
+    }
+    // Net: one withdrawn, one moved away, one added.
+    expect(listedCount.get()).toBe(before - 1);
+    const page = (await h.get('/designs?limit=100', customer)).body;
+    expect(page.meta.total).toBe(listedCount.get());
+    expect(page.data.some((d: { id: string }) => d.id === 'extra-design')).toBe(true);
   });
 
   it('answers a repeated catalogue page without reading the catalogue again', async () => {

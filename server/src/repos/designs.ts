@@ -52,17 +52,6 @@ export function findDesignerByUser(ctx: AppContext, userId: string): DesignerRow
   return prepared(ctx.db, 'SELECT * FROM designers WHERE user_id = ?').get(userId) as DesignerRow | undefined;
 }
 
-/** The designs of these ids, in the order of the ids (unknown ids are left out). */
-export function designsInOrder(ctx: AppContext, ids: readonly string[]): DesignRow[] {
-  const rows = groupedBy<DesignRow & Record<string, unknown>>(
-    ctx,
-    `SELECT * FROM designs WHERE id IN (${IDS})`,
-    ids,
-    'id',
-  );
-  return ids.flatMap((id) => rows.get(id) ?? []);
-}
-
 export function isPubliclyVisible(ctx: AppContext, designId: string): boolean {
   return Boolean(
     prepared(

@@ -6,20 +6,17 @@ import { ok, paged, PAGING_QUERY, paging } from '../lib/envelope.js';
 import { notFound } from '../lib/errors.js';
 import { ID_PARAM, likePattern } from '../lib/text.js';
 import { prepared } from '../db/database.js';
-import { listedIds } from '../db/catalogue-cache.js';
 import { cachedJson, JSON_TYPE } from '../db/read-cache.js';
 import { ensureDesignSearch, searchPhrase } from '../db/search.js';
 import {
   designerView,
   designerViews,
   designView,
-  designsInOrder,
   designViews,
   type DesignerRow,
   type DesignRow,
   findDesign,
   findDesigner,
-  PUBLIC_DESIGN_SQL,
 } from '../repos/designs.js';
 
 const SORTS: Record<string, string> = {
@@ -46,7 +43,9 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     filter: { search?: string; category?: string; gender?: string; sortBy?: string; designerId?: string },
     query: { page?: number; limit?: number },
   ) => {
-    const where = [PUBLIC_DESIGN_SQL];
+    // `listed` is PUBLIC_DESIGN_SQL kept on the design; the shop is joined only to search its name or sort by
+    // its rating.
+    const where = ['d.listed = 1'];
     const args: unknown[] = [];
     const term = filter.search?.trim();
     if (term) {
@@ -77,11 +76,16 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
       args.push(filter.designerId);
     }
     const { page, limit, offset } = paging(query);
-    const from = `FROM designs d JOIN designers s ON s.id = d.designer_id WHERE ${where.join(' AND ')}`;
     const order = SORTS[filter.sortBy ?? 'newest'] ?? SORTS['newest'];
-    const ids = listedIds(ctx.db, `SELECT d.id ${from} ORDER BY ${order}`, args);
-    const rows = designsInOrder(ctx, ids.slice(offset, offset + limit));
-    return paged(designViews(ctx, rows), page, limit, ids.length);
+    const shop = term || order.includes('s.') ? 'JOIN designers s ON s.id = d.designer_id' : '';
+    const from = `FROM designs d ${shop} WHERE ${where.join(' AND ')}`;
+    const total = prepared(ctx.db, `SELECT COUNT(*) ${from}`, { pluck: true }).get(...args) as number;
+    const rows = prepared(ctx.db, `SELECT d.* ${from} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
+      ...args,
+      limit,
+      offset,
+    ) as DesignRow[];
+    return paged(designViews(ctx, rows), page, limit, total);
   };
 
   app.get(

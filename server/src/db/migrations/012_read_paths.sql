@@ -19,48 +19,35 @@ CREATE INDEX ratings_order ON ratings(order_id, created_at);
 CREATE INDEX notifications_seq ON notifications(seq);
 CREATE INDEX notifications_user_seq ON notifications(user_id, seq);
 
--- The public catalogue: published, not withdrawn designs in each order customers can sort by,
--- by category, and a shop's own designs.
-CREATE INDEX designs_listed_newest ON designs(is_published, is_active, created_at);
-CREATE INDEX designs_listed_price ON designs(is_published, is_active, base_price, created_at);
-CREATE INDEX designs_listed_category_newest ON designs(is_published, is_active, category COLLATE NOCASE, created_at);
-CREATE INDEX designs_listed_category_price ON designs(
-  is_published, is_active, category COLLATE NOCASE, base_price, created_at
+-- Whether customers may see a design (published, not withdrawn, from a verified shop), kept on the
+-- design by the triggers below so the catalogue lists, counts and sorts from one index without
+-- looking up each design's shop.
+ALTER TABLE designs ADD COLUMN listed INTEGER NOT NULL DEFAULT 0;
+UPDATE designs SET listed = (
+  is_published = 1 AND is_active = 1 AND COALESCE((SELECT is_verified FROM designers s WHERE s.id = designer_id), 0) = 1
 );
+
+CREATE TRIGGER designs_listed_insert AFTER INSERT ON designs BEGIN
+  UPDATE designs SET listed = (
+    NEW.is_published = 1 AND NEW.is_active = 1
+    AND COALESCE((SELECT is_verified FROM designers s WHERE s.id = NEW.designer_id), 0) = 1
+  ) WHERE id = NEW.id;
+END;
+CREATE TRIGGER designs_listed_update AFTER UPDATE OF is_published, is_active, designer_id ON designs BEGIN
+  UPDATE designs SET listed = (
+    NEW.is_published = 1 AND NEW.is_active = 1
+    AND COALESCE((SELECT is_verified FROM designers s WHERE s.id = NEW.designer_id), 0) = 1
+  ) WHERE id = NEW.id;
+END;
+CREATE TRIGGER designs_listed_shop AFTER UPDATE OF is_verified ON designers BEGIN
+  UPDATE designs SET listed = (is_published = 1 AND is_active = 1 AND NEW.is_verified = 1) WHERE designer_id = NEW.id;
+END;
+
+-- The catalogue in each order customers can sort it, by category, and a shop's own designs.
+CREATE INDEX designs_listed_newest ON designs(listed, created_at);
+CREATE INDEX designs_listed_price ON designs(listed, base_price, created_at);
+CREATE INDEX designs_listed_category_newest ON designs(listed, category COLLATE NOCASE, created_at);
+CREATE INDEX designs_listed_category_price ON designs(listed, category COLLATE NOCASE, base_price, created_at);
 CREATE INDEX designs_designer_listed ON designs(designer_id, is_published, is_active, created_at);
 DROP INDEX designs_designer;
 CREATE INDEX designers_verified ON designers(is_verified, business_name COLLATE NOCASE);
-
--- A number that changes with every write to what decides which designs the catalogue lists and in
--- which order (designs, shops, ratings), from any connection, so a list computed at one number can
--- be reused while it stays the same.
-CREATE TABLE catalogue_version (id INTEGER PRIMARY KEY CHECK (id = 1), version INTEGER NOT NULL);
-INSERT INTO catalogue_version (id, version) VALUES (1, 1);
-
-CREATE TRIGGER catalogue_version_design_insert AFTER INSERT ON designs BEGIN
-  UPDATE catalogue_version SET version = version + 1;
-END;
-CREATE TRIGGER catalogue_version_design_update AFTER UPDATE ON designs BEGIN
-  UPDATE catalogue_version SET version = version + 1;
-END;
-CREATE TRIGGER catalogue_version_design_delete AFTER DELETE ON designs BEGIN
-  UPDATE catalogue_version SET version = version + 1;
-END;
-CREATE TRIGGER catalogue_version_shop_insert AFTER INSERT ON designers BEGIN
-  UPDATE catalogue_version SET version = version + 1;
-END;
-CREATE TRIGGER catalogue_version_shop_update AFTER UPDATE ON designers BEGIN
-  UPDATE catalogue_version SET version = version + 1;
-END;
-CREATE TRIGGER catalogue_version_shop_delete AFTER DELETE ON designers BEGIN
-  UPDATE catalogue_version SET version = version + 1;
-END;
-CREATE TRIGGER catalogue_version_rating_insert AFTER INSERT ON ratings BEGIN
-  UPDATE catalogue_version SET version = version + 1;
-END;
-CREATE TRIGGER catalogue_version_rating_update AFTER UPDATE ON ratings BEGIN
-  UPDATE catalogue_version SET version = version + 1;
-END;
-CREATE TRIGGER catalogue_version_rating_delete AFTER DELETE ON ratings BEGIN
-  UPDATE catalogue_version SET version = version + 1;
-END;
