@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, type KaveloApp } from '../src/app.js';
 import { type Db, migrate, openDatabase } from '../src/db/database.js';
+import { cachedRead } from '../src/db/read-cache.js';
 import { FakeClock } from '../src/lib/clock.js';
 import { hashPassword } from '../src/lib/passwords.js';
 import { notify } from '../src/repos/notifications.js';
@@ -375,4 +376,21 @@ describe('kept catalogue answers follow every change', () => {
       await change.check(false);
     });
   }
+});
+
+describe('kept answers', () => {
+  it('are never kept from inside a transaction, whose writes may be rolled back', () => {
+    const db = new Database(':memory:');
+    db.exec("CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('before')");
+    const read = () => db.prepare('SELECT v FROM t').pluck().get();
+    expect(cachedRead(db, 'k', read)).toBe('before');
+    const change = db.transaction(() => {
+      db.prepare("UPDATE t SET v = 'inside'").run();
+      expect(cachedRead(db, 'k', read)).toBe('inside');
+      throw new Error('roll back');
+    });
+    expect(change).toThrow('roll back');
+    expect(cachedRead(db, 'k', read)).toBe('before');
+    db.close();
+  });
 });

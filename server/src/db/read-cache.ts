@@ -31,6 +31,9 @@ export function cachedJson(db: Db, key: string, read: () => unknown): string {
 
 /** The kept answer for `key`, or `read()`'s, kept until the database changes. Never mutate the answer. */
 export function cachedRead<T>(db: Db, key: string, read: () => T): T {
+  // Inside a transaction the answer may hold writes that are later rolled back, which would leave the
+  // change key where it was: such answers are never kept.
+  if (db.inTransaction) return read();
   let cache = caches.get(db);
   if (!cache) {
     cache = new Map();
