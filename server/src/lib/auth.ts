@@ -1,7 +1,6 @@
 // Who is calling: the bearer token is read once per request; routes ask for what they need.
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
-import { prepared } from '../db/database.js';
 import { forbidden, unauthorized } from './errors.js';
 import { type Role, verifyAccessToken } from './tokens.js';
 
@@ -22,7 +21,7 @@ export function readCaller(ctx: AppContext, request: FastifyRequest): Caller | n
   if (!header || !header.startsWith('Bearer ')) return null;
   const claims = verifyAccessToken(header.slice(7).trim(), ctx.settings.tokenSecret, ctx.clock.now());
   if (!claims) return null;
-  const row = prepared(ctx.db, 'SELECT role FROM users WHERE id = ?').get(claims.sub) as { role: Role } | undefined;
+  const row = ctx.db.prepare('SELECT role FROM users WHERE id = ?').get(claims.sub) as { role: Role } | undefined;
   if (!row) return null;
   // The role is read from the account, never from the token alone.
   return { userId: claims.sub, role: row.role };
