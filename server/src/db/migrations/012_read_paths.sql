@@ -12,7 +12,6 @@ CREATE INDEX add_ons_design_order ON add_ons(design_id, position);
 CREATE INDEX orders_design ON orders(design_id);
 CREATE INDEX orders_designer_status ON orders(designer_id, status);
 CREATE INDEX order_add_ons_order ON order_add_ons(order_id, position);
-CREATE INDEX payment_transactions_order ON payment_transactions(order_id, status);
 CREATE INDEX ratings_order ON ratings(order_id, created_at);
 
 -- The next notice number is the last entry of this index; a user's inbox reads newest first.
