@@ -2,13 +2,14 @@
 // a page runs the same number of statements whatever its size, and answers kept between requests
 // follow every change, whichever connection made it.
 import Database from 'better-sqlite3';
+import Fastify from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, type KaveloApp } from '../src/app.js';
 import { type Db, migrate, openDatabase } from '../src/db/database.js';
-import { cachedRead } from '../src/db/read-cache.js';
+import { keptAnswers } from '../src/db/read-cache.js';
 import { FakeClock } from '../src/lib/clock.js';
 import { hashPassword } from '../src/lib/passwords.js';
 import { notify } from '../src/repos/notifications.js';
@@ -379,18 +380,52 @@ describe('kept catalogue answers follow every change', () => {
 });
 
 describe('kept answers', () => {
-  it('are never kept from inside a transaction, whose writes may be rolled back', () => {
+  it('are the text the server sent, after every one of its serialization hooks', async () => {
+    const db = new Database(':memory:');
+    const app = Fastify();
+    // Stands for any server-wide rewrite of answers (absolute media addresses, for one).
+    app.addHook('preSerialization', async (_request, _reply, payload) => ({ ...(payload as object), seen: true }));
+    let reads = 0;
+    await app.register(async (scope) => {
+      const kept = keptAnswers(scope, db);
+      scope.get('/v', (request, reply) => kept(request, reply, 'v', () => ({ reads: ++reads })));
+    });
+    const first = await app.inject({ url: '/v' });
+    const second = await app.inject({ url: '/v' });
+    expect(reads).toBe(1);
+    expect(second.body).toBe(first.body);
+    expect(JSON.parse(second.body)).toEqual({ reads: 1, seen: true });
+    expect(second.headers['content-type']).toBe(first.headers['content-type']);
+    await app.close();
+    db.close();
+  });
+
+  it('are never kept from inside a transaction, whose writes may be rolled back', async () => {
     const db = new Database(':memory:');
     db.exec("CREATE TABLE t (v TEXT); INSERT INTO t VALUES ('before')");
-    const read = () => db.prepare('SELECT v FROM t').pluck().get();
-    expect(cachedRead(db, 'k', read)).toBe('before');
-    const change = db.transaction(() => {
-      db.prepare("UPDATE t SET v = 'inside'").run();
-      expect(cachedRead(db, 'k', read)).toBe('inside');
-      throw new Error('roll back');
+    const app = Fastify();
+    const kept = keptAnswers(app, db);
+    const read = () => ({ v: db.prepare('SELECT v FROM t').pluck().get() });
+    app.get('/v', (request, reply) => kept(request, reply, 'v', read));
+    app.get('/inside', (request, reply) => {
+      let answer: unknown;
+      try {
+        db.transaction(() => {
+          db.prepare("UPDATE t SET v = 'inside'").run();
+          answer = kept(request, reply, 'v', read);
+          throw new Error('roll back');
+        })();
+      } catch {
+        // rolled back, as a refused change would be
+      }
+      return answer;
     });
-    expect(change).toThrow('roll back');
-    expect(cachedRead(db, 'k', read)).toBe('before');
+    const get = async (url: string) => JSON.parse((await app.inject({ url })).body).v;
+    expect(await get('/v')).toBe('before');
+    expect(await get('/v')).toBe('before');
+    expect(await get('/inside')).toBe('inside');
+    expect(await get('/v')).toBe('before');
+    await app.close();
     db.close();
   });
 });

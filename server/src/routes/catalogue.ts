@@ -1,12 +1,12 @@
 // The public catalogue: designs customers may order and the shops that make them.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { requireAuth } from '../lib/auth.js';
 import { ok, paged, PAGING_QUERY, paging } from '../lib/envelope.js';
 import { notFound } from '../lib/errors.js';
 import { ID_PARAM, likePattern } from '../lib/text.js';
 import { prepared } from '../db/database.js';
-import { cachedJson, JSON_TYPE } from '../db/read-cache.js';
+import { keptAnswers } from '../db/read-cache.js';
 import { ensureDesignSearch, searchPhrase } from '../db/search.js';
 import {
   designerView,
@@ -30,12 +30,16 @@ const SORTS: Record<string, string> = {
 const SEARCH = { type: 'string', maxLength: 200 } as const;
 
 export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  /** One page of public designs matching the filters, as the JSON text of the answer. */
+  const kept = keptAnswers(app, ctx.db);
+
+  /** One page of public designs matching the filters, kept until the database changes. */
   const listPublicDesigns = (
+    request: FastifyRequest,
+    reply: FastifyReply,
     filter: { search?: string; category?: string; gender?: string; sortBy?: string; designerId?: string },
     query: { page?: number; limit?: number },
   ) =>
-    cachedJson(ctx.db, `designs:${JSON.stringify([filter, query.page, query.limit])}`, () =>
+    kept(request, reply, `designs:${JSON.stringify([filter, query.page, query.limit])}`, () =>
       readPublicDesigns(filter, query),
     );
 
@@ -114,7 +118,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
         page?: number;
         limit?: number;
       };
-      return reply.type(JSON_TYPE).send(listPublicDesigns({ ...query, sortBy: query.sortBy || 'newest' }, query));
+      return listPublicDesigns(request, reply, { ...query, sortBy: query.sortBy || 'newest' }, query);
     },
   );
 
@@ -129,7 +133,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
       const isOwner = shop.user_id === caller.userId;
       const visible = design.is_published && design.is_active && shop.is_verified;
       if (!visible && !isOwner) throw notFound('Design');
-      return reply.type(JSON_TYPE).send(cachedJson(ctx.db, `design:${design.id}`, () => ok(designView(ctx, design))));
+      return kept(request, reply, `design:${design.id}`, () => ok(designView(ctx, design)));
     },
   );
 
@@ -200,7 +204,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
         ).all(row.id, limit, offset) as DesignRow[];
         return paged(designViews(ctx, rows), page, limit, total);
       }
-      return reply.type(JSON_TYPE).send(listPublicDesigns({ designerId: row.id }, query));
+      return listPublicDesigns(request, reply, { designerId: row.id }, query);
     },
   );
 }
