@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import { badRequest, conflict, notFound } from '../lib/errors.js';
 import { newId } from '../lib/ids.js';
 import { formatMoney, fromKobo, toKobo } from '../lib/money.js';
-import { averageRating, type DesignRow, designerView, designView } from './designs.js';
+import { averageRating, type DesignRow, designerView, designView, designViews } from './designs.js';
 import { isOwnMediaUrl, type MediaFolder, mediaPath } from './media.js';
 import { balanceFor } from './payouts.js';
 
@@ -171,7 +171,7 @@ export function listOwnDesigns(ctx: AppContext, userId: string, limit: number, o
        ORDER BY created_at DESC, id LIMIT ? OFFSET ?`,
     )
     .all(shop.id, limit, offset) as DesignRow[];
-  return { total, rows: rows.map((r) => ownDesignView(ctx, r)) };
+  return { total, rows: designViews(ctx, rows, { includeUnavailable: true }) };
 }
 
 type Amount = number | string;
