@@ -1,6 +1,7 @@
 // Who is calling: the bearer token is read once per request; routes ask for what they need.
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
+import { prepared } from '../db/database.js';
 import { forbidden, unauthorized } from './errors.js';
 import { type Role, verifyAccessToken } from './tokens.js';
 
@@ -24,12 +25,12 @@ export function readCaller(ctx: AppContext, request: FastifyRequest): Caller | n
   if (!header || !header.startsWith('Bearer ')) return null;
   const claims = verifyAccessToken(header.slice(7).trim(), ctx.settings.tokenSecret, ctx.clock.now());
   if (!claims) return null;
-  const row = ctx.db
-    .prepare(
-      `SELECT u.role FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.id = ? AND s.user_id = ? AND s.ended_at IS NULL`,
-    )
-    .get(claims.sid, claims.sub) as { role: Role } | undefined;
+  // Every authorised request runs this, so it is prepared once per database.
+  const row = prepared(
+    ctx.db,
+    `SELECT u.role FROM sessions s JOIN users u ON u.id = s.user_id
+     WHERE s.id = ? AND s.user_id = ? AND s.ended_at IS NULL`,
+  ).get(claims.sid, claims.sub) as { role: Role } | undefined;
   if (!row) return null;
   // The role is read from the account, never from the token alone.
   return { userId: claims.sub, role: row.role };
