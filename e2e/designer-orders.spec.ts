@@ -168,6 +168,11 @@ test.describe('incoming orders', () => {
     await expect(detail(page).locator('app-status-pill').first()).toHaveText('Declined');
     await expect(detail(page)).toContainText('The wine lace is sold out until March.');
     await expect(actions(page)).toHaveCount(0);
+    // The payout will not come: the money card says where it went instead.
+    await expect(detail(page)).toContainText('Refunded to the customer');
+    await expect(detail(page)).not.toContainText('You receive');
+    await detail(page).getByText('Refunded to the customer').scrollIntoViewIfNeeded();
+    await screenshot(page, 'designer-orders-declined-money');
   });
 
   test('search by order number finds the one order', async ({ page, request }) => {

@@ -8,11 +8,11 @@ async function expectToast(page: Page, text: string): Promise<void> {
   await expect(page.locator('ion-toast').filter({ hasText: text })).toHaveCount(1);
 }
 
-/** Picks an option from one of the editor's popover selects. */
+/** Picks an option from one of the editor's selects, which open as an action sheet. */
 async function choose(page: Page, select: Locator, option: string): Promise<void> {
   await select.click();
-  await page.locator('ion-popover').getByRole('radio', { name: option, exact: true }).click();
-  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await page.locator('ion-action-sheet').getByRole('radio', { name: option, exact: true }).click();
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }
 
 /** Fills an entry dialog by its placeholders and presses Save. */
@@ -109,8 +109,8 @@ test.describe('designing and publishing', () => {
     await expectToast(page, 'Photo added.');
     await expect(edit.getByRole('img', { name: 'Design photo' })).toHaveCount(1);
     await expect(edit.getByText('Thumbnail', { exact: true })).toBeVisible();
-    // The reload replaced the form with what is stored, so the unsaved toggle is off again.
-    await expect(edit.locator('ion-toggle', { hasText: 'Published' })).toHaveJSProperty('checked', false);
+    // The reload after the photo keeps what was typed and not saved: the toggle is still on.
+    await expect(edit.locator('ion-toggle', { hasText: 'Published' })).toHaveJSProperty('checked', true);
 
     await edit.getByRole('button', { name: 'Add size' }).click();
     await fillDialog(page, { 'Size, e.g. M, 42 or Custom': 'M' });
@@ -163,7 +163,8 @@ test.describe('designing and publishing', () => {
     await expectToast(page, 'Gift box deleted.');
     await expect(edit.locator('.option', { hasText: 'Gift box' })).toHaveCount(0);
 
-    await edit.locator('ion-toggle', { hasText: 'Published' }).click();
+    // Still on from before the photo and options were added: saving now publishes.
+    await expect(edit.locator('ion-toggle', { hasText: 'Published' })).toHaveJSProperty('checked', true);
     await edit.getByRole('button', { name: 'Save details' }).click();
     await expectToast(page, 'Design saved.');
     await expect(edit.getByText('Published. Customers can order this design.')).toBeVisible();

@@ -116,7 +116,7 @@ test.describe('ordering and paying', () => {
     await expect(page).toHaveURL(/\/measurements$/);
     const measurements = top(page);
     await measurements.getByRole('button', { name: 'Enter my measurements' }).click();
-    await measurements.getByLabel('Neck').fill('38');
+    await measurements.getByLabel('Neck', { exact: true }).fill('38');
     await measurements.getByLabel('Waist', { exact: true }).fill('81.5');
     await page.waitForLoadState('networkidle');
     await screenshot(page, 'ordering-measurements-form');

@@ -100,19 +100,29 @@ export async function useSession(page: Page, session: ApiSession): Promise<void>
  */
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(() => {
-    (window as unknown as { __kvQuiet?: number }).__kvQuiet = 0;
+    const w = window as unknown as { __kvQuiet?: number; __kvScroll?: string };
+    w.__kvQuiet = 0;
+    w.__kvScroll = undefined;
   });
   await page.waitForFunction(
     () => {
-      const entering = document.querySelector('.ion-page-invisible') !== null;
+      const w = window as unknown as { __kvQuiet?: number; __kvScroll?: string };
+      // Ionic also stands a copy in for a focused field while it scrolls the field into view, and scrolls
+      // frame by frame without an animation object: a screen whose scroll position still changes is moving.
+      const entering = document.querySelector('.ion-page-invisible, .cloned-input') !== null;
+      const scroll = Array.from(document.querySelectorAll('ion-content'))
+        .map((content) => content.shadowRoot?.querySelector('.inner-scroll')?.scrollTop ?? 0)
+        .join(',');
+      const scrolling = w.__kvScroll !== undefined && w.__kvScroll !== scroll;
+      w.__kvScroll = scroll;
       const running =
         entering ||
+        scrolling ||
         document.getAnimations().some((animation) => {
           if (animation.playState !== 'running') return false;
           const end = animation.effect?.getComputedTiming().endTime;
           return typeof end === 'number' && Number.isFinite(end);
         });
-      const w = window as unknown as { __kvQuiet?: number };
       w.__kvQuiet = running ? 0 : (w.__kvQuiet ?? 0) + 1;
       return w.__kvQuiet >= 2;
     },
@@ -121,12 +131,16 @@ export async function settle(page: Page): Promise<void> {
   );
 }
 
-/** WCAG 2 A and AA, as axe reports them, once the screen has stopped moving. */
+/** WCAG 2 A and AA and axe's best practices, as axe reports them, once the screen has stopped moving. */
 export async function expectNoAxeViolations(page: Page): Promise<void> {
   await settle(page);
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa']).analyze();
-  const summary = results.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(summary).toEqual([]);
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'best-practice']).analyze();
+  const where = new URL(page.url()).pathname;
+  const summary = results.violations.map(
+    (v) => `${where} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  );
+  const details = results.violations.flatMap((v) => v.nodes.map((n) => `${v.id} ${n.html}\n${n.failureSummary}`));
+  expect(summary, details.join('\n\n')).toEqual([]);
 }
 
 /** A phone-size picture of the screen, kept under reports/ for a person to look at, once it has stopped moving. */

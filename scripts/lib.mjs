@@ -1,7 +1,8 @@
 // Small helpers shared by the start and test scripts. Plain Node so they run before anything is installed.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { defineArgs, readBuildSettings } from './build-settings.mjs';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
@@ -54,6 +55,8 @@ function newestMtime(dir) {
 }
 
 export const APP_INDEX = join(ROOT, 'dist', 'kavelo', 'browser', 'index.html');
+/** The build settings a build was made with, beside (not inside) the folder that is served. */
+const SETTINGS_STAMP = 'build-settings.json';
 
 /**
  * The builder's chunk merging: without it the first screen's code arrives as dozens of files of a kilobyte or
@@ -61,20 +64,62 @@ export const APP_INDEX = join(ROOT, 'dist', 'kavelo', 'browser', 'index.html');
  */
 export const PRODUCTION_BUILD_ENV = { NG_BUILD_OPTIMIZE_CHUNKS: '1' };
 
-/** Builds the app for production unless a build newer than every source file exists. */
-export function ensureAppBuild({ force = false } = {}) {
+function builtWith(outputPath) {
+  try {
+    return readFileSync(join(outputPath, SETTINGS_STAMP), 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Builds the app for production, with the build settings of the environment, unless a build newer than every
+ * source file exists that was made with the same settings.
+ */
+export function ensureAppBuild({ force = false, env = process.env } = {}) {
   const sources = Math.max(
     newestMtime(join(ROOT, 'src')),
     ...['angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'].map(
       (f) => statSync(join(ROOT, f)).mtimeMs,
     ),
   );
-  if (!force && existsSync(APP_INDEX) && statSync(APP_INDEX).mtimeMs >= sources) return;
-  console.log('Building the app...');
-  if (run('npx', ['ng', 'build', '--configuration', 'production'], PRODUCTION_BUILD_ENV) !== 0) {
+  let wanted;
+  try {
+    wanted = JSON.stringify(readBuildSettings(env, 'web'));
+  } catch (error) {
+    console.error(`Build refused: ${error.message}`);
+    process.exit(1);
+  }
+  const fresh = existsSync(APP_INDEX) && statSync(APP_INDEX).mtimeMs >= sources;
+  if (!force && fresh && builtWith(join(ROOT, 'dist', 'kavelo')) === wanted) return;
+  if (buildApp({ target: 'web', env }) !== 0) {
     console.error('The app did not build; see the messages above.');
     process.exit(1);
   }
+}
+
+/**
+ * A production build with the build settings of `env`; returns the exit status. Settings that cannot work for the
+ * target are refused before anything is built, with the sentence that says what to set.
+ */
+export function buildApp({ target = 'web', outputPath, env = process.env } = {}) {
+  let settings;
+  try {
+    settings = readBuildSettings(env, target);
+  } catch (error) {
+    console.error(`Build refused: ${error.message}`);
+    return 2;
+  }
+  console.log(`Building the app for ${target === 'native' ? 'Android and iOS' : 'the web'}: API ${settings.apiUrl}`);
+  const output = outputPath ? ['--output-path', outputPath] : [];
+  const status = run(
+    'npx',
+    ['ng', 'build', '--configuration', 'production', ...defineArgs(settings), ...output],
+    PRODUCTION_BUILD_ENV,
+  );
+  if (status === 0)
+    writeFileSync(join(resolve(ROOT, outputPath ?? join('dist', 'kavelo')), SETTINGS_STAMP), JSON.stringify(settings));
+  return status;
 }
 
 /** The Chromium the browser tests drive: a setting, else Debian's. */

@@ -73,7 +73,8 @@ function ensureChromium() {
   return existsSync(chromiumPath());
 }
 
-for (const file of ['unit.json', 'server.json', 'e2e.json']) rmSync(join(REPORTS, file), { force: true });
+for (const file of ['unit.json', 'server.json', 'native.json', 'e2e.json'])
+  rmSync(join(REPORTS, file), { force: true });
 
 console.log('\n== App unit tests');
 countVitest('app unit tests', 'unit.json', run('npx', ['ng', 'test', '--no-watch', '--no-progress'], FIXED));
@@ -81,8 +82,17 @@ countVitest('app unit tests', 'unit.json', run('npx', ['ng', 'test', '--no-watch
 console.log('\n== Server tests');
 countVitest('server tests', 'server.json', run('npx', ['vitest', 'run', '--config', 'server/vitest.config.ts'], FIXED));
 
+// The device builds need Android Studio or Xcode; these read the committed native projects instead.
+console.log('\n== Native project checks');
+countVitest(
+  'native project checks',
+  'native.json',
+  run('npx', ['vitest', 'run', '--config', 'native-check/vitest.config.ts'], FIXED),
+);
+
 console.log('\n== Browser tests');
-ensureAppBuild();
+// The browser tests run against the web build's own settings, whatever build settings this shell has.
+ensureAppBuild({ env: {} });
 if (ensureChromium()) {
   countPlaywright('e2e.json', run('npx', ['playwright', 'test'], FIXED));
 } else {

@@ -1,5 +1,6 @@
 // Builds the local Kavelo server: API under /api/v1, media, the simulated gateway and the built app.
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { Ajv } from 'ajv';
 import ajvFormats from 'ajv-formats';
@@ -7,13 +8,20 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import backOffice from './back-office/plugin.js';
 import type { AppContext } from './context.js';
 import { type Db, openDatabase } from './db/database.js';
 import { registerAppFiles, registerCompression } from './lib/app-delivery.js';
 import { readCaller } from './lib/auth.js';
 import { type Clock, SystemClock } from './lib/clock.js';
 import { HttpError } from './lib/errors.js';
+import { registerJsonParser } from './lib/json-body.js';
+import { validationMessage } from './lib/validation.js';
 import { RateLimiter } from './lib/rate-limit.js';
+import { registerApiDocs } from './plugins/api-docs.js';
+import { registerSafeText } from './lib/safe-text.js';
+import { removeOrphanMedia } from './repos/media.js';
+import { purgeDeadSessions } from './repos/users.js';
 import account from './routes/account.js';
 import admin from './routes/admin.js';
 import auth from './routes/auth.js';
@@ -21,6 +29,7 @@ import catalogue from './routes/catalogue.js';
 import designer from './routes/designer.js';
 import gateway from './routes/gateway.js';
 import measurements from './routes/measurements.js';
+import { addAbsoluteMediaAddresses, appLinkFiles, registerApiCors } from './routes/native-shells.js';
 import media from './routes/media.js';
 import myDesigns from './routes/my-designs.js';
 import notifications from './routes/notifications.js';
@@ -31,8 +40,11 @@ import ratings from './routes/ratings.js';
 import returns from './routes/returns.js';
 import settingsRoutes from './routes/settings.js';
 import transitions from './routes/transitions.js';
+import { settleOutstandingCharges } from './repos/escrow.js';
 import { runScheduledTasks } from './scheduler.js';
+import { registerSecurityHeaders, setMediaHeaders } from './security-headers.js';
 import type { Settings } from './settings.js';
+import { checkDatabaseWritable, checkDataFolderWritable, writesWork } from './start-checks.js';
 
 export const API_PREFIX = '/api/v1';
 
@@ -75,18 +87,10 @@ const coercingAjv = addFormats(
   new Ajv({ removeAdditional: 'all', useDefaults: true, coerceTypes: 'array', allErrors: true }),
 );
 
-function validationMessages(error: FastifyError): string[] {
-  return (error.validation ?? []).map((issue) => {
-    const field =
-      (issue.params as { missingProperty?: string }).missingProperty ??
-      issue.instancePath.replace(/^\//, '').replace(/\//g, '.');
-    return field ? `${field} ${issue.message ?? 'is invalid'}` : (issue.message ?? 'The request is invalid');
-  });
-}
-
 export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
   const { settings } = options;
   const clock = options.clock ?? new SystemClock();
+  checkDataFolderWritable(settings.dataDir);
   const db = options.db ?? openDatabase(settings.dataDir);
   const mediaDir =
     settings.dataDir === ':memory:' ? mkdtempSync(join(tmpdir(), 'kavelo-media-')) : join(settings.dataDir, 'media');
@@ -99,12 +103,27 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
     limiter: new RateLimiter(clock),
     outboxFile: join(settings.dataDir === ':memory:' ? mediaDir : settings.dataDir, 'outbox.log'),
   };
+  checkDatabaseWritable(ctx);
+  const orphans = removeOrphanMedia(ctx);
+  purgeDeadSessions(ctx);
 
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
-    bodyLimit: 1024 * 1024,
+    // Routes with long texts raise this for themselves; uploads are multipart and have their own limits.
+    bodyLimit: settings.jsonBodyLimitBytes,
     trustProxy: false,
+    // A client that trickles its request holds a connection: each stage has a deadline.
+    connectionTimeout: settings.requestTimeoutMs,
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.idleTimeoutMs,
+    http: {
+      headersTimeout: settings.headersTimeoutMs,
+      // Node checks the header and request deadlines on this beat; it must not be longer than they are.
+      connectionsCheckingInterval: Math.min(settings.headersTimeoutMs, 1000),
+    },
   });
+  app.server.maxConnections = settings.maxConnections;
+  if (orphans > 0) app.log.info(`removed ${orphans} media file(s) that no record knows`);
 
   app.setValidatorCompiler(({ schema, httpPart }) =>
     httpPart === 'body' ? strictAjv.compile(schema) : coercingAjv.compile(schema),
@@ -115,13 +134,31 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
       return reply.status(error.statusCode).send({ statusCode: error.statusCode, message: error.message });
     }
     if (error.validation) {
-      return reply.status(400).send({ statusCode: 400, error: 'Bad Request', message: validationMessages(error) });
+      return reply
+        .status(400)
+        .send({ statusCode: 400, error: 'Bad Request', message: validationMessage(error.validation) });
     }
-    const sqliteCode = (error as { code?: string }).code ?? '';
-    if (sqliteCode === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
+    const code = (error as { code?: string }).code ?? '';
+    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply.status(413).send({ statusCode: 413, message: 'The request is larger than this server accepts.' });
+    }
+    if (code === 'SQLITE_FULL' || code === 'ENOSPC') {
+      request.log.error({ err: error }, 'disk full');
+      return reply.status(507).send({
+        statusCode: 507,
+        message: 'The server has run out of disk space. Nothing was saved; try again later.',
+      });
+    }
+    if (code === 'SQLITE_READONLY' || code.startsWith('SQLITE_READONLY_')) {
+      request.log.error({ err: error }, 'database read-only');
+      return reply
+        .status(503)
+        .send({ statusCode: 503, message: 'The server cannot save changes right now. Nothing was saved.' });
+    }
+    if (code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
       return reply.status(400).send({ statusCode: 400, message: 'A record this refers to does not exist.' });
     }
-    if (sqliteCode === 'SQLITE_CONSTRAINT_UNIQUE' || sqliteCode === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+    if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
       return reply.status(409).send({ statusCode: 409, message: 'That already exists.' });
     }
     const status = error.statusCode ?? 500;
@@ -132,17 +169,45 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
     return reply.status(500).send({ statusCode: 500, message: 'Something went wrong on our side. Please try again.' });
   });
 
+  registerJsonParser(app, settings.jsonMaxDepth);
+  registerSafeText(app, API_PREFIX);
+  await registerSecurityHeaders(app, settings);
+  // Only routes that say so are limited (registration); sign-in counts wrong passwords itself.
+  await app.register(fastifyRateLimit, { global: false, cache: 10_000 });
+
   app.decorateRequest('caller', null);
   app.addHook('onRequest', async (request) => {
     if (request.url.startsWith(API_PREFIX)) request.caller = readCaller(ctx, request);
   });
 
+  // Before any route: API answers above a kilobyte travel compressed.
   await registerCompression(app, API_PREFIX);
-  await app.register(fastifyMultipart, { limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 5 } });
 
-  app.get(`${API_PREFIX}/health`, async () => ({ data: { ok: true } }));
+  // The native shells: CORS for their origins, absolute media addresses, the link verification files.
+  await registerApiCors(app, ctx, API_PREFIX);
+  addAbsoluteMediaAddresses(app, ctx, API_PREFIX);
+  await app.register(appLinkFiles, { ctx });
+
+  // The text parts of an upload are a folder name: a kilobyte each is plenty, and far less than the default megabyte.
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 5, parts: 6, fieldSize: 1024, headerPairs: 20 },
+  });
+
+  // Before any route: each route takes its response schema from the published contract.
+  await registerApiDocs(app, API_PREFIX);
+  app.get(`${API_PREFIX}/health`, async (_request, reply) => {
+    const writable = writesWork(db, mediaDir);
+    if (!writable) {
+      return reply.status(503).send({
+        data: { ok: false, writable },
+        message: 'The server cannot save changes: the disk is full or the data folder is read-only.',
+      });
+    }
+    return { data: { ok: true, writable } };
+  });
   for (const plugin of API_ROUTES) await app.register(plugin, { prefix: API_PREFIX, ctx });
-  await app.register(gateway, { ctx });
+  await app.register(gateway, { ctx, apiPrefix: API_PREFIX });
+  await app.register(backOffice);
 
   await app.register(fastifyStatic, {
     root: mediaDir,
@@ -151,6 +216,7 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
     index: false,
     maxAge: '7d',
     immutable: true,
+    setHeaders: setMediaHeaders,
   });
 
   const serveApp = Boolean(settings.appDir) && existsSync(join(settings.appDir, 'index.html'));
@@ -167,6 +233,11 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
     }
     return reply.status(404).send({ statusCode: 404, message: 'Not found' });
   });
+
+  // Charges the gateway completed while this server was down (or failed to settle) are settled before
+  // anyone can act on their orders.
+  const settledAtStart = settleOutstandingCharges(ctx);
+  if (settledAtStart > 0) app.log.info({ settled: settledAtStart }, 'settled outstanding charges');
 
   if (settings.schedulerIntervalSeconds > 0) {
     const timer = setInterval(() => {

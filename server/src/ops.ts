@@ -34,6 +34,8 @@ Options
   --json        print the server's answers as they are
   --help        this text
 
+The same work in a browser: /back-office on the server (e.g. http://localhost:8100/back-office).
+
 Signs in as admin@kavelo.test with the demo password (KAVELO_DEMO_PASSWORD, default "kavelo-demo"),
 or as KAVELO_ADMIN_EMAIL with KAVELO_ADMIN_PASSWORD.
 `;
@@ -283,7 +285,12 @@ export async function runOps(argv: string[], io: OpsIo): Promise<number> {
     },
     'run-tasks': async (token) => {
       const json = await call('POST', '/admin/tasks/run', token, {});
-      show(json, () => `Confirmed ${(json.data as Row).autoConfirmed} delivered order(s) past their deadline.`);
+      show(
+        json,
+        () =>
+          `Settled ${(json.data as Row).chargesSettled} outstanding charge(s). ` +
+          `Confirmed ${(json.data as Row).autoConfirmed} delivered order(s) past their deadline.`,
+      );
     },
   };
   for (const [name, path] of Object.entries(COURIER)) {

@@ -1,12 +1,15 @@
-// Work the marketplace does on its own clock (automatic confirmation of delivered orders).
+// Work the marketplace does on its own clock: settling charges the gateway completed while the server
+// could not settle them, and the automatic confirmation of delivered orders.
 import type { AppContext } from './context.js';
+import { settleOutstandingCharges } from './repos/escrow.js';
 import { autoConfirmDue } from './repos/order-flow.js';
 
 export interface TaskReport {
+  chargesSettled: number;
   autoConfirmed: number;
 }
 
 /** Runs every due task once; tests (and the back office) call it directly. */
 export function runScheduledTasks(ctx: AppContext): TaskReport {
-  return { autoConfirmed: autoConfirmDue(ctx) };
+  return { chargesSettled: settleOutstandingCharges(ctx), autoConfirmed: autoConfirmDue(ctx) };
 }

@@ -35,12 +35,50 @@ export interface Settings {
   schedulerIntervalSeconds: number;
   /** Largest accepted upload, in bytes. */
   maxUploadBytes: number;
+  /** Bytes of uploads one account may keep in all. */
+  uploadQuotaBytes: number;
+  /** Largest JSON body of most routes, in bytes; routes with long texts allow more. */
+  jsonBodyLimitBytes: number;
+  /** Deepest nesting of arrays and objects a JSON body may have. */
+  jsonMaxDepth: number;
+  /** A client has this long to send the headers of a request. */
+  headersTimeoutMs: number;
+  /** A client has this long to send a whole request. */
+  requestTimeoutMs: number;
+  /** A kept-alive connection with no request is closed after this long. */
+  idleTimeoutMs: number;
+  /** Most connections open at once; further ones are closed at once. */
+  maxConnections: number;
+  /** Wrong passwords for one account from one address before sign-in waits for the window. */
+  signInFailuresPerWindow: number;
+  /** Accounts one address may register per hour. */
+  registrationsPerHour: number;
   /** Seed demo data into an empty database ("demo") or not ("none"). */
   seed: 'demo' | 'none';
+  /**
+   * The back office's demo shortcut that makes a delivered order's confirmation deadline pass now. It moves money
+   * early, so it exists only with demo data (KAVELO_SEED=demo); KAVELO_DEMO_SHORTCUTS=0 switches it off there too.
+   */
+  demoShortcuts: boolean;
   /** Wipe the data folder at start (browser tests begin from known data). */
   resetData: boolean;
   logLevel: string;
   public: PublicSettingsValues;
+  native: NativeShellSettings;
+}
+
+/** What the Android and iOS shells need of the server: their origins and the files that verify their links. */
+export interface NativeShellSettings {
+  /** Origins allowed to call the API from a browser besides the shells' own (for example a web build elsewhere). */
+  corsOrigins: string[];
+  /** Android application id whose App Links the web host verifies. */
+  androidPackage: string;
+  /** SHA-256 fingerprints of the Android signing certificates ("AB:CD:..."); none publishes an empty list. */
+  androidCertFingerprints: string[];
+  /** Apple developer team id; empty publishes no iOS app. */
+  iosTeamId: string;
+  /** iOS bundle id. */
+  iosBundleId: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -58,6 +96,14 @@ function text(env: Env, name: string, fallback: string): string {
   return raw === undefined || raw === '' ? fallback : raw;
 }
 
+/** A comma-separated list; blanks are dropped. */
+function list(env: Env, name: string): string[] {
+  return (env[name] ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
 /** Reads the secret from the data folder, creating it (readable by the owner only) on first use. */
 function tokenSecretFor(dataDir: string, env: Env): string {
   const given = env['KAVELO_TOKEN_SECRET'];
@@ -71,6 +117,9 @@ function tokenSecretFor(dataDir: string, env: Env): string {
   chmodSync(file, 0o600);
   return secret;
 }
+
+/** The demo accounts' password when none is set; it is published, so it only serves this machine. */
+export const DEFAULT_DEMO_PASSWORD = 'kavelo-demo';
 
 const PROJECT_ROOT = resolve(import.meta.dirname, '..', '..');
 
@@ -88,12 +137,23 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     accessTokenTtlSeconds: num(env, 'KAVELO_ACCESS_TOKEN_TTL', 15 * 60),
     refreshTokenTtlSeconds: num(env, 'KAVELO_REFRESH_TOKEN_TTL', 30 * 24 * 60 * 60),
     tokenSecret: '',
-    demoPassword: text(env, 'KAVELO_DEMO_PASSWORD', 'kavelo-demo'),
+    demoPassword: text(env, 'KAVELO_DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD),
     googleClientId: text(env, 'KAVELO_GOOGLE_CLIENT_ID', ''),
     googleJwksFile: text(env, 'KAVELO_GOOGLE_JWKS_FILE', ''),
     schedulerIntervalSeconds: num(env, 'KAVELO_SCHEDULER_INTERVAL', 60),
     maxUploadBytes: num(env, 'KAVELO_MAX_UPLOAD_BYTES', 5 * 1024 * 1024),
+    uploadQuotaBytes: num(env, 'KAVELO_UPLOAD_QUOTA_BYTES', 200 * 1024 * 1024),
+    jsonBodyLimitBytes: num(env, 'KAVELO_JSON_BODY_LIMIT', 8 * 1024),
+    jsonMaxDepth: num(env, 'KAVELO_JSON_MAX_DEPTH', 16),
+    headersTimeoutMs: num(env, 'KAVELO_HEADERS_TIMEOUT_MS', 10_000),
+    // Long enough for a 5 MB photo over a slow phone connection.
+    requestTimeoutMs: num(env, 'KAVELO_REQUEST_TIMEOUT_MS', 60_000),
+    idleTimeoutMs: num(env, 'KAVELO_IDLE_TIMEOUT_MS', 5_000),
+    maxConnections: num(env, 'KAVELO_MAX_CONNECTIONS', 1000),
+    signInFailuresPerWindow: num(env, 'KAVELO_SIGN_IN_FAILURES', 10),
+    registrationsPerHour: num(env, 'KAVELO_REGISTRATIONS_PER_HOUR', 20),
     seed: text(env, 'KAVELO_SEED', 'none') === 'demo' ? 'demo' : 'none',
+    demoShortcuts: text(env, 'KAVELO_SEED', 'none') === 'demo' && text(env, 'KAVELO_DEMO_SHORTCUTS', '1') !== '0',
     resetData: text(env, 'KAVELO_RESET_DATA', '') === '1',
     logLevel: text(env, 'KAVELO_LOG_LEVEL', 'info'),
     public: {
@@ -103,6 +163,13 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
       returnWindowDays: num(env, 'KAVELO_RETURN_WINDOW_DAYS', 2),
       deliveryFee: num(env, 'KAVELO_DELIVERY_FEE', 1500),
       currency: text(env, 'KAVELO_CURRENCY', 'NGN'),
+    },
+    native: {
+      corsOrigins: list(env, 'KAVELO_CORS_ORIGINS').map((origin) => origin.replace(/\/+$/, '')),
+      androidPackage: text(env, 'KAVELO_ANDROID_PACKAGE', 'ng.kavelo.app'),
+      androidCertFingerprints: list(env, 'KAVELO_ANDROID_CERT_FINGERPRINTS').map((f) => f.toUpperCase()),
+      iosTeamId: text(env, 'KAVELO_IOS_TEAM_ID', ''),
+      iosBundleId: text(env, 'KAVELO_IOS_BUNDLE_ID', 'ng.kavelo.app'),
     },
     ...overrides,
   };
@@ -120,6 +187,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
       schedulerIntervalSeconds: 0,
       logLevel: 'silent',
       publicOrigin: 'http://app.test',
+      // Test files register many accounts from one address; the registration limit has its own test.
+      registrationsPerHour: 10_000,
       ...overrides,
     },
   );

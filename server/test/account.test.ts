@@ -234,9 +234,10 @@ describe('media upload', () => {
       ),
     });
     expect(res.statusCode).toBe(201);
+    // Absolute, from the public origin, so the native shells can show it too.
     const url: string = res.json().data.url;
-    expect(url).toMatch(/^\/media\/designs\/[0-9a-f-]{36}\.[a-z]+$/);
-    const served = await server.app.inject({ method: 'GET', url });
+    expect(url).toMatch(/^http:\/\/app\.test\/media\/designs\/[0-9a-f-]{36}\.[a-z]+$/);
+    const served = await server.app.inject({ method: 'GET', url: new URL(url).pathname });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toContain(type);
     expect(served.rawPayload.equals(content)).toBe(true);

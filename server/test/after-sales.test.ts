@@ -274,18 +274,20 @@ describe('returns, ratings, notifications and withdrawals', () => {
       expect(balance).toMatchObject({ availableBalance: 0, pendingWithdrawals: 9000, totalWithdrawn: 9000 });
     });
 
+    // 11802.24 − 1000 commission − 1500 delivery leaves 9302.24; amounts in messages read as the app shows them.
     it.each([
-      [{ amount: 99.99 }, /at least/],
-      [{ amount: 0 }, /at least/],
-      [{ amount: -500 }, /at least/],
-      [{ amount: 9000.01 }, /up to/],
+      [{ amount: 99.99 }, 'Withdraw at least ₦100.'],
+      [{ amount: 0 }, 'Withdraw at least ₦100.'],
+      [{ amount: -500 }, 'Withdraw at least ₦100.'],
+      [{ amount: 9302.25 }, 'You can withdraw up to ₦9,302.24.'],
+      [{ amount: '10000' }, 'You can withdraw up to ₦9,302.24.'],
     ])('refuses %j', async (body, message) => {
       const d2 = makeDesigner(server.ctx);
       const dd = makeDesign(server.ctx, d2.shopId);
       makeOrder(
         server.ctx,
         { customerId: customer.id, shopId: d2.shopId, designId: dd.id },
-        { status: 'CONFIRMED', total: 11500, commission: 1000 },
+        { status: 'CONFIRMED', total: 11802.24, commission: 1000 },
       );
       await server.api('PUT', '/payouts/account', {
         token: d2.token,
@@ -293,7 +295,7 @@ describe('returns, ratings, notifications and withdrawals', () => {
       });
       const res = await server.api('POST', '/payouts/withdrawals', { token: d2.token, body });
       expect(res.status).toBe(400);
-      expect(res.body.message).toMatch(message);
+      expect(res.body.message).toBe(message);
     });
 
     it('needs a saved account; the account answers masked and null before saving', async () => {

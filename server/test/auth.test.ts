@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { latestMail } from '../src/lib/outbox.js';
 import { addAddress, addDesign, register, uniqueEmail, verifiedDesigner } from './fixtures.js';
 import { startServer, stopServer, type TestServer } from './helpers.js';
+import { makeDesign, makeDesigner, makeOrder, makeUser } from './workspace-fixtures.js';
 
 const CLIENT_ID = 'kavelo-web.apps.googleusercontent.com';
 
@@ -96,16 +97,38 @@ describe('refresh tokens', () => {
   });
   afterAll(() => stopServer(server));
 
-  it('rotates: the new token works once, the old one is refused', async () => {
+  it('rotates: the new token works once and keeps the session going', async () => {
     const account = await register(server);
     const first = await server.api('POST', '/auth/refresh', { body: { refreshToken: account.refreshToken } });
     expect(first.status).toBe(200);
     expect(first.body.data.refreshToken).not.toBe(account.refreshToken);
-    const reused = await server.api('POST', '/auth/refresh', { body: { refreshToken: account.refreshToken } });
-    expect(reused.status).toBe(401);
     const next = await server.api('POST', '/auth/refresh', { body: { refreshToken: first.body.data.refreshToken } });
     expect(next.status).toBe(200);
     expect((await server.api('GET', '/auth/me', { token: next.body.data.accessToken })).status).toBe(200);
+    expect((await server.api('GET', '/auth/me', { token: account.token })).status).toBe(200);
+  });
+
+  it('a refresh token used a second time ends its whole session, and only that one', async () => {
+    const account = await register(server);
+    const elsewhere = await server.api('POST', '/auth/login', {
+      body: { email: account.email, password: 'correct horse' },
+    });
+    const first = await server.api('POST', '/auth/refresh', { body: { refreshToken: account.refreshToken } });
+    expect(first.status).toBe(200);
+    const replayed = await server.api('POST', '/auth/refresh', { body: { refreshToken: account.refreshToken } });
+    expect(replayed.status).toBe(401);
+    // The newest pair of that session came from the same theft or the same owner: all of it stops.
+    const after = await server.api('POST', '/auth/refresh', { body: { refreshToken: first.body.data.refreshToken } });
+    expect(after.status).toBe(401);
+    for (const token of [account.token, first.body.data.accessToken]) {
+      expect((await server.api('GET', '/auth/me', { token })).status).toBe(401);
+    }
+    // The sign-in on another device is another session and carries on.
+    expect((await server.api('GET', '/auth/me', { token: elsewhere.body.data.accessToken })).status).toBe(200);
+    const other = await server.api('POST', '/auth/refresh', {
+      body: { refreshToken: elsewhere.body.data.refreshToken },
+    });
+    expect(other.status).toBe(200);
   });
 
   it('refuses unknown and expired tokens', async () => {
@@ -335,6 +358,45 @@ describe('account deletion', () => {
     expect(
       (await server.api('POST', '/auth/login', { body: { email: account.email, password: 'correct horse' } })).status,
     ).toBe(401);
+  });
+
+  // A confirmed order of 11802.24 leaves the shop 9302.24 after commission and delivery.
+  it.each<[string, number | null, string]>([
+    [
+      'the whole balance still in the wallet',
+      null,
+      'Your wallet still holds ₦9,302.24. Withdraw it before deleting your account.',
+    ],
+    [
+      'part of it in a withdrawal in progress',
+      302.24,
+      'Your wallet still holds ₦9,000, and ₦302.24 of withdrawals is still being paid to your bank. ' +
+        'Withdraw the balance and wait for the payouts before deleting your account.',
+    ],
+    [
+      'all of it in a withdrawal in progress',
+      9302.24,
+      '₦9,302.24 of withdrawals is still being paid to your bank. Wait until it arrives before deleting your account.',
+    ],
+  ])('refuses a designer with %s, saying which', async (_case, withdrawn, message) => {
+    const shop = makeDesigner(server.ctx);
+    const buyer = makeUser(server.ctx, 'CUSTOMER');
+    makeOrder(
+      server.ctx,
+      { customerId: buyer.id, shopId: shop.shopId, designId: makeDesign(server.ctx, shop.shopId).id },
+      { status: 'CONFIRMED', total: 11802.24, commission: 1000 },
+    );
+    if (withdrawn !== null) {
+      await server.api('PUT', '/payouts/account', {
+        token: shop.token,
+        body: { bankCode: '044', accountNumber: '0011223344' },
+      });
+      const made = await server.api('POST', '/payouts/withdrawals', { token: shop.token, body: { amount: withdrawn } });
+      expect(made.status).toBe(201);
+    }
+    const res = await server.api('DELETE', '/users/me', { token: shop.token, body: { confirm: 'DELETE' } });
+    expect(res).toMatchObject({ status: 409, body: { message } });
+    expect((await server.api('GET', '/payouts/balance', { token: shop.token })).status).toBe(200);
   });
 
   it('is refused while an order is open, and afterwards keeps the order without the personal details', async () => {

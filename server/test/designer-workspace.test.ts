@@ -39,9 +39,9 @@ describe('designer workspace', () => {
         shopCity: 'Ibadan',
         shopAddress: before.shopAddress,
       });
-      const bannerUrl = makeMedia(server.ctx, 'banners');
+      const bannerUrl = makeMedia(server.ctx, 'banners', shop.id);
       const banner = await me.patch('/designers/me', { bannerUrl });
-      expect(banner.body.data).toMatchObject({ bannerUrl, slug: 'adire-co-lagos' });
+      expect(banner.body.data).toMatchObject({ bannerUrl: `http://app.test${bannerUrl}`, slug: 'adire-co-lagos' });
     });
 
     it('a second shop with the same name gets its own slug', async () => {
@@ -88,11 +88,11 @@ describe('designer workspace', () => {
       expect(refused.status).toBe(400);
       expect(refused.body.message).toBe('Add at least one photo before publishing.');
 
-      await me.post(`/designs/${id}/images`, { url: makeMedia(server.ctx, 'designs'), altText: 'Front' });
+      await me.post(`/designs/${id}/images`, { url: makeMedia(server.ctx, 'designs', shop.id), altText: 'Front' });
       // The public origin's full address of an upload is the same upload.
-      const full = `${server.ctx.settings.publicOrigin}${makeMedia(server.ctx, 'designs')}`;
+      const full = `${server.ctx.settings.publicOrigin}${makeMedia(server.ctx, 'designs', shop.id)}`;
       const second = await me.post(`/designs/${id}/images`, { url: full });
-      const banner = await me.post(`/designs/${id}/images`, { url: makeMedia(server.ctx, 'banners') });
+      const banner = await me.post(`/designs/${id}/images`, { url: makeMedia(server.ctx, 'banners', shop.id) });
       expect(banner.status).toBe(400);
       const [first, other] = second.body.data.images;
       expect([first.isPrimary, other.isPrimary]).toEqual([true, false]);
@@ -106,6 +106,16 @@ describe('designer workspace', () => {
       // Removing the thumbnail hands it to the photo that is left.
       const removed = await me.del(`/designs/${id}/images/${other.id}`);
       expect(removed.body.data.images).toEqual([expect.objectContaining({ id: first.id, isPrimary: true })]);
+
+      // A published design never shows to customers without a picture; unpublished, the last one may go.
+      const last = await me.del(`/designs/${id}/images/${first.id}`);
+      expect(last).toMatchObject({
+        status: 409,
+        body: { message: 'A published design needs at least one photo. Unpublish it first.' },
+      });
+      expect((await me.get(`/designs/mine/${id}`)).body.data.images).toHaveLength(1);
+      await me.patch(`/designs/${id}`, { isPublished: false });
+      expect((await me.del(`/designs/${id}/images/${first.id}`)).body.data.images).toEqual([]);
     });
 
     it('deleting a design with orders keeps it for the orders but takes it out of the shop', async () => {

@@ -3,9 +3,12 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildApp, type KaveloApp } from '../src/app.js';
 import { FakeClock } from '../src/lib/clock.js';
 import { type Settings, testSettings } from '../src/settings.js';
+import { watchContract } from './contract-check.js';
 
 export interface TestServer extends KaveloApp {
   clock: FakeClock;
+  /** Answers that broke the published contract; stopServer fails the file when there are any. */
+  contractViolations: string[];
   /** Calls the API (the path is below /api/v1) and parses the JSON answer. */
   api(
     method: InjectOptions['method'],
@@ -17,6 +20,7 @@ export interface TestServer extends KaveloApp {
 export async function startServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
   const clock = new FakeClock();
   const built = await buildApp({ settings: testSettings(overrides), clock });
+  const contractViolations = watchContract(built.app);
   const api: TestServer['api'] = async (method, path, options = {}) => {
     const res = await built.app.inject({
       method,
@@ -32,9 +36,13 @@ export async function startServer(overrides: Partial<Settings> = {}): Promise<Te
     }
     return { status: res.statusCode, body };
   };
-  return { ...built, clock, api };
+  return { ...built, clock, api, contractViolations };
 }
 
-export async function stopServer(server: { app: FastifyInstance }): Promise<void> {
+export async function stopServer(server: { app: FastifyInstance; contractViolations?: string[] }): Promise<void> {
   await server.app.close();
+  const violations = [...new Set(server.contractViolations ?? [])];
+  if (violations.length > 0) {
+    throw new Error(`Answers broke the API contract (server/src/schemas):\n${violations.join('\n')}`);
+  }
 }

@@ -1,7 +1,7 @@
 // The back-office command against a real server, and one order taken from placing to withdrawal.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { HELP, runOps } from '../src/ops.js';
-import { markOrderPaid } from '../src/repos/orders.js';
+import { markOrderPaid } from '../src/repos/escrow.js';
 import { seedWorkspace } from '../src/seed/workspace.js';
 import { startServer, stopServer, type TestServer } from './helpers.js';
 import { makeMedia } from './workspace-fixtures.js';
@@ -106,7 +106,7 @@ describe('npm run ops', () => {
       category: 'Senator',
       basePrice: 30000,
     });
-    await call('POST', `/designs/${design.id}/images`, d, { url: makeMedia(server.ctx, 'designs') });
+    await call('POST', `/designs/${design.id}/images`, d, { url: makeMedia(server.ctx, 'designs', designer.user.id) });
     await call('PATCH', `/designs/${design.id}`, d, { isPublished: true });
     await call('POST', '/users/me/addresses', c, {
       street: '5 Bode Thomas',

@@ -179,7 +179,8 @@ describe('payment', () => {
     expect(authorizationUrl).toBe(`http://app.test/pay/${reference}`);
     const page = await server.app.inject({ method: 'GET', url: new URL(authorizationUrl).pathname });
     expect(page.headers['content-type']).toContain('text/html');
-    expect(page.body).toContain('₦21,500.00');
+    expect(page.body).toContain('₦21,500<');
+    expect(page.body).toContain('<h1>Pay for your order</h1>');
     const before = await server.api('GET', `/payments/verify/${reference}`, { token: customer.token });
     expect(before.body.data).toMatchObject({ status: 'ongoing', orderId, amount: 21500 });
     const paid = await checkout(authorizationUrl, 'pay');

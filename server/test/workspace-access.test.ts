@@ -338,7 +338,7 @@ describe('designer side: access and bad input', () => {
       user: shop.id,
       shop: shop.shopId,
       withdrawal: 'wd-1',
-      upload: makeMedia(ctx, 'designs'),
+      upload: makeMedia(ctx, 'designs', shop.id),
     });
   });
   afterAll(() => stopServer(server));

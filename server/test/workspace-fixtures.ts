@@ -3,6 +3,7 @@ import type { AppContext } from '../src/context.js';
 import { newId } from '../src/lib/ids.js';
 import type { OrderStatus } from '../src/repos/order-status.js';
 import { signAccessToken, type Role } from '../src/lib/tokens.js';
+import { startSession } from '../src/repos/users.js';
 
 let counter = 0;
 
@@ -13,7 +14,8 @@ export interface TestUser {
 }
 
 export function tokenFor(ctx: AppContext, id: string, role: Role): string {
-  return signAccessToken({ sub: id, role }, ctx.settings.tokenSecret, 365 * 24 * 3600, ctx.clock.now());
+  const sid = startSession(ctx, id);
+  return signAccessToken({ sub: id, role, sid }, ctx.settings.tokenSecret, 365 * 24 * 3600, ctx.clock.now());
 }
 
 export function makeUser(ctx: AppContext, role: Role, names: { firstName?: string; lastName?: string } = {}): TestUser {
@@ -195,14 +197,14 @@ export function orderStatus(ctx: AppContext, orderId: string): { status: string;
   return { status, payment };
 }
 
-/** A stored upload, as the media endpoint would have recorded it; returns its address. */
-export function makeMedia(ctx: AppContext, folder: 'designs' | 'banners' | 'avatars'): string {
+/** A stored upload of `ownerId`, as the media endpoint would have recorded it; returns its address. */
+export function makeMedia(ctx: AppContext, folder: 'designs' | 'banners' | 'avatars', ownerId: string): string {
   const fileName = `${newId()}.jpg`;
   ctx.db
     .prepare(
       `INSERT INTO media (id, owner_id, folder, file_name, content_type, size, created_at)
-       VALUES (?, NULL, ?, ?, 'image/jpeg', 100, ?)`,
+       VALUES (?, ?, ?, ?, 'image/jpeg', 100, ?)`,
     )
-    .run(newId(), folder, fileName, ctx.clock.now().toISOString());
+    .run(newId(), ownerId, folder, fileName, ctx.clock.now().toISOString());
   return `/media/${folder}/${fileName}`;
 }

@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { DeepLinkService } from './core/deep-links/deep-link.service';
+import { NativeShell } from './core/platform/native-shell';
 
 @Component({
   selector: 'app-root',
@@ -11,5 +12,6 @@ import { DeepLinkService } from './core/deep-links/deep-link.service';
 export class AppComponent {
   constructor() {
     void inject(DeepLinkService).start();
+    void inject(NativeShell).start();
   }
 }

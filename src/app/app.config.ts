@@ -9,10 +9,11 @@ import {
 } from '@angular/core';
 import { RouteReuseStrategy, UrlSerializer, provideRouter, withPreloading } from '@angular/router';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './core/start/provide-ionic';
 import { authInterceptor } from './core/auth/auth.interceptor';
+import { SessionStorage } from './core/auth/session-storage';
+import { NativePlatform } from './core/platform/platform';
 import { routes } from './core/routes';
 import { earlyDataInterceptor } from './core/start/early-data';
 import { FirstScreen } from './core/start/first-screen';
@@ -35,8 +36,9 @@ export const appConfig: ApplicationConfig = {
       provide: SwRegistrationOptions,
       useFactory: () => {
         const firstScreen = inject(FirstScreen);
+        const native = inject(NativePlatform).isNative();
         return {
-          enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+          enabled: !isDevMode() && !native,
           // Installing the offline copy downloads the whole app: not while the first screen is loading.
           registrationStrategy: () => firstScreen.done$,
         };
@@ -51,5 +53,8 @@ export const appConfig: ApplicationConfig = {
         void import('./core/start/app-updates').then((m) => injector.get(m.AppUpdates).watch());
       });
     }),
+    // On native the session lives in the secure store, which answers asynchronously; it is read before the first
+    // navigation so that the guards find it at once.
+    provideAppInitializer(() => inject(SessionStorage).load()),
   ],
 };

@@ -5,5 +5,6 @@ export const environment: Environment = {
   apiUrl: '/api/v1',
   pushEnabled: false,
   googleWebClientId: '',
+  googleIosClientId: '',
   webHost: 'localhost',
 };

@@ -8,6 +8,8 @@ export interface Environment {
   readonly pushEnabled: boolean;
   /** Google OAuth web client id; empty switches Google sign-in off everywhere. */
   readonly googleWebClientId: string;
+  /** Google OAuth iOS client id, which the sign-in plug-in needs on iOS; empty switches Google sign-in off there. */
+  readonly googleIosClientId: string;
   /** The app's public web host, used only to recognise incoming web links (compared without case). */
   readonly webHost: string;
 }

@@ -37,3 +37,26 @@ export function migrate(db: Db): void {
     })();
   }
 }
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/**
+ * The statement for `sql`, prepared once per database and reused: preparing costs more than running
+ * most of the small queries of a page. Callers must not change its mode (pluck, raw, expand); `pluck`
+ * here gives a plucking statement of its own.
+ */
+export function prepared(db: Db, sql: string, options: { pluck?: boolean } = {}): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  const key = options.pluck ? `pluck:${sql}` : sql;
+  let statement = cache.get(key);
+  if (!statement) {
+    statement = db.prepare(sql);
+    if (options.pluck) statement.pluck();
+    cache.set(key, statement);
+  }
+  return statement;
+}

@@ -30,6 +30,6 @@ export function paging(
 
 /** JSON-schema fragment for paged queries. */
 export const PAGING_QUERY = {
-  page: { type: 'integer', minimum: 1, maximum: 100000 },
-  limit: { type: 'integer', minimum: 1, maximum: 100 },
+  page: { type: 'integer', minimum: 1, maximum: 100000, description: 'The page to return, counted from 1.' },
+  limit: { type: 'integer', minimum: 1, maximum: 100, description: 'Rows per page.' },
 } as const;

@@ -20,3 +20,26 @@ export const AMOUNT_SCHEMA = {
     { type: 'string', pattern: '^\\s*-?\\d{1,10}(\\.\\d{1,2})?\\s*$' },
   ],
 } as const;
+
+const formatters = new Map<string, Intl.NumberFormat>();
+
+/**
+ * An amount in kobo as the app shows it, for sentences that carry one ("You can withdraw up to
+ * ₦302.24."): Nigerian formatting, whole naira without decimals, anything else with exactly two.
+ */
+export function formatMoney(kobo: number, currency = 'NGN'): string {
+  const decimals = kobo % 100 === 0 ? 0 : 2;
+  const key = `${currency}:${decimals}`;
+  let formatter = formatters.get(key);
+  if (!formatter) {
+    const digits = { minimumFractionDigits: decimals, maximumFractionDigits: decimals };
+    try {
+      formatter = new Intl.NumberFormat('en-NG', { style: 'currency', currency, ...digits });
+    } catch {
+      formatter = new Intl.NumberFormat('en-NG', digits);
+    }
+    formatters.set(key, formatter);
+  }
+  const naira = kobo / 100;
+  return formatter.format(naira === 0 ? 0 : naira);
+}

@@ -6,6 +6,8 @@ export type Role = 'CUSTOMER' | 'DESIGNER' | 'ADMIN';
 export interface AccessClaims {
   sub: string;
   role: Role;
+  /** The session the token belongs to; a token is only good while its session has not ended. */
+  sid: string;
   iat: number;
   exp: number;
 }
@@ -13,7 +15,7 @@ export interface AccessClaims {
 const b64 = (input: string | Buffer) => Buffer.from(input).toString('base64url');
 
 export function signAccessToken(
-  claims: { sub: string; role: Role },
+  claims: { sub: string; role: Role; sid: string },
   secret: string,
   ttlSeconds: number,
   now: Date,
@@ -37,7 +39,9 @@ export function verifyAccessToken(token: string, secret: string, now: Date): Acc
     const head = JSON.parse(Buffer.from(header, 'base64url').toString('utf8')) as { alg?: string };
     if (head.alg !== 'HS256') return undefined;
     const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as AccessClaims;
-    if (typeof claims.sub !== 'string' || typeof claims.exp !== 'number') return undefined;
+    if (typeof claims.sub !== 'string' || typeof claims.sid !== 'string' || typeof claims.exp !== 'number') {
+      return undefined;
+    }
     if (claims.exp <= Math.floor(now.getTime() / 1000)) return undefined;
     return claims;
   } catch {

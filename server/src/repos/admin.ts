@@ -1,7 +1,8 @@
 // What the marketplace's back office reads and decides: shops to verify, orders by status, withdrawals.
 import type { AppContext } from '../context.js';
-import { notFound } from '../lib/errors.js';
+import { conflict, forbidden, notFound } from '../lib/errors.js';
 import { fromKobo } from '../lib/money.js';
+import { likePattern } from '../lib/text.js';
 import { notify } from './notifications.js';
 import { type WithdrawalRow, withdrawalView } from './payouts.js';
 
@@ -32,15 +33,36 @@ const shopRow = (r: ShopListRow) => ({
 const SHOP_SELECT = `SELECT d.id, d.slug, d.business_name, d.shop_city, d.shop_state, d.is_verified,
   d.verification_notes, u.email, d.created_at FROM designers d JOIN users u ON u.id = d.user_id`;
 
-export function listShops(ctx: AppContext, verified: boolean | undefined, limit: number, offset: number) {
-  const where = verified === undefined ? '1 = 1' : 'd.is_verified = ?';
-  const args = verified === undefined ? [] : [verified ? 1 : 0];
+/** Conditions joined with AND, with their arguments; `search` matches any of the columns given. */
+function conditions(parts: [string, unknown][], search: string | undefined, columns: string[]) {
+  const where = parts.map(([sql]) => sql);
+  const args = parts.map(([, arg]) => arg);
+  const term = search?.trim();
+  if (term) {
+    where.push(`(${columns.map((c) => `${c} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
+    args.push(...columns.map(() => likePattern(term)));
+  }
+  return { where: where.length ? where.join(' AND ') : '1 = 1', args };
+}
+
+export function listShops(
+  ctx: AppContext,
+  filter: { verified?: boolean; search?: string },
+  limit: number,
+  offset: number,
+) {
+  const { where, args } = conditions(
+    filter.verified === undefined ? [] : [['d.is_verified = ?', filter.verified ? 1 : 0]],
+    filter.search,
+    ['d.business_name', 'd.slug', 'u.email'],
+  );
   const total = ctx.db
-    .prepare(`SELECT COUNT(*) FROM designers d WHERE ${where}`)
+    .prepare(`SELECT COUNT(*) FROM designers d JOIN users u ON u.id = d.user_id WHERE ${where}`)
     .pluck()
     .get(...args) as number;
   const rows = ctx.db
-    .prepare(`${SHOP_SELECT} WHERE ${where} ORDER BY d.created_at DESC, d.id LIMIT ? OFFSET ?`)
+    // Shops still waiting for a look come first: they are the back office's work.
+    .prepare(`${SHOP_SELECT} WHERE ${where} ORDER BY d.is_verified, d.created_at DESC, d.id LIMIT ? OFFSET ?`)
     .all(...args, limit, offset) as ShopListRow[];
   return { total, rows: rows.map(shopRow) };
 }
@@ -77,6 +99,7 @@ interface AdminOrderRow {
   total_price: number;
   currency: string;
   business_name: string;
+  design_title: string;
   shop_address: string | null;
   shop_city: string | null;
   first_name: string;
@@ -97,9 +120,15 @@ function parseAddress(raw: string | null): unknown {
   }
 }
 
-export function listOrdersForBackOffice(ctx: AppContext, status: string | undefined, limit: number, offset: number) {
-  const where = status ? 'o.status = ?' : '1 = 1';
-  const args = status ? [status] : [];
+export function listOrdersForBackOffice(
+  ctx: AppContext,
+  filter: { status?: string; search?: string },
+  limit: number,
+  offset: number,
+) {
+  const { where, args } = conditions(filter.status ? [['o.status = ?', filter.status]] : [], filter.search, [
+    'o.order_number',
+  ]);
   const total = ctx.db
     .prepare(`SELECT COUNT(*) FROM orders o WHERE ${where}`)
     .pluck()
@@ -107,18 +136,24 @@ export function listOrdersForBackOffice(ctx: AppContext, status: string | undefi
   const rows = ctx.db
     .prepare(
       `SELECT o.id, o.order_number, o.status, o.total_price, o.currency, d.business_name, d.shop_address, d.shop_city,
-              u.first_name, u.last_name, o.delivery_address, o.delivered_at, o.auto_confirm_deadline, o.created_at,
-              o.updated_at
+              ds.title AS design_title, u.first_name, u.last_name, o.delivery_address, o.delivered_at,
+              o.auto_confirm_deadline, o.created_at, o.updated_at
        FROM orders o JOIN designers d ON d.id = o.designer_id JOIN users u ON u.id = o.customer_id
+         JOIN designs ds ON ds.id = o.design_id
        WHERE ${where} ORDER BY o.updated_at DESC, o.id LIMIT ? OFFSET ?`,
     )
     .all(...args, limit, offset) as AdminOrderRow[];
+  const history = historiesOf(
+    ctx,
+    rows.map((r) => r.id),
+  );
   return {
     total,
     rows: rows.map((r) => ({
       id: r.id,
       orderNumber: r.order_number,
       status: r.status,
+      design: { title: r.design_title },
       totalPrice: fromKobo(r.total_price),
       currency: r.currency,
       designer: { businessName: r.business_name, shopAddress: r.shop_address, shopCity: r.shop_city },
@@ -128,26 +163,81 @@ export function listOrdersForBackOffice(ctx: AppContext, status: string | undefi
       autoConfirmDeadline: r.auto_confirm_deadline,
       createdAt: r.created_at,
       updatedAt: r.updated_at,
+      statusHistory: history.get(r.id) ?? [],
     })),
   };
 }
 
+interface HistoryRow {
+  order_id: string;
+  from_status: string | null;
+  to_status: string;
+  note: string | null;
+  created_at: string;
+}
+
+/** The status history of every order on a page, in one statement. */
+function historiesOf(ctx: AppContext, orderIds: string[]) {
+  const byOrder = new Map<
+    string,
+    { fromStatus: string | null; toStatus: string; note: string | null; createdAt: string }[]
+  >();
+  if (orderIds.length === 0) return byOrder;
+  const rows = ctx.db
+    .prepare(
+      `SELECT order_id, from_status, to_status, note, created_at FROM order_status_history
+       WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, seq`,
+    )
+    .all(JSON.stringify(orderIds)) as HistoryRow[];
+  for (const r of rows) {
+    const list = byOrder.get(r.order_id) ?? [];
+    list.push({ fromStatus: r.from_status, toStatus: r.to_status, note: r.note, createdAt: r.created_at });
+    byOrder.set(r.order_id, list);
+  }
+  return byOrder;
+}
+
+/**
+ * Demo shortcut: a delivered order's confirmation deadline (and with it the end of its return window) passes now,
+ * so the next scheduled run confirms it. Only with demo data: on real data it would release money early.
+ */
+export function passConfirmationDeadline(ctx: AppContext, idOrNumber: string) {
+  if (!ctx.settings.demoShortcuts) {
+    throw forbidden('Making a deadline pass is only for demos: start the server with demo data (KAVELO_SEED=demo).');
+  }
+  return ctx.db.transaction(() => {
+    const order = ctx.db
+      .prepare('SELECT id, order_number, status FROM orders WHERE id = ? OR order_number = ? COLLATE NOCASE')
+      .get(idOrNumber, idOrNumber) as { id: string; order_number: string; status: string } | undefined;
+    if (!order) throw notFound('Order');
+    if (order.status !== 'DELIVERED') {
+      throw conflict(`Order ${order.order_number} is not delivered and waiting for confirmation.`);
+    }
+    const now = ctx.clock.now().toISOString();
+    ctx.db.prepare('UPDATE orders SET auto_confirm_deadline = ?, updated_at = ? WHERE id = ?').run(now, now, order.id);
+    return { id: order.id, orderNumber: order.order_number, status: order.status, autoConfirmDeadline: now };
+  })();
+}
+
 export function listWithdrawalsForBackOffice(
   ctx: AppContext,
-  status: string | undefined,
+  filter: { status?: string; search?: string },
   limit: number,
   offset: number,
 ) {
-  const where = status ? 'w.status = ?' : '1 = 1';
-  const args = status ? [status] : [];
+  const { where, args } = conditions(filter.status ? [['w.status = ?', filter.status]] : [], filter.search, [
+    'd.business_name',
+  ]);
   const total = ctx.db
-    .prepare(`SELECT COUNT(*) FROM withdrawals w WHERE ${where}`)
+    .prepare(`SELECT COUNT(*) FROM withdrawals w JOIN designers d ON d.id = w.designer_id WHERE ${where}`)
     .pluck()
     .get(...args) as number;
   const rows = ctx.db
     .prepare(
       `SELECT w.*, d.business_name FROM withdrawals w JOIN designers d ON d.id = w.designer_id
-       WHERE ${where} ORDER BY w.created_at, w.rowid LIMIT ? OFFSET ?`,
+       WHERE ${where}
+       ORDER BY CASE w.status WHEN 'PENDING' THEN 0 WHEN 'PROCESSING' THEN 1 ELSE 2 END, w.created_at, w.rowid
+       LIMIT ? OFFSET ?`,
     )
     .all(...args, limit, offset) as (WithdrawalRow & { business_name: string })[];
   return {

@@ -2,9 +2,9 @@
 import type { AppContext } from '../context.js';
 import { badRequest, conflict, notFound } from '../lib/errors.js';
 import { newId } from '../lib/ids.js';
-import { fromKobo, toKobo } from '../lib/money.js';
-import { averageRating, type DesignRow, designerView, designView } from './designs.js';
-import { isOwnMediaUrl, type MediaFolder } from './media.js';
+import { formatMoney, fromKobo, toKobo } from '../lib/money.js';
+import { averageRating, type DesignRow, designerView, designView, designViews } from './designs.js';
+import { isOwnMediaUrl, type MediaFolder, mediaPath } from './media.js';
 import { balanceFor } from './payouts.js';
 
 export interface ShopRow {
@@ -88,7 +88,7 @@ export function updateShop(ctx: AppContext, userId: string, changes: ShopChanges
   for (const [key, column] of Object.entries(SHOP_COLUMNS) as [keyof typeof SHOP_COLUMNS, string][]) {
     const value = changes[key];
     if (value === undefined) continue;
-    const trimmed = key === 'bannerUrl' ? checkImageUrl(ctx, value, 'banners', 'bannerUrl') : value.trim();
+    const trimmed = key === 'bannerUrl' ? checkImageUrl(ctx, userId, value, 'banners', 'bannerUrl') : value.trim();
     // The pickup address is what the courier needs; it may change but not disappear.
     if (trimmed === '' && key !== 'bio') throw badRequest(`${key} cannot be empty.`);
     sets.push(`${column} = ?`);
@@ -171,7 +171,7 @@ export function listOwnDesigns(ctx: AppContext, userId: string, limit: number, o
        ORDER BY created_at DESC, id LIMIT ? OFFSET ?`,
     )
     .all(shop.id, limit, offset) as DesignRow[];
-  return { total, rows: rows.map((r) => ownDesignView(ctx, r)) };
+  return { total, rows: designViews(ctx, rows, { includeUnavailable: true }) };
 }
 
 type Amount = number | string;
@@ -180,7 +180,7 @@ type Amount = number | string;
 function kobo(value: Amount, field: string, min?: number): number {
   const k = toKobo(value);
   if (!Number.isFinite(k)) throw badRequest(`${field} must be a number.`);
-  if (min !== undefined && k < min) throw badRequest(`${field} must be ${fromKobo(min)} or more.`);
+  if (min !== undefined && k < min) throw badRequest(`${field} must be ${formatMoney(min)} or more.`);
   return k;
 }
 
@@ -280,17 +280,23 @@ const nextPosition = (ctx: AppContext, table: string, designId: string) =>
     .pluck()
     .get(designId) as number;
 
-/** Pictures are files this server stores, uploaded into their folder; no record points elsewhere. */
-export function checkImageUrl(ctx: AppContext, url: string, folder: MediaFolder, field = 'url'): string {
+/** Pictures are files this server stores, uploaded by this user into their folder; no record points elsewhere. */
+export function checkImageUrl(
+  ctx: AppContext,
+  userId: string,
+  url: string,
+  folder: MediaFolder,
+  field = 'url',
+): string {
   const trimmed = url.trim();
-  if (!isOwnMediaUrl(ctx, trimmed, [folder]))
-    throw badRequest(`${field} must be the address of a photo uploaded to ${folder}.`);
-  return trimmed;
+  if (!isOwnMediaUrl(ctx, userId, trimmed, [folder]))
+    throw badRequest(`${field} must be the address of a photo you uploaded to ${folder}.`);
+  return mediaPath(ctx, trimmed);
 }
 
 export function attachImage(ctx: AppContext, userId: string, designId: string, url: string, altText?: string) {
   const design = ownDesign(ctx, userId, designId);
-  const address = checkImageUrl(ctx, url, 'designs');
+  const address = checkImageUrl(ctx, userId, url, 'designs');
   const id = newId();
   ctx.db.transaction(() => {
     const hasPrimary = ctx.db
@@ -334,6 +340,12 @@ export function removeImage(ctx: AppContext, userId: string, designId: string, i
   const design = ownDesign(ctx, userId, designId);
   const image = ownImage(ctx, design.id, imageId);
   ctx.db.transaction(() => {
+    // Read inside the transaction, so two removals at once cannot both take a published design's last photos.
+    const published = ctx.db.prepare('SELECT is_published FROM designs WHERE id = ?').pluck().get(design.id) === 1;
+    const photos = ctx.db.prepare('SELECT COUNT(*) FROM design_images WHERE design_id = ?').pluck().get(design.id);
+    if (published && photos === 1) {
+      throw conflict('A published design needs at least one photo. Unpublish it first.');
+    }
     ctx.db.prepare('DELETE FROM design_images WHERE id = ?').run(image.id);
     // The thumbnail passes to the next photo so the design keeps one.
     if (image.is_primary === 1) {

@@ -1,5 +1,6 @@
 // Designs and shops as the catalogue shows them. Amounts leave here in naira.
 import type { AppContext } from '../context.js';
+import { prepared } from '../db/database.js';
 import { fromKobo } from '../lib/money.js';
 
 export interface DesignRow {
@@ -40,97 +41,212 @@ export const PUBLIC_DESIGN_SQL = 'd.is_published = 1 AND d.is_active = 1 AND s.i
 export const COMPLETED_STATUSES = ['CONFIRMED', 'AUTO_CONFIRMED'];
 
 export function findDesign(ctx: AppContext, id: string): DesignRow | undefined {
-  return ctx.db.prepare('SELECT * FROM designs WHERE id = ?').get(id) as DesignRow | undefined;
+  return prepared(ctx.db, 'SELECT * FROM designs WHERE id = ?').get(id) as DesignRow | undefined;
 }
 
 export function findDesigner(ctx: AppContext, id: string): DesignerRow | undefined {
-  return ctx.db.prepare('SELECT * FROM designers WHERE id = ?').get(id) as DesignerRow | undefined;
+  return prepared(ctx.db, 'SELECT * FROM designers WHERE id = ?').get(id) as DesignerRow | undefined;
 }
 
 export function findDesignerByUser(ctx: AppContext, userId: string): DesignerRow | undefined {
-  return ctx.db.prepare('SELECT * FROM designers WHERE user_id = ?').get(userId) as DesignerRow | undefined;
+  return prepared(ctx.db, 'SELECT * FROM designers WHERE user_id = ?').get(userId) as DesignerRow | undefined;
 }
 
 export function isPubliclyVisible(ctx: AppContext, designId: string): boolean {
   return Boolean(
-    ctx.db
-      .prepare(
-        `SELECT 1 FROM designs d JOIN designers s ON s.id = d.designer_id WHERE d.id = ? AND ${PUBLIC_DESIGN_SQL}`,
-      )
-      .get(designId),
+    prepared(
+      ctx.db,
+      `SELECT 1 FROM designs d JOIN designers s ON s.id = d.designer_id WHERE d.id = ? AND ${PUBLIC_DESIGN_SQL}`,
+    ).get(designId),
   );
 }
 
 /** Average score customers gave the shop's owner, with one decimal; 0 without ratings. */
 export function averageRating(ctx: AppContext, userId: string): number {
-  const avg = ctx.db.prepare('SELECT AVG(score) FROM ratings WHERE ratee_id = ?').pluck().get(userId) as number | null;
-  return avg ? Math.round(avg * 10) / 10 : 0;
+  const avg = prepared(ctx.db, 'SELECT AVG(score) FROM ratings WHERE ratee_id = ?', { pluck: true }).get(userId) as
+    number | null;
+  return roundRating(avg);
 }
+
+const roundRating = (avg: number | null | undefined) => (avg ? Math.round(avg * 10) / 10 : 0);
+
+/** Ids bound as one JSON array, so a statement serves a page of any size: `IN (SELECT value FROM json_each(?))`. */
+export const IDS = 'SELECT value FROM json_each(?)';
+
+/** Rows of `sql` (bound to the ids as one JSON array) grouped by their `key` column, in the statement's order. */
+export function groupedBy<T extends Record<string, unknown>>(
+  ctx: AppContext,
+  sql: string,
+  ids: readonly string[],
+  key: keyof T & string,
+): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  if (ids.length === 0) return groups;
+  for (const row of prepared(ctx.db, sql).all(JSON.stringify(ids)) as T[]) {
+    const id = row[key] as string;
+    const group = groups.get(id);
+    if (group) group.push(row);
+    else groups.set(id, [row]);
+  }
+  return groups;
+}
+
+/** Counts (or other single values) per id from a statement answering `id` and `value` columns. */
+function valuesBy(ctx: AppContext, sql: string, ids: readonly string[]): Map<string, number> {
+  const values = new Map<string, number>();
+  if (ids.length === 0) return values;
+  for (const row of prepared(ctx.db, sql).all(JSON.stringify(ids)) as { id: string; value: number }[]) {
+    values.set(row.id, row.value);
+  }
+  return values;
+}
+
+const unique = (ids: string[]) => [...new Set(ids)];
 
 /**
  * A shop as anyone may see it; the owner's own view adds the private fields (verification note).
  */
 export function designerView(ctx: AppContext, row: DesignerRow, options: { owner?: boolean } = {}) {
-  const user = ctx.db.prepare('SELECT avatar_url, first_name, last_name FROM users WHERE id = ?').get(row.user_id) as
-    { avatar_url: string | null; first_name: string; last_name: string } | undefined;
-  const designs = ctx.db
-    .prepare('SELECT COUNT(*) FROM designs WHERE designer_id = ? AND is_published = 1 AND is_active = 1')
-    .pluck()
-    .get(row.id) as number;
-  const completed = ctx.db
-    .prepare(`SELECT COUNT(*) FROM orders WHERE designer_id = ? AND status IN ('CONFIRMED', 'AUTO_CONFIRMED')`)
-    .pluck()
-    .get(row.id) as number;
-  return {
-    id: row.id,
-    userId: row.user_id,
-    slug: row.slug,
-    businessName: row.business_name,
-    bio: row.bio,
-    bannerUrl: row.banner_url,
-    shopAddress: row.shop_address,
-    shopCity: row.shop_city,
-    shopState: row.shop_state,
-    isVerified: Boolean(row.is_verified),
-    ...(options.owner ? { verificationNotes: row.verification_notes } : {}),
-    averageRating: averageRating(ctx, row.user_id),
-    totalCompletedOrders: completed,
-    user: { avatarUrl: user?.avatar_url ?? null, firstName: user?.first_name ?? '', lastName: user?.last_name ?? '' },
-    _count: { designs },
-    createdAt: row.created_at,
-  };
+  return designerViews(ctx, [row], options)[0];
 }
+
+/** The shop view of many shops with a fixed number of statements, whatever their number. */
+export function designerViews(ctx: AppContext, rows: DesignerRow[], options: { owner?: boolean } = {}) {
+  const shopIds = unique(rows.map((r) => r.id));
+  const userIds = unique(rows.map((r) => r.user_id));
+  const users = groupedBy<{ id: string; avatar_url: string | null; first_name: string; last_name: string }>(
+    ctx,
+    `SELECT id, avatar_url, first_name, last_name FROM users WHERE id IN (${IDS})`,
+    userIds,
+    'id',
+  );
+  const designs = valuesBy(
+    ctx,
+    `SELECT designer_id AS id, COUNT(*) AS value FROM designs
+     WHERE designer_id IN (${IDS}) AND is_published = 1 AND is_active = 1 GROUP BY designer_id`,
+    shopIds,
+  );
+  const completed = valuesBy(
+    ctx,
+    `SELECT designer_id AS id, COUNT(*) AS value FROM orders
+     WHERE designer_id IN (${IDS}) AND status IN ('CONFIRMED', 'AUTO_CONFIRMED') GROUP BY designer_id`,
+    shopIds,
+  );
+  const ratings = valuesBy(
+    ctx,
+    `SELECT ratee_id AS id, AVG(score) AS value FROM ratings WHERE ratee_id IN (${IDS}) GROUP BY ratee_id`,
+    userIds,
+  );
+  return rows.map((row) => {
+    const user = users.get(row.user_id)?.[0];
+    return {
+      id: row.id,
+      userId: row.user_id,
+      slug: row.slug,
+      businessName: row.business_name,
+      bio: row.bio,
+      bannerUrl: row.banner_url,
+      shopAddress: row.shop_address,
+      shopCity: row.shop_city,
+      shopState: row.shop_state,
+      isVerified: Boolean(row.is_verified),
+      ...(options.owner ? { verificationNotes: row.verification_notes } : {}),
+      averageRating: roundRating(ratings.get(row.user_id)),
+      totalCompletedOrders: completed.get(row.id) ?? 0,
+      user: { avatarUrl: user?.avatar_url ?? null, firstName: user?.first_name ?? '', lastName: user?.last_name ?? '' },
+      _count: { designs: designs.get(row.id) ?? 0 },
+      createdAt: row.created_at,
+    };
+  });
+}
+
+export interface ImageRow extends Record<string, unknown> {
+  id: string;
+  design_id: string;
+  url: string;
+  alt_text: string | null;
+  is_primary: number;
+}
+
+/** The images of many designs in their order, by design id. */
+export function imagesOf(ctx: AppContext, designIds: readonly string[]): Map<string, ImageRow[]> {
+  return groupedBy<ImageRow>(
+    ctx,
+    `SELECT id, design_id, url, alt_text, is_primary FROM design_images
+     WHERE design_id IN (${IDS}) ORDER BY design_id, position, created_at, rowid`,
+    designIds,
+    'design_id',
+  );
+}
+
+export const imageView = (i: ImageRow) => ({
+  id: i.id,
+  url: i.url,
+  altText: i.alt_text,
+  isPrimary: Boolean(i.is_primary),
+});
 
 /**
  * The whole design record. Public answers leave out fabrics and add-ons that are not available;
  * the designer's own answers (`includeUnavailable`) keep them with their flag.
  */
 export function designView(ctx: AppContext, row: DesignRow, options: { includeUnavailable?: boolean } = {}) {
-  const images = ctx.db
-    .prepare(
-      'SELECT id, url, alt_text, is_primary FROM design_images WHERE design_id = ? ORDER BY position, created_at, rowid',
-    )
-    .all(row.id) as { id: string; url: string; alt_text: string | null; is_primary: number }[];
-  const sizes = ctx.db
-    .prepare('SELECT id, size_label, price_adjustment FROM size_pricings WHERE design_id = ? ORDER BY position, rowid')
-    .all(row.id) as { id: string; size_label: string; price_adjustment: number }[];
+  return designViews(ctx, [row], options)[0];
+}
+
+/** Design records of a whole page with a fixed number of statements, one per kind of option. */
+export function designViews(ctx: AppContext, rows: DesignRow[], options: { includeUnavailable?: boolean } = {}) {
+  const ids = unique(rows.map((r) => r.id));
+  const images = imagesOf(ctx, ids);
+  const sizes = groupedBy<{ id: string; design_id: string; size_label: string; price_adjustment: number }>(
+    ctx,
+    `SELECT id, design_id, size_label, price_adjustment FROM size_pricings
+     WHERE design_id IN (${IDS}) ORDER BY design_id, position, rowid`,
+    ids,
+    'design_id',
+  );
   const onlyAvailable = options.includeUnavailable ? '' : 'AND is_available = 1';
-  const fabrics = ctx.db
-    .prepare(`SELECT * FROM fabric_options WHERE design_id = ? ${onlyAvailable} ORDER BY position, rowid`)
-    .all(row.id) as {
+  const fabrics = groupedBy<{
     id: string;
+    design_id: string;
     name: string;
     color: string | null;
     color_hex: string | null;
     price_adjustment: number;
     is_available: number;
-  }[];
-  const addOns = ctx.db
-    .prepare(`SELECT * FROM add_ons WHERE design_id = ? ${onlyAvailable} ORDER BY position, rowid`)
-    .all(row.id) as { id: string; name: string; description: string | null; price: number; is_available: number }[];
-  const orders = ctx.db.prepare('SELECT COUNT(*) FROM orders WHERE design_id = ?').pluck().get(row.id) as number;
-  const designer = findDesigner(ctx, row.designer_id);
-  return {
+  }>(
+    ctx,
+    `SELECT * FROM fabric_options WHERE design_id IN (${IDS}) ${onlyAvailable} ORDER BY design_id, position, rowid`,
+    ids,
+    'design_id',
+  );
+  const addOns = groupedBy<{
+    id: string;
+    design_id: string;
+    name: string;
+    description: string | null;
+    price: number;
+    is_available: number;
+  }>(
+    ctx,
+    `SELECT * FROM add_ons WHERE design_id IN (${IDS}) ${onlyAvailable} ORDER BY design_id, position, rowid`,
+    ids,
+    'design_id',
+  );
+  const orders = valuesBy(
+    ctx,
+    `SELECT design_id AS id, COUNT(*) AS value FROM orders WHERE design_id IN (${IDS}) GROUP BY design_id`,
+    ids,
+  );
+  const shopRows = groupedBy<DesignerRow & Record<string, unknown>>(
+    ctx,
+    `SELECT * FROM designers WHERE id IN (${IDS})`,
+    unique(rows.map((r) => r.designer_id)),
+    'id',
+  );
+  const shops = [...shopRows.values()].map((group) => group[0]);
+  const shopViews = new Map(designerViews(ctx, shops).map((view) => [view.id, view]));
+  return rows.map((row) => ({
     id: row.id,
     designerId: row.designer_id,
     title: row.title,
@@ -142,13 +258,13 @@ export function designView(ctx: AppContext, row: DesignRow, options: { includeUn
     currency: row.currency,
     isPublished: Boolean(row.is_published),
     isActive: Boolean(row.is_active),
-    images: images.map((i) => ({ id: i.id, url: i.url, altText: i.alt_text, isPrimary: Boolean(i.is_primary) })),
-    sizePricings: sizes.map((s) => ({
+    images: (images.get(row.id) ?? []).map(imageView),
+    sizePricings: (sizes.get(row.id) ?? []).map((s) => ({
       id: s.id,
       sizeLabel: s.size_label,
       priceAdjustment: fromKobo(s.price_adjustment),
     })),
-    fabricOptions: fabrics.map((f) => ({
+    fabricOptions: (fabrics.get(row.id) ?? []).map((f) => ({
       id: f.id,
       name: f.name,
       color: f.color,
@@ -156,16 +272,16 @@ export function designView(ctx: AppContext, row: DesignRow, options: { includeUn
       priceAdjustment: fromKobo(f.price_adjustment),
       isAvailable: Boolean(f.is_available),
     })),
-    addOns: addOns.map((a) => ({
+    addOns: (addOns.get(row.id) ?? []).map((a) => ({
       id: a.id,
       name: a.name,
       description: a.description,
       price: fromKobo(a.price),
       isAvailable: Boolean(a.is_available),
     })),
-    designer: designer ? designerView(ctx, designer) : null,
-    _count: { orders },
+    designer: shopViews.get(row.designer_id) ?? null,
+    _count: { orders: orders.get(row.id) ?? 0 },
     createdAt: row.created_at,
     updatedAt: row.updated_at,
-  };
+  }));
 }

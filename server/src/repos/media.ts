@@ -1,5 +1,5 @@
 // Uploaded files: judged by their first bytes, stored under random names, served from /media/.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppContext } from '../context.js';
 import { newId } from '../lib/ids.js';
@@ -46,7 +46,18 @@ export function sniffImage(content: Buffer): { type: string; ext: string } | und
   return kind ? { type: kind.type, ext: kind.ext } : undefined;
 }
 
-/** Writes the file and its row; returns the root-relative address it is served at. */
+const TEMP_PREFIX = '.upload-';
+
+/** Bytes of the files an account has uploaded. */
+export function usedUploadBytes(ctx: AppContext, ownerId: string): number {
+  return ctx.db.prepare('SELECT COALESCE(SUM(size), 0) FROM media WHERE owner_id = ?').pluck().get(ownerId) as number;
+}
+
+/**
+ * Writes the file and its row; returns the root-relative address it is served at. The bytes go to a temporary
+ * name first and take their real name only inside the transaction that adds the row, so a crash leaves no
+ * file under a served name without its row (the start-up sweep removes what is left over).
+ */
 export function storeMedia(
   ctx: AppContext,
   ownerId: string | null,
@@ -57,22 +68,68 @@ export function storeMedia(
   const fileName = `${newId()}.${kind.ext}`;
   const dir = join(ctx.mediaDir, folder);
   mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, fileName), content);
-  ctx.db
-    .prepare(
-      'INSERT INTO media (id, owner_id, folder, file_name, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    )
-    .run(newId(), ownerId, folder, fileName, kind.type, content.length, ctx.clock.now().toISOString());
+  const tempPath = join(dir, `${TEMP_PREFIX}${fileName}`);
+  writeFileSync(tempPath, content);
+  try {
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare(
+          'INSERT INTO media (id, owner_id, folder, file_name, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(newId(), ownerId, folder, fileName, kind.type, content.length, ctx.clock.now().toISOString());
+      renameSync(tempPath, join(dir, fileName));
+    })();
+  } catch (err) {
+    rmSync(tempPath, { force: true });
+    throw err;
+  }
   return `/media/${folder}/${fileName}`;
 }
 
 /**
- * True for an address of a file this server stores (root-relative or on the public origin), so that
- * records never point at outside addresses.
+ * Removes files in the media folders that no row knows: half-written uploads and files whose row was never
+ * committed. Run at start, before any upload can be under way. Returns how many it removed.
  */
-export function isOwnMediaUrl(ctx: AppContext, url: string, folders: readonly string[] = MEDIA_FOLDERS): boolean {
-  const path = url.startsWith(ctx.settings.publicOrigin + '/') ? url.slice(ctx.settings.publicOrigin.length) : url;
+export function removeOrphanMedia(ctx: AppContext): number {
+  const known = ctx.db.prepare('SELECT 1 FROM media WHERE folder = ? AND file_name = ?').pluck();
+  let removed = 0;
+  for (const folder of MEDIA_FOLDERS) {
+    const dir = join(ctx.mediaDir, folder);
+    if (!existsSync(dir)) continue;
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      if (!entry.isFile()) continue;
+      if (!entry.name.startsWith(TEMP_PREFIX) && known.get(folder, entry.name)) continue;
+      rmSync(join(dir, entry.name), { force: true });
+      removed += 1;
+    }
+  }
+  return removed;
+}
+
+/**
+ * The root-relative path of a media address. Answers give media on the public origin; records keep the path,
+ * so they stay right when the server is reached under another origin.
+ */
+export function mediaPath(ctx: AppContext, url: string): string {
+  return url.startsWith(ctx.settings.publicOrigin + '/') ? url.slice(ctx.settings.publicOrigin.length) : url;
+}
+
+/**
+ * True for an address of a file this server stores (root-relative or on the public origin) that `ownerId`
+ * uploaded, so that records never point at outside addresses nor at someone else's photos.
+ */
+export function isOwnMediaUrl(
+  ctx: AppContext,
+  ownerId: string,
+  url: string,
+  folders: readonly string[] = MEDIA_FOLDERS,
+): boolean {
+  const path = mediaPath(ctx, url);
   const match = /^\/media\/([a-z]+)\/([A-Za-z0-9_-]+\.[a-z0-9]+)$/.exec(path);
   if (!match || !folders.includes(match[1])) return false;
-  return Boolean(ctx.db.prepare('SELECT 1 FROM media WHERE folder = ? AND file_name = ?').get(match[1], match[2]));
+  return Boolean(
+    ctx.db
+      .prepare('SELECT 1 FROM media WHERE folder = ? AND file_name = ? AND owner_id = ?')
+      .get(match[1], match[2], ownerId),
+  );
 }

@@ -1,5 +1,6 @@
 // Notifications are written by the events that cause them, inside the same transaction.
 import type { AppContext } from '../context.js';
+import { prepared } from '../db/database.js';
 import { newId } from '../lib/ids.js';
 
 export type NotificationType = 'ORDER_UPDATE' | 'PAYMENT_UPDATE' | 'RATING_RECEIVED' | 'RETURN_UPDATE' | 'SYSTEM';
@@ -12,22 +13,22 @@ export interface NewNotification {
 }
 
 export function notify(ctx: AppContext, userId: string, notification: NewNotification): void {
-  const seq = (ctx.db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 FROM notifications').pluck().get() as number) ?? 1;
-  ctx.db
-    .prepare(
-      `INSERT INTO notifications (id, user_id, type, title, body, data, is_read, created_at, seq)
-       VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-    )
-    .run(
-      newId(),
-      userId,
-      notification.type,
-      notification.title,
-      notification.body,
-      notification.data ? JSON.stringify(notification.data) : null,
-      ctx.clock.now().toISOString(),
-      seq,
-    );
+  // The last entry of the seq index: one lookup, however many notices exist.
+  const seq = prepared(ctx.db, 'SELECT COALESCE(MAX(seq), 0) + 1 FROM notifications', { pluck: true }).get() as number;
+  prepared(
+    ctx.db,
+    `INSERT INTO notifications (id, user_id, type, title, body, data, is_read, created_at, seq)
+     VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+  ).run(
+    newId(),
+    userId,
+    notification.type,
+    notification.title,
+    notification.body,
+    notification.data ? JSON.stringify(notification.data) : null,
+    ctx.clock.now().toISOString(),
+    seq,
+  );
 }
 
 export function unreadCount(ctx: AppContext, userId: string): number {

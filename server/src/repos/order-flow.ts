@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import { DAY_MS } from '../lib/clock.js';
 import { badRequest, conflict, notFound } from '../lib/errors.js';
 import { fromKobo } from '../lib/money.js';
+import { refundEscrow } from './escrow.js';
 import { type Actor, changeOrderStatus, type OrderStatus } from './order-status.js';
 import { findOrderFor, getOrderView, type OrderRow, type OrderView } from './orders.js';
 
@@ -45,19 +46,12 @@ export const DESIGNER_MOVES: Record<DesignerAction, { from: OrderStatus; to: Ord
 
 /** The escrowed payment goes back to the customer in full. */
 function refundInFull(ctx: AppContext, orderId: string): { status: 'refunded' | 'pending'; amount: number } {
-  const now = ctx.clock.now().toISOString();
-  const payment = ctx.db.prepare('SELECT id, amount, status FROM payments WHERE order_id = ?').get(orderId) as
-    { id: string; amount: number; status: string } | undefined;
-  if (!payment || payment.status !== 'HELD_IN_ESCROW') {
+  const refunded = refundEscrow(ctx, orderId);
+  if (refunded === null) {
     const total = ctx.db.prepare('SELECT total_price FROM orders WHERE id = ?').pluck().get(orderId) as number;
     return { status: 'pending', amount: fromKobo(total) };
   }
-  ctx.db
-    .prepare(
-      `UPDATE payments SET status = 'REFUNDED', refunded_at = ?, refund_amount = amount, updated_at = ? WHERE id = ?`,
-    )
-    .run(now, now, payment.id);
-  return { status: 'refunded', amount: fromKobo(payment.amount) };
+  return { status: 'refunded', amount: fromKobo(refunded) };
 }
 
 export function designerTransition(

@@ -1,13 +1,24 @@
 // Orders: pricing and placing one, the full record both parties read, and the customer's changes.
 import { randomInt } from 'node:crypto';
 import type { AppContext } from '../context.js';
+import { prepared } from '../db/database.js';
 import type { Caller } from '../lib/auth.js';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors.js';
 import { newId } from '../lib/ids.js';
 import { fromKobo, toKobo } from '../lib/money.js';
 import { likePattern } from '../lib/text.js';
 import { type AddressRow, ownAddress } from './addresses.js';
-import { designView, findDesign, findDesigner, isPubliclyVisible } from './designs.js';
+import {
+  type DesignerRow,
+  findDesign,
+  findDesigner,
+  groupedBy,
+  IDS,
+  imagesOf,
+  imageView,
+  isPubliclyVisible,
+} from './designs.js';
+import { refundEscrow, settleOrderCharges } from './escrow.js';
 import { type Actor, changeOrderStatus, ORDER_STATUSES, type OrderStatus, recordOrderCreated } from './order-status.js';
 
 export { ORDER_STATUSES };
@@ -93,11 +104,11 @@ function newOrderNumber(ctx: AppContext): string {
 }
 
 export function findOrder(ctx: AppContext, id: string): OrderRow | undefined {
-  return ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+  return prepared(ctx.db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
 }
 
 export function findPayment(ctx: AppContext, orderId: string): PaymentRow | undefined {
-  return ctx.db.prepare('SELECT * FROM payments WHERE order_id = ?').get(orderId) as PaymentRow | undefined;
+  return prepared(ctx.db, 'SELECT * FROM payments WHERE order_id = ?').get(orderId) as PaymentRow | undefined;
 }
 
 /**
@@ -219,155 +230,205 @@ export function createOrder(ctx: AppContext, customerId: string, input: NewOrder
 }
 
 export function statusHistory(ctx: AppContext, orderId: string) {
-  const rows = ctx.db
-    .prepare(
-      'SELECT id, from_status, to_status, note, actor_id, created_at FROM order_status_history WHERE order_id = ? ORDER BY seq',
-    )
-    .all(orderId) as {
-    id: string;
-    from_status: string | null;
-    to_status: string;
-    note: string | null;
-    actor_id: string | null;
-    created_at: string;
-  }[];
-  return rows.map((r) => ({
-    id: r.id,
-    fromStatus: r.from_status,
-    toStatus: r.to_status,
-    note: r.note,
-    actorId: r.actor_id,
-    createdAt: r.created_at,
-  }));
+  return (historiesOf(ctx, [orderId]).get(orderId) ?? []).map(historyView);
 }
+
+interface HistoryRow extends Record<string, unknown> {
+  id: string;
+  order_id: string;
+  from_status: string | null;
+  to_status: string;
+  note: string | null;
+  actor_id: string | null;
+  created_at: string;
+}
+
+const historiesOf = (ctx: AppContext, orderIds: readonly string[]) =>
+  groupedBy<HistoryRow>(
+    ctx,
+    `SELECT id, order_id, from_status, to_status, note, actor_id, created_at FROM order_status_history
+     WHERE order_id IN (${IDS}) ORDER BY order_id, seq`,
+    orderIds,
+    'order_id',
+  );
+
+const historyView = (r: HistoryRow) => ({
+  id: r.id,
+  fromStatus: r.from_status,
+  toStatus: r.to_status,
+  note: r.note,
+  actorId: r.actor_id,
+  createdAt: r.created_at,
+});
 
 /** The full order record that customers and designers read; amounts in naira. Undefined for an unknown id. */
 export function getOrderView(ctx: AppContext, orderId: string) {
   const order = findOrder(ctx, orderId);
-  if (!order) return undefined;
-  const customer = ctx.db
-    .prepare('SELECT id, first_name, last_name, phone, avatar_url FROM users WHERE id = ?')
-    .get(order.customer_id) as {
+  return order ? orderViews(ctx, [order])[0] : undefined;
+}
+
+/** Full records of a page of orders with a fixed number of statements, one per part of the record. */
+export function orderViews(ctx: AppContext, orders: OrderRow[]) {
+  const ids = [...new Set(orders.map((o) => o.id))];
+  const designIds = [...new Set(orders.map((o) => o.design_id))];
+  const first = <T>(groups: Map<string, T[]>, id: string): T | undefined => groups.get(id)?.[0];
+  const customers = groupedBy<{
     id: string;
     first_name: string;
     last_name: string;
     phone: string | null;
     avatar_url: string | null;
-  };
-  const shop = findDesigner(ctx, order.designer_id);
-  const design = findDesign(ctx, order.design_id);
-  const images = design ? designView(ctx, design, { includeUnavailable: true }).images : [];
-  const payment = findPayment(ctx, order.id);
-  const addOns = ctx.db
-    .prepare('SELECT id, add_on_id, name, price FROM order_add_ons WHERE order_id = ? ORDER BY position')
-    .all(order.id) as { id: string; add_on_id: string; name: string; price: number }[];
-  const returnRequest = ctx.db.prepare('SELECT * FROM return_requests WHERE order_id = ?').get(order.id) as
-    | {
-        id: string;
-        order_id: string;
-        reason: string;
-        status: string;
-        admin_notes: string | null;
-        courier_fee: number;
-        created_at: string;
-        updated_at: string;
-      }
-    | undefined;
-  const ratings = ctx.db
-    .prepare(
-      'SELECT id, rater_id, ratee_id, score, comment, created_at FROM ratings WHERE order_id = ? ORDER BY created_at',
-    )
-    .all(order.id) as {
+  }>(
+    ctx,
+    `SELECT id, first_name, last_name, phone, avatar_url FROM users WHERE id IN (${IDS})`,
+    [...new Set(orders.map((o) => o.customer_id))],
+    'id',
+  );
+  const shops = groupedBy<DesignerRow & Record<string, unknown>>(
+    ctx,
+    `SELECT * FROM designers WHERE id IN (${IDS})`,
+    [...new Set(orders.map((o) => o.designer_id))],
+    'id',
+  );
+  const designs = groupedBy<{ id: string; title: string }>(
+    ctx,
+    `SELECT id, title FROM designs WHERE id IN (${IDS})`,
+    designIds,
+    'id',
+  );
+  const images = imagesOf(ctx, designIds);
+  const payments = groupedBy<PaymentRow & Record<string, unknown>>(
+    ctx,
+    `SELECT * FROM payments WHERE order_id IN (${IDS})`,
+    ids,
+    'order_id',
+  );
+  const addOns = groupedBy<{ id: string; order_id: string; add_on_id: string; name: string; price: number }>(
+    ctx,
+    `SELECT id, order_id, add_on_id, name, price FROM order_add_ons WHERE order_id IN (${IDS}) ORDER BY order_id, position`,
+    ids,
+    'order_id',
+  );
+  const returns = groupedBy<{
     id: string;
+    order_id: string;
+    reason: string;
+    status: string;
+    admin_notes: string | null;
+    courier_fee: number;
+    created_at: string;
+    updated_at: string;
+  }>(ctx, `SELECT * FROM return_requests WHERE order_id IN (${IDS})`, ids, 'order_id');
+  const ratings = groupedBy<{
+    id: string;
+    order_id: string;
     rater_id: string;
     ratee_id: string;
     score: number;
     comment: string | null;
     created_at: string;
-  }[];
-  const fabric = parse<{ name: string; color: string | null; colorHex: string | null }>(order.fabric_snapshot);
-  return {
-    id: order.id,
-    orderNumber: order.order_number,
-    status: order.status,
-    customerId: order.customer_id,
-    designerId: order.designer_id,
-    designId: order.design_id,
-    currency: order.currency,
-    basePrice: fromKobo(order.base_price),
-    sizePriceAdjustment: fromKobo(order.size_price_adjustment),
-    fabricPriceAdjustment: fromKobo(order.fabric_price_adjustment),
-    addOnsTotal: fromKobo(order.add_ons_total),
-    deliveryFee: fromKobo(order.delivery_fee),
-    platformCommission: fromKobo(order.platform_commission),
-    totalPrice: fromKobo(order.total_price),
-    sizeLabel: order.size_label,
-    fabricSelection: fabric
-      ? { fabricOptionId: order.fabric_option_id, fabricOption: { id: order.fabric_option_id, ...fabric } }
-      : null,
-    addOnSelections: addOns.map((a) => ({
-      id: a.id,
-      price: fromKobo(a.price),
-      addOn: { id: a.add_on_id, name: a.name, price: fromKobo(a.price) },
-    })),
-    specialInstructions: order.special_instructions,
-    measurementSnapshot: parse<Record<string, unknown>>(order.measurement_snapshot),
-    deliveryAddress: parse<Record<string, unknown>>(order.delivery_address),
-    design: { id: order.design_id, title: design?.title ?? 'Design', images },
-    designer: {
-      id: order.designer_id,
-      userId: shop?.user_id ?? null,
-      businessName: shop?.business_name ?? '',
-      slug: shop?.slug ?? '',
-      shopAddress: shop?.shop_address ?? null,
-      shopCity: shop?.shop_city ?? null,
-      shopState: shop?.shop_state ?? null,
-    },
-    customer: {
-      id: customer.id,
-      firstName: customer.first_name,
-      lastName: customer.last_name,
-      phone: customer.phone,
-      avatarUrl: customer.avatar_url,
-    },
-    payment: payment
-      ? {
-          status: payment.status,
-          amount: fromKobo(payment.amount),
-          currency: payment.currency,
-          paidAt: payment.paid_at,
-          releasedAt: payment.released_at,
-          refundedAt: payment.refunded_at,
-          refundAmount: payment.refund_amount === null ? null : fromKobo(payment.refund_amount),
-        }
-      : null,
-    returnRequest: returnRequest
-      ? {
-          id: returnRequest.id,
-          orderId: returnRequest.order_id,
-          reason: returnRequest.reason,
-          status: returnRequest.status,
-          adminNotes: returnRequest.admin_notes,
-          courierFee: fromKobo(returnRequest.courier_fee),
-          createdAt: returnRequest.created_at,
-          updatedAt: returnRequest.updated_at,
-        }
-      : null,
-    statusHistory: statusHistory(ctx, order.id),
-    ratings: ratings.map((r) => ({
-      id: r.id,
-      raterId: r.rater_id,
-      rateeId: r.ratee_id,
-      score: r.score,
-      comment: r.comment,
-      createdAt: r.created_at,
-    })),
-    deliveredAt: order.delivered_at,
-    autoConfirmDeadline: order.auto_confirm_deadline,
-    completedAt: order.completed_at,
-    createdAt: order.created_at,
-    updatedAt: order.updated_at,
-  };
+  }>(
+    ctx,
+    `SELECT id, order_id, rater_id, ratee_id, score, comment, created_at FROM ratings
+     WHERE order_id IN (${IDS}) ORDER BY order_id, created_at`,
+    ids,
+    'order_id',
+  );
+  const histories = historiesOf(ctx, ids);
+  return orders.map((order) => {
+    const customer = first(customers, order.customer_id);
+    const shop = first(shops, order.designer_id);
+    const design = first(designs, order.design_id);
+    const payment = first(payments, order.id);
+    const returnRequest = first(returns, order.id);
+    const fabric = parse<{ name: string; color: string | null; colorHex: string | null }>(order.fabric_snapshot);
+    return {
+      id: order.id,
+      orderNumber: order.order_number,
+      status: order.status,
+      customerId: order.customer_id,
+      designerId: order.designer_id,
+      designId: order.design_id,
+      currency: order.currency,
+      basePrice: fromKobo(order.base_price),
+      sizePriceAdjustment: fromKobo(order.size_price_adjustment),
+      fabricPriceAdjustment: fromKobo(order.fabric_price_adjustment),
+      addOnsTotal: fromKobo(order.add_ons_total),
+      deliveryFee: fromKobo(order.delivery_fee),
+      platformCommission: fromKobo(order.platform_commission),
+      totalPrice: fromKobo(order.total_price),
+      sizeLabel: order.size_label,
+      fabricSelection: fabric
+        ? { fabricOptionId: order.fabric_option_id, fabricOption: { id: order.fabric_option_id, ...fabric } }
+        : null,
+      addOnSelections: (addOns.get(order.id) ?? []).map((a) => ({
+        id: a.id,
+        price: fromKobo(a.price),
+        addOn: { id: a.add_on_id, name: a.name, price: fromKobo(a.price) },
+      })),
+      specialInstructions: order.special_instructions,
+      measurementSnapshot: parse<Record<string, unknown>>(order.measurement_snapshot),
+      deliveryAddress: parse<Record<string, unknown>>(order.delivery_address),
+      design: {
+        id: order.design_id,
+        title: design?.title ?? 'Design',
+        images: design ? (images.get(order.design_id) ?? []).map(imageView) : [],
+      },
+      designer: {
+        id: order.designer_id,
+        userId: shop?.user_id ?? null,
+        businessName: shop?.business_name ?? '',
+        slug: shop?.slug ?? '',
+        shopAddress: shop?.shop_address ?? null,
+        shopCity: shop?.shop_city ?? null,
+        shopState: shop?.shop_state ?? null,
+      },
+      customer: {
+        id: customer?.id as string,
+        firstName: customer?.first_name as string,
+        lastName: customer?.last_name as string,
+        phone: customer?.phone ?? null,
+        avatarUrl: customer?.avatar_url ?? null,
+      },
+      payment: payment
+        ? {
+            status: payment.status,
+            amount: fromKobo(payment.amount),
+            currency: payment.currency,
+            paidAt: payment.paid_at,
+            releasedAt: payment.released_at,
+            refundedAt: payment.refunded_at,
+            refundAmount: payment.refund_amount === null ? null : fromKobo(payment.refund_amount),
+          }
+        : null,
+      returnRequest: returnRequest
+        ? {
+            id: returnRequest.id,
+            orderId: returnRequest.order_id,
+            reason: returnRequest.reason,
+            status: returnRequest.status,
+            adminNotes: returnRequest.admin_notes,
+            courierFee: fromKobo(returnRequest.courier_fee),
+            createdAt: returnRequest.created_at,
+            updatedAt: returnRequest.updated_at,
+          }
+        : null,
+      statusHistory: (histories.get(order.id) ?? []).map(historyView),
+      ratings: (ratings.get(order.id) ?? []).map((r) => ({
+        id: r.id,
+        raterId: r.rater_id,
+        rateeId: r.ratee_id,
+        score: r.score,
+        comment: r.comment,
+        createdAt: r.created_at,
+      })),
+      deliveredAt: order.delivered_at,
+      autoConfirmDeadline: order.auto_confirm_deadline,
+      completedAt: order.completed_at,
+      createdAt: order.created_at,
+      updatedAt: order.updated_at,
+    };
+  });
 }
 
 export type OrderView = NonNullable<ReturnType<typeof getOrderView>>;
@@ -389,8 +450,10 @@ function partyCondition(caller: Caller): { sql: string; args: unknown[] } {
 /** The order when the caller is its customer or (once paid) its designer; 404 for anyone else. */
 export function findOrderFor(ctx: AppContext, caller: Caller, orderId: string): OrderRow {
   const party = partyCondition(caller);
-  const row = ctx.db.prepare(`SELECT o.* FROM orders o WHERE o.id = ? AND ${party.sql}`).get(orderId, ...party.args) as
-    OrderRow | undefined;
+  const row = prepared(ctx.db, `SELECT o.* FROM orders o WHERE o.id = ? AND ${party.sql}`).get(
+    orderId,
+    ...party.args,
+  ) as OrderRow | undefined;
   if (!row) throw notFound('Order');
   return row;
 }
@@ -417,26 +480,30 @@ export function listOrdersFor(
   }
   const from = `FROM orders o JOIN users u ON u.id = o.customer_id JOIN designs d ON d.id = o.design_id
     WHERE ${where.join(' AND ')}`;
-  const total = ctx.db
-    .prepare(`SELECT COUNT(*) ${from}`)
-    .pluck()
-    .get(...args) as number;
-  const ids = ctx.db
-    .prepare(`SELECT o.id ${from} ORDER BY o.created_at DESC, o.rowid DESC LIMIT ? OFFSET ?`)
-    .pluck()
-    .all(...args, filter.limit, filter.offset) as string[];
-  return { rows: ids.map((id) => getOrderView(ctx, id) as OrderView), total };
+  const total = prepared(ctx.db, `SELECT COUNT(*) ${from}`, { pluck: true }).get(...args) as number;
+  const rows = prepared(ctx.db, `SELECT o.* ${from} ORDER BY o.created_at DESC, o.rowid DESC LIMIT ? OFFSET ?`).all(
+    ...args,
+    filter.limit,
+    filter.offset,
+  ) as OrderRow[];
+  return { rows: orderViews(ctx, rows), total };
 }
 
 function requireCustomerOf(order: OrderRow, caller: Caller, action: string): void {
   if (order.customer_id !== caller.userId) throw forbidden(`Only the customer can ${action} this order.`);
 }
 
-/** Cancels before the designer has accepted: an unpaid order simply ends, a paid one is refunded in full. */
+/**
+ * Cancels before the designer has accepted: an unpaid order simply ends, a paid one is refunded in full.
+ * Charges the gateway completed but the server has not settled yet are settled first, so money taken
+ * for this order is part of the refund rather than left behind.
+ */
 export function cancelOrder(ctx: AppContext, caller: Caller, orderId: string, note: string | null) {
   return ctx.db.transaction(() => {
+    const found = findOrderFor(ctx, caller, orderId);
+    requireCustomerOf(found, caller, 'cancel');
+    settleOrderCharges(ctx, found.id);
     const order = findOrderFor(ctx, caller, orderId);
-    requireCustomerOf(order, caller, 'cancel');
     const actor: Actor = { kind: 'customer', userId: caller.userId };
     const now = ctx.clock.now().toISOString();
     let refund: { status: 'refunded'; amount: number } | null = null;
@@ -444,23 +511,17 @@ export function cancelOrder(ctx: AppContext, caller: Caller, orderId: string, no
       changeOrderStatus(ctx, { orderId, from: 'PENDING_PAYMENT', to: 'CANCELLED', note, actor });
     } else if (order.status === 'PAID') {
       changeOrderStatus(ctx, { orderId, from: 'PAID', to: 'CANCELLED', note, actor });
-      const payment = findPayment(ctx, orderId);
-      ctx.db
-        .prepare(
-          `UPDATE payments SET status = 'REFUNDED', refunded_at = ?, refund_amount = amount, updated_at = ?
-           WHERE order_id = ? AND status = 'HELD_IN_ESCROW'`,
-        )
-        .run(now, now, orderId);
-      refund = { status: 'refunded', amount: fromKobo(payment?.amount ?? order.total_price) };
+      refund = { status: 'refunded', amount: fromKobo(refundEscrow(ctx, orderId) ?? 0) };
     } else {
       throw conflict('This order can no longer be cancelled: the designer has already accepted it or it is finished.');
     }
     // A checkout page still open for this order must not take money for it any more.
     ctx.db
       .prepare(
-        `UPDATE payment_transactions SET status = 'abandoned', completed_at = ? WHERE order_id = ? AND status = 'ongoing'`,
+        `UPDATE payment_transactions SET status = 'abandoned', completed_at = ?, settled_at = ?
+         WHERE order_id = ? AND status = 'ongoing'`,
       )
-      .run(now, orderId);
+      .run(now, now, orderId);
     return { ...(getOrderView(ctx, orderId) as OrderView), refund };
   })();
 }
@@ -486,21 +547,4 @@ export function confirmOrder(ctx: AppContext, caller: Caller, orderId: string) {
       .run(now, now, orderId);
     return getOrderView(ctx, orderId) as OrderView;
   })();
-}
-
-/**
- * Records a successful payment: PENDING_PAYMENT becomes PAID and the money is held in escrow.
- * Returns false (changing nothing) when the order had already left PENDING_PAYMENT, so repeated or
- * racing confirmations of one payment apply once. Call inside a transaction.
- */
-export function markOrderPaid(ctx: AppContext, orderId: string, reference: string | null): boolean {
-  const moved = changeOrderStatus(ctx, { orderId, from: 'PENDING_PAYMENT', to: 'PAID', actor: { kind: 'system' } });
-  if (!moved) return false;
-  const now = ctx.clock.now().toISOString();
-  ctx.db
-    .prepare(
-      `UPDATE payments SET status = 'HELD_IN_ESCROW', reference = ?, paid_at = ?, updated_at = ? WHERE order_id = ?`,
-    )
-    .run(reference, now, now, orderId);
-  return true;
 }

@@ -2,7 +2,7 @@
 import type { AppContext } from '../context.js';
 import { badRequest, conflict, notFound } from '../lib/errors.js';
 import { newId } from '../lib/ids.js';
-import { fromKobo, toKobo } from '../lib/money.js';
+import { formatMoney, fromKobo, toKobo } from '../lib/money.js';
 import { notify } from './notifications.js';
 
 /** The banks a payout can go to, with their CBN codes. */
@@ -183,13 +183,13 @@ export function listWithdrawals(ctx: AppContext, designerId: string, limit: numb
 export function requestWithdrawal(ctx: AppContext, designerId: string, amount: number | string) {
   const kobo = toKobo(amount);
   if (!Number.isFinite(kobo)) throw badRequest('amount must be a number.');
-  if (kobo < MINIMUM_WITHDRAWAL_KOBO) throw badRequest(`Withdraw at least ${fromKobo(MINIMUM_WITHDRAWAL_KOBO)}.`);
+  if (kobo < MINIMUM_WITHDRAWAL_KOBO) throw badRequest(`Withdraw at least ${formatMoney(MINIMUM_WITHDRAWAL_KOBO)}.`);
   const insert = ctx.db.transaction(() => {
     const account = ctx.db.prepare('SELECT * FROM payout_accounts WHERE designer_id = ?').get(designerId) as
       AccountRow | undefined;
     if (!account) throw badRequest('Add a bank account before withdrawing.');
     const available = balanceKobo(ctx, designerId).availableBalance;
-    if (kobo > available) throw badRequest(`You can withdraw up to ${fromKobo(Math.max(0, available))}.`);
+    if (kobo > available) throw badRequest(`You can withdraw up to ${formatMoney(Math.max(0, available))}.`);
     const id = newId();
     const now = ctx.clock.now().toISOString();
     ctx.db

@@ -5,6 +5,8 @@ import type { Caller } from '../lib/auth.js';
 import { badRequest, conflict, notFound } from '../lib/errors.js';
 import { newId } from '../lib/ids.js';
 import { toKobo } from '../lib/money.js';
+import { likePattern } from '../lib/text.js';
+import { refundEscrow } from './escrow.js';
 import { notify } from './notifications.js';
 import { changeOrderStatus, type OrderStatus } from './order-status.js';
 
@@ -109,16 +111,30 @@ function scope(caller: Caller): { where: string; args: string[] } {
   return { where: 'r.customer_id = ?', args: [caller.userId] };
 }
 
-export function listReturns(ctx: AppContext, caller: Caller, limit: number, offset: number, status?: string) {
+/** The back office sees returns waiting for review first, then those under way, then finished ones. */
+const REVIEW_QUEUE_ORDER = `CASE r.status WHEN 'PENDING' THEN 0 WHEN 'RETURNED' THEN 2 WHEN 'REJECTED' THEN 2 ELSE 1 END,`;
+
+export function listReturns(
+  ctx: AppContext,
+  caller: Caller,
+  limit: number,
+  offset: number,
+  status?: string,
+  orderNumber?: string,
+) {
   const { where, args } = scope(caller);
-  const filter = status ? ' AND r.status = ?' : '';
-  const params = status ? [...args, status] : args;
+  const term = orderNumber?.trim();
+  const filter = `${status ? ' AND r.status = ?' : ''}${term ? ` AND o.order_number LIKE ? ESCAPE '\\'` : ''}`;
+  const params = [...args, ...(status ? [status] : []), ...(term ? [likePattern(term)] : [])];
   const total = ctx.db
     .prepare(`SELECT COUNT(*) FROM return_requests r JOIN orders o ON o.id = r.order_id WHERE ${where}${filter}`)
     .pluck()
     .get(...params) as number;
   const rows = ctx.db
-    .prepare(`${RETURN_SELECT} WHERE ${where}${filter} ORDER BY r.created_at DESC, r.rowid DESC LIMIT ? OFFSET ?`)
+    .prepare(
+      `${RETURN_SELECT} WHERE ${where}${filter} ORDER BY ${caller.role === 'ADMIN' ? REVIEW_QUEUE_ORDER : ''}
+       r.created_at DESC, r.rowid DESC LIMIT ? OFFSET ?`,
+    )
     .all(...params, limit, offset) as ReturnJoined[];
   return { total, rows: rows.map(returnView) };
 }
@@ -202,12 +218,7 @@ export function reviewReturn(
     let courierFee = row.courier_fee;
     if (next === 'RETURNED') {
       courierFee = toKobo(ctx.settings.public.returnCourierFee);
-      ctx.db
-        .prepare(
-          `UPDATE payments SET status = 'REFUNDED', refunded_at = ?, refund_amount = amount, updated_at = ?
-           WHERE order_id = ? AND status = 'HELD_IN_ESCROW'`,
-        )
-        .run(stamp, stamp, row.order_id);
+      refundEscrow(ctx, row.order_id);
     }
     if (next === 'REJECTED') {
       // The customer gets the full confirmation period again, counted from the refusal.

@@ -169,10 +169,20 @@ export function createShop(
   return id;
 }
 
-export function issueTokens(ctx: AppContext, user: { id: string; role: Role }): TokenPair {
+export function startSession(ctx: AppContext, userId: string): string {
+  const id = newId();
+  ctx.db
+    .prepare('INSERT INTO sessions (id, user_id, created_at, ended_at) VALUES (?, ?, ?, NULL)')
+    .run(id, userId, ctx.clock.now().toISOString());
+  return id;
+}
+
+/** A new pair within a session: a new session (a sign-in) unless one is given (a refresh). */
+export function issueTokens(ctx: AppContext, user: { id: string; role: Role }, sessionId?: string): TokenPair {
   const now = ctx.clock.now();
+  const sid = sessionId ?? startSession(ctx, user.id);
   const accessToken = signAccessToken(
-    { sub: user.id, role: user.role },
+    { sub: user.id, role: user.role, sid },
     ctx.settings.tokenSecret,
     ctx.settings.accessTokenTtlSeconds,
     now,
@@ -180,11 +190,13 @@ export function issueTokens(ctx: AppContext, user: { id: string; role: Role }): 
   const refreshToken = newSecretToken();
   ctx.db
     .prepare(
-      'INSERT INTO refresh_tokens (id, user_id, token_hash, expires_at, revoked_at, created_at) VALUES (?, ?, ?, ?, NULL, ?)',
+      `INSERT INTO refresh_tokens (id, user_id, session_id, token_hash, expires_at, revoked_at, created_at)
+       VALUES (?, ?, ?, ?, ?, NULL, ?)`,
     )
     .run(
       newId(),
       user.id,
+      sid,
       hashSecret(refreshToken),
       new Date(now.getTime() + ctx.settings.refreshTokenTtlSeconds * 1000).toISOString(),
       now.toISOString(),
@@ -196,29 +208,74 @@ export function session(ctx: AppContext, user: UserRow) {
   return { ...issueTokens(ctx, user), user: sessionUser(user) };
 }
 
-/** Exchanges a live refresh token for a new pair; the old one stops working. Undefined when refused. */
+/**
+ * Exchanges a live refresh token for a new pair in the same session; the old one stops working. A token that
+ * was already used is presented only by someone who copied it, so its whole session ends, for the thief and
+ * the owner alike. Undefined when refused.
+ */
 export function rotateRefreshToken(ctx: AppContext, token: string): TokenPair | undefined {
-  return ctx.db.transaction(() => {
-    const now = ctx.clock.now().toISOString();
+  const now = ctx.clock.now().toISOString();
+  const outcome = ctx.db.transaction((): TokenPair | 'replayed' | undefined => {
     const row = ctx.db
-      .prepare('SELECT id, user_id, expires_at, revoked_at FROM refresh_tokens WHERE token_hash = ?')
+      .prepare(
+        `SELECT t.id, t.user_id, t.session_id, t.expires_at, t.revoked_at, s.ended_at
+         FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id WHERE t.token_hash = ?`,
+      )
       .get(hashSecret(token)) as
-      { id: string; user_id: string; expires_at: string; revoked_at: string | null } | undefined;
-    if (!row || row.revoked_at || row.expires_at <= now) return undefined;
+      | {
+          id: string;
+          user_id: string;
+          session_id: string;
+          expires_at: string;
+          revoked_at: string | null;
+          ended_at: string | null;
+        }
+      | undefined;
+    if (!row || row.ended_at) return undefined;
+    if (row.revoked_at) {
+      endSession(ctx, row.session_id);
+      return 'replayed';
+    }
+    if (row.expires_at <= now) return undefined;
     const user = findUserById(ctx, row.user_id);
     if (!user) return undefined;
     const revoked = ctx.db
       .prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
       .run(now, row.id);
     if (revoked.changes !== 1) return undefined;
-    return issueTokens(ctx, user);
+    return issueTokens(ctx, user, row.session_id);
   })();
+  return outcome === 'replayed' ? undefined : outcome;
 }
 
-export function revokeRefreshTokens(ctx: AppContext, userId: string): void {
+export function endSession(ctx: AppContext, sessionId: string): void {
+  const now = ctx.clock.now().toISOString();
+  ctx.db.prepare('UPDATE sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL').run(now, sessionId);
   ctx.db
-    .prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
-    .run(ctx.clock.now().toISOString(), userId);
+    .prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE session_id = ? AND revoked_at IS NULL')
+    .run(now, sessionId);
+}
+
+/** Ends every session of the account: its access and refresh tokens stop working at once. */
+export function endAllSessions(ctx: AppContext, userId: string): void {
+  const now = ctx.clock.now().toISOString();
+  ctx.db.prepare('UPDATE sessions SET ended_at = ? WHERE user_id = ? AND ended_at IS NULL').run(now, userId);
+  ctx.db.prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId);
+}
+
+/**
+ * Forgets sessions that can never be used again: ended ones, and those whose newest refresh token has
+ * expired (their access tokens expired before it). Run at start, so the table does not grow with every sign-in.
+ */
+export function purgeDeadSessions(ctx: AppContext): number {
+  const now = ctx.clock.now().toISOString();
+  return ctx.db
+    .prepare(
+      `DELETE FROM sessions WHERE ended_at IS NOT NULL
+         OR NOT EXISTS (SELECT 1 FROM refresh_tokens t
+                        WHERE t.session_id = sessions.id AND t.revoked_at IS NULL AND t.expires_at > ?)`,
+    )
+    .run(now).changes;
 }
 
 export type EmailPurpose = 'VERIFY_EMAIL' | 'RESET_PASSWORD';

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { requireAuth } from '../lib/auth.js';
 import { ok } from '../lib/envelope.js';
+import { formatMoney } from '../lib/money.js';
 import { badRequest, conflict } from '../lib/errors.js';
 import { verifyPassword } from '../lib/passwords.js';
 import { ID_PARAM, optionalText, requiredText, text } from '../lib/text.js';
@@ -14,30 +15,32 @@ import {
   ownAddress,
   updateAddress,
 } from '../repos/addresses.js';
-import { isOwnMediaUrl } from '../repos/media.js';
+import { isOwnMediaUrl, mediaPath } from '../repos/media.js';
 import { OPEN_ORDER_STATUSES } from '../repos/orders.js';
+import { balanceKobo } from '../repos/payouts.js';
 import { findUserById, MAX_PASSWORD_LENGTH, userProfile, type UserRow } from '../repos/users.js';
 import { limitAttempts } from './auth.js';
 
 const PHONE_PATTERN = /^\+?[0-9][0-9 ()-]{5,19}$/;
 
+// The optional texts take null (or an empty text) in an edit, which clears them.
 const ADDRESS_PROPERTIES = {
-  label: text(60),
+  label: { type: ['string', 'null'], maxLength: 60 },
   street: text(300),
   city: text(100),
   state: text(100),
-  postalCode: text(20),
+  postalCode: { type: ['string', 'null'], maxLength: 20 },
   isDefault: { type: 'boolean' },
 } as const;
 
 const idParams = { type: 'object', required: ['id'], properties: { id: ID_PARAM } } as const;
 
 type AddressBody = {
-  label?: string;
+  label?: string | null;
   street?: string;
   city?: string;
   state?: string;
-  postalCode?: string;
+  postalCode?: string | null;
   isDefault?: boolean;
 };
 
@@ -88,9 +91,10 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     },
     async (request) => {
       const caller = requireAuth(request);
-      const url = optionalText((request.body as { avatarUrl: string | null }).avatarUrl);
-      if (url && !isOwnMediaUrl(ctx, url))
+      const given = optionalText((request.body as { avatarUrl: string | null }).avatarUrl);
+      if (given && !isOwnMediaUrl(ctx, caller.userId, given))
         throw badRequest('Upload the photo first, then use the address it was given.');
+      const url = given ? mediaPath(ctx, given) : given;
       ctx.db
         .prepare('UPDATE users SET avatar_url = ?, updated_at = ? WHERE id = ?')
         .run(url, ctx.clock.now().toISOString(), caller.userId);
@@ -193,6 +197,27 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
   });
 }
 
+/** A shop's earnings must reach its bank before the account goes: nobody could withdraw them afterwards. */
+function refuseWhileMoneyIsHeld(ctx: AppContext, userId: string): void {
+  const shopId = ctx.db.prepare('SELECT id FROM designers WHERE user_id = ?').pluck().get(userId) as string | undefined;
+  if (!shopId) return;
+  const { availableBalance, pendingWithdrawals } = balanceKobo(ctx, shopId);
+  const held = availableBalance > 0 ? formatMoney(availableBalance) : '';
+  const paying = pendingWithdrawals > 0 ? formatMoney(pendingWithdrawals) : '';
+  if (held && paying) {
+    throw conflict(
+      `Your wallet still holds ${held}, and ${paying} of withdrawals is still being paid to your bank. ` +
+        'Withdraw the balance and wait for the payouts before deleting your account.',
+    );
+  }
+  if (held) throw conflict(`Your wallet still holds ${held}. Withdraw it before deleting your account.`);
+  if (paying) {
+    throw conflict(
+      `${paying} of withdrawals is still being paid to your bank. Wait until it arrives before deleting your account.`,
+    );
+  }
+}
+
 /**
  * Erases the person and keeps the orders: the row stays (orders and ratings point at it) with its
  * personal details replaced, so nobody can sign in to it again. Call inside a transaction.
@@ -207,6 +232,7 @@ function deleteAccount(ctx: AppContext, user: UserRow): void {
     .pluck()
     .get(user.id, user.id, ...OPEN_ORDER_STATUSES) as number;
   if (open > 0) throw conflict('You still have open orders. Finish or cancel them before deleting your account.');
+  refuseWhileMoneyIsHeld(ctx, user.id);
   const referenced = ctx.db
     .prepare(
       `SELECT (SELECT COUNT(*) FROM orders o LEFT JOIN designers d ON d.id = o.designer_id
@@ -226,6 +252,7 @@ function deleteAccount(ctx: AppContext, user: UserRow): void {
     'addresses',
     'measurement_profiles',
     'measurement_link_codes',
+    'sessions',
     'refresh_tokens',
     'email_tokens',
     'devices',

@@ -3,7 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { requireRole } from '../lib/auth.js';
 import { ok, paged, PAGING_QUERY, paging } from '../lib/envelope.js';
-import { listOrdersForBackOffice, listShops, listWithdrawalsForBackOffice, setShopVerified } from '../repos/admin.js';
+import {
+  listOrdersForBackOffice,
+  listShops,
+  listWithdrawalsForBackOffice,
+  passConfirmationDeadline,
+  setShopVerified,
+} from '../repos/admin.js';
 import { COURIER_MOVES, type CourierAction, courierMove } from '../repos/order-flow.js';
 import { ORDER_STATUSES } from '../repos/order-status.js';
 import { decideWithdrawal, type WithdrawalDecision } from '../repos/payouts.js';
@@ -13,6 +19,8 @@ import { runScheduledTasks } from '../scheduler.js';
 const ID = { type: 'string', minLength: 1, maxLength: 100 } as const;
 const ID_PARAMS = { type: 'object', required: ['id'], properties: { id: ID } } as const;
 const NOTE = { type: 'string', maxLength: 1000 } as const;
+/** What the back office types to find one row: an order number, a shop's name. */
+const SEARCH = { type: 'string', maxLength: 100 } as const;
 const RETURN_STATUSES: ReturnStatus[] = [
   'PENDING',
   'APPROVED',
@@ -23,8 +31,8 @@ const RETURN_STATUSES: ReturnStatus[] = [
 ];
 const WITHDRAWAL_STATUSES = ['PENDING', 'PROCESSING', 'PAID', 'FAILED', 'REJECTED'];
 
-type Paging = { page?: number; limit?: number };
-const listQuery = (extra: object) => ({ type: 'object', properties: { ...PAGING_QUERY, ...extra } });
+type Paging = { page?: number; limit?: number; q?: string };
+const listQuery = (extra: object) => ({ type: 'object', properties: { ...PAGING_QUERY, q: SEARCH, ...extra } });
 
 export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   app.addHook('preValidation', async (request) => {
@@ -38,7 +46,12 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     { schema: { querystring: listQuery({ verified: { type: 'boolean' } }) } },
     async (request) => {
       const { page, limit, offset } = paging(request.query, 50);
-      const { rows, total } = listShops(ctx, request.query.verified, limit, offset);
+      const { rows, total } = listShops(
+        ctx,
+        { verified: request.query.verified, search: request.query.q },
+        limit,
+        offset,
+      );
       return paged(rows, page, limit, total);
     },
   );
@@ -59,7 +72,12 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     { schema: { querystring: listQuery({ status: { type: 'string', enum: ORDER_STATUSES } }) } },
     async (request) => {
       const { page, limit, offset } = paging(request.query, 50);
-      const { rows, total } = listOrdersForBackOffice(ctx, request.query.status, limit, offset);
+      const { rows, total } = listOrdersForBackOffice(
+        ctx,
+        { status: request.query.status, search: request.query.q },
+        limit,
+        offset,
+      );
       return paged(rows, page, limit, total);
     },
   );
@@ -71,13 +89,27 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     );
   }
 
+  // Demo shortcut, refused unless the server runs with demo data.
+  app.patch<{ Params: { id: string } }>(
+    '/admin/orders/:id/pass-deadline',
+    { schema: { params: ID_PARAMS } },
+    async (request) => ok(passConfirmationDeadline(ctx, request.params.id)),
+  );
+
   // ---- returns ----
   app.get<{ Querystring: Paging & { status?: ReturnStatus } }>(
     '/admin/returns',
     { schema: { querystring: listQuery({ status: { type: 'string', enum: RETURN_STATUSES } }) } },
     async (request) => {
       const { page, limit, offset } = paging(request.query, 50);
-      const { rows, total } = listReturns(ctx, requireRole(request, 'ADMIN'), limit, offset, request.query.status);
+      const { rows, total } = listReturns(
+        ctx,
+        requireRole(request, 'ADMIN'),
+        limit,
+        offset,
+        request.query.status,
+        request.query.q,
+      );
       return paged(rows, page, limit, total);
     },
   );
@@ -103,7 +135,12 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     { schema: { querystring: listQuery({ status: { type: 'string', enum: WITHDRAWAL_STATUSES } }) } },
     async (request) => {
       const { page, limit, offset } = paging(request.query, 50);
-      const { rows, total } = listWithdrawalsForBackOffice(ctx, request.query.status, limit, offset);
+      const { rows, total } = listWithdrawalsForBackOffice(
+        ctx,
+        { status: request.query.status, search: request.query.q },
+        limit,
+        offset,
+      );
       return paged(rows, page, limit, total);
     },
   );
@@ -125,6 +162,9 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     },
     async (request) => ok(decideWithdrawal(ctx, request.params.id, request.body)),
   );
+
+  // What this server offers the back-office page beyond the everyday work.
+  app.get('/admin/features', async () => ok({ demoShortcuts: ctx.settings.demoShortcuts }));
 
   // ---- scheduled work, on demand ----
   app.post('/admin/tasks/run', async () => ok(runScheduledTasks(ctx)));

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { requireAuth } from '../lib/auth.js';
 import { ok } from '../lib/envelope.js';
-import { badRequest, conflict, unauthorized } from '../lib/errors.js';
+import { badRequest, conflict, tooManyRequests, unauthorized } from '../lib/errors.js';
 import { verifyGoogleIdToken } from '../lib/google.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
 import { readEmail, requiredText, text } from '../lib/text.js';
@@ -15,7 +15,7 @@ import {
   findUserById,
   MAX_PASSWORD_LENGTH,
   MIN_PASSWORD_LENGTH,
-  revokeRefreshTokens,
+  endAllSessions,
   rotateRefreshToken,
   sendPasswordResetEmail,
   sendVerificationEmail,
@@ -23,6 +23,7 @@ import {
   type ShopInput,
   type UserRow,
 } from '../repos/users.js';
+import { LONG_TEXT_BODY_LIMIT } from '../lib/json-body.js';
 
 const MINUTE = 60 * 1000;
 export const FORGOT_PASSWORD_MESSAGE =
@@ -81,38 +82,57 @@ function checkNewPassword(password: string): void {
   }
 }
 
-/** Counts an attempt per account and per address; both refuse with 429 once over their limit. */
+/**
+ * Counts an attempt per account and address together, plus a looser ceiling per address; both refuse with 429
+ * once over their limit. Keyed by the pair, a stranger's attempts never use up the owner's.
+ */
 export function limitAttempts(ctx: AppContext, request: FastifyRequest, kind: string, account: string, max: number) {
-  ctx.limiter.hit(`${kind}:account:${account}`, max, 15 * MINUTE);
+  ctx.limiter.hit(`${kind}:account:${account}:ip:${request.ip}`, max, 15 * MINUTE);
   ctx.limiter.hit(`${kind}:ip:${request.ip}`, max * 10, 15 * MINUTE);
 }
 
+export const SIGN_IN_WAIT_MESSAGE = 'Too many wrong passwords. Please wait 15 minutes and try again.';
+export const REGISTRATION_WAIT_MESSAGE = 'Too many new accounts from this address. Please try again in an hour.';
+
 export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  app.post('/auth/register', { schema: registerSchema }, async (request, reply) => {
-    const body = request.body as {
-      email: string;
-      password: string;
-      firstName: string;
-      lastName: string;
-      role: 'CUSTOMER' | 'DESIGNER';
-    } & ShopBody;
-    const email = readEmail(body.email);
-    checkNewPassword(body.password);
-    const firstName = requiredText(body.firstName, 'Enter your first name.');
-    const lastName = requiredText(body.lastName, 'Enter your last name.');
-    const shop = body.role === 'DESIGNER' ? readShop(body) : null;
-    if (findUserByEmail(ctx, email)) throw conflict('An account with this email already exists.');
-    const passwordHash = await hashPassword(body.password);
-    const answer = ctx.db.transaction(() => {
-      // Checked again inside the transaction: two sign-ups with one address may have raced the hashing.
+  app.post(
+    '/auth/register',
+    {
+      schema: registerSchema,
+      config: {
+        rateLimit: {
+          max: ctx.settings.registrationsPerHour,
+          timeWindow: 60 * MINUTE,
+          errorResponseBuilder: () => tooManyRequests(REGISTRATION_WAIT_MESSAGE),
+        },
+      },
+    },
+    async (request, reply) => {
+      const body = request.body as {
+        email: string;
+        password: string;
+        firstName: string;
+        lastName: string;
+        role: 'CUSTOMER' | 'DESIGNER';
+      } & ShopBody;
+      const email = readEmail(body.email);
+      checkNewPassword(body.password);
+      const firstName = requiredText(body.firstName, 'Enter your first name.');
+      const lastName = requiredText(body.lastName, 'Enter your last name.');
+      const shop = body.role === 'DESIGNER' ? readShop(body) : null;
       if (findUserByEmail(ctx, email)) throw conflict('An account with this email already exists.');
-      const user = createUser(ctx, { email, passwordHash, firstName, lastName, role: body.role });
-      if (shop) createShop(ctx, user.id, shop);
-      sendVerificationEmail(ctx, user);
-      return session(ctx, user);
-    })();
-    return reply.status(201).send(ok(answer));
-  });
+      const passwordHash = await hashPassword(body.password);
+      const answer = ctx.db.transaction(() => {
+        // Checked again inside the transaction: two sign-ups with one address may have raced the hashing.
+        if (findUserByEmail(ctx, email)) throw conflict('An account with this email already exists.');
+        const user = createUser(ctx, { email, passwordHash, firstName, lastName, role: body.role });
+        if (shop) createShop(ctx, user.id, shop);
+        sendVerificationEmail(ctx, user);
+        return session(ctx, user);
+      })();
+      return reply.status(201).send(ok(answer));
+    },
+  );
 
   app.post(
     '/auth/login',
@@ -129,16 +149,27 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     async (request) => {
       const body = request.body as { email: string; password: string };
       const email = body.email.trim().toLowerCase();
-      limitAttempts(ctx, request, 'login', email, 10);
+      // Only wrong passwords count, per account and address together: honest sign-ins in parallel are never
+      // refused, and a stranger guessing from elsewhere cannot lock the owner out.
+      const pairKey = `login:account:${email}:ip:${request.ip}`;
+      const addressKey = `login:ip:${request.ip}`;
+      const max = ctx.settings.signInFailuresPerWindow;
+      if (ctx.limiter.isSpent(pairKey, max, 15 * MINUTE) || ctx.limiter.isSpent(addressKey, max * 10, 15 * MINUTE)) {
+        throw tooManyRequests(SIGN_IN_WAIT_MESSAGE);
+      }
       const user = email ? findUserByEmail(ctx, email) : undefined;
       const valid = await verifyPassword(body.password, user?.password_hash);
-      if (!user || !valid) throw unauthorized('Incorrect email or password.');
-      ctx.limiter.reset(`login:account:${email}`);
+      if (!user || !valid) {
+        ctx.limiter.add(pairKey, 15 * MINUTE);
+        ctx.limiter.add(addressKey, 15 * MINUTE);
+        throw unauthorized('Incorrect email or password.');
+      }
+      ctx.limiter.reset(pairKey);
       return ok(ctx.db.transaction(() => session(ctx, user))());
     },
   );
 
-  app.post('/auth/google', { schema: googleSchema }, async (request) => {
+  app.post('/auth/google', { schema: googleSchema, bodyLimit: LONG_TEXT_BODY_LIMIT }, async (request) => {
     const body = request.body as { idToken: string; role?: 'CUSTOMER' | 'DESIGNER' } & ShopBody;
     const identity = verifyGoogleIdToken(ctx.settings, body.idToken, ctx.clock.now());
     if (!identity) throw unauthorized('Google sign-in could not be verified. Please try again.');
@@ -271,7 +302,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
           .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
           .run(passwordHash, ctx.clock.now().toISOString(), user.id);
         // Every other device signs in again; this one carries on with the new pair.
-        revokeRefreshTokens(ctx, user.id);
+        endAllSessions(ctx, user.id);
         const { accessToken, refreshToken } = session(ctx, user);
         return { accessToken, refreshToken };
       })();
@@ -281,7 +312,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
 
   app.post('/auth/logout-all', async (request) => {
     const caller = requireAuth(request);
-    revokeRefreshTokens(ctx, caller.userId);
+    endAllSessions(ctx, caller.userId);
     return ok({ loggedOut: true }, 'Signed out on every device.');
   });
 }

@@ -1,18 +1,22 @@
 // The public catalogue: designs customers may order and the shops that make them.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { requireAuth } from '../lib/auth.js';
 import { ok, paged, PAGING_QUERY, paging } from '../lib/envelope.js';
 import { notFound } from '../lib/errors.js';
 import { ID_PARAM, likePattern } from '../lib/text.js';
+import { prepared } from '../db/database.js';
+import { keptAnswers } from '../db/read-cache.js';
+import { ensureDesignSearch, searchPhrase } from '../db/search.js';
 import {
   designerView,
+  designerViews,
   designView,
+  designViews,
   type DesignerRow,
   type DesignRow,
   findDesign,
   findDesigner,
-  PUBLIC_DESIGN_SQL,
 } from '../repos/designs.js';
 
 const SORTS: Record<string, string> = {
@@ -26,15 +30,37 @@ const SORTS: Record<string, string> = {
 const SEARCH = { type: 'string', maxLength: 200 } as const;
 
 export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
-  /** One page of public designs matching the filters. */
+  const kept = keptAnswers(app, ctx.db);
+
+  /** One page of public designs matching the filters, kept until the database changes. */
   const listPublicDesigns = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    filter: { search?: string; category?: string; gender?: string; sortBy?: string; designerId?: string },
+    query: { page?: number; limit?: number },
+  ) =>
+    kept(request, reply, `designs:${JSON.stringify([filter, query.page, query.limit])}`, () =>
+      readPublicDesigns(filter, query),
+    );
+
+  const readPublicDesigns = (
     filter: { search?: string; category?: string; gender?: string; sortBy?: string; designerId?: string },
     query: { page?: number; limit?: number },
   ) => {
-    const where = [PUBLIC_DESIGN_SQL];
+    // `listed` is PUBLIC_DESIGN_SQL kept on the design; the shop is joined only to search its name or sort by
+    // its rating.
+    const where = ['d.listed = 1'];
     const args: unknown[] = [];
     const term = filter.search?.trim();
     if (term) {
+      // The trigram index finds the candidates of a term of three characters or more; the LIKE rule
+      // decides, so answers are the same with and without it.
+      const phrase = searchPhrase(term);
+      if (phrase) {
+        ensureDesignSearch(ctx.db);
+        where.push('d.id IN (SELECT design_id FROM temp.design_search WHERE design_search MATCH ?)');
+        args.push(phrase);
+      }
       where.push(
         `(d.title LIKE ? ESCAPE '\\' OR d.description LIKE ? ESCAPE '\\' OR d.category LIKE ? ESCAPE '\\' OR s.business_name LIKE ? ESCAPE '\\')`,
       );
@@ -54,20 +80,16 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
       args.push(filter.designerId);
     }
     const { page, limit, offset } = paging(query);
-    const from = `FROM designs d JOIN designers s ON s.id = d.designer_id WHERE ${where.join(' AND ')}`;
-    const total = ctx.db
-      .prepare(`SELECT COUNT(*) ${from}`)
-      .pluck()
-      .get(...args) as number;
-    const rows = ctx.db
-      .prepare(`SELECT d.* ${from} ORDER BY ${SORTS[filter.sortBy ?? 'newest'] ?? SORTS['newest']} LIMIT ? OFFSET ?`)
-      .all(...args, limit, offset) as DesignRow[];
-    return paged(
-      rows.map((row) => designView(ctx, row)),
-      page,
+    const order = SORTS[filter.sortBy ?? 'newest'] ?? SORTS['newest'];
+    const shop = term || order.includes('s.') ? 'JOIN designers s ON s.id = d.designer_id' : '';
+    const from = `FROM designs d ${shop} WHERE ${where.join(' AND ')}`;
+    const total = prepared(ctx.db, `SELECT COUNT(*) ${from}`, { pluck: true }).get(...args) as number;
+    const rows = prepared(ctx.db, `SELECT d.* ${from} ORDER BY ${order} LIMIT ? OFFSET ?`).all(
+      ...args,
       limit,
-      total,
-    );
+      offset,
+    ) as DesignRow[];
+    return paged(designViews(ctx, rows), page, limit, total);
   };
 
   app.get(
@@ -86,7 +108,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       requireAuth(request);
       const query = request.query as {
         search?: string;
@@ -96,14 +118,14 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
         page?: number;
         limit?: number;
       };
-      return listPublicDesigns({ ...query, sortBy: query.sortBy || 'newest' }, query);
+      return listPublicDesigns(request, reply, { ...query, sortBy: query.sortBy || 'newest' }, query);
     },
   );
 
   app.get(
     '/designs/:id',
     { schema: { params: { type: 'object', required: ['id'], properties: { id: ID_PARAM } } } },
-    async (request) => {
+    async (request, reply) => {
       const caller = requireAuth(request);
       const design = findDesign(ctx, (request.params as { id: string }).id);
       const shop = design ? findDesigner(ctx, design.designer_id) : undefined;
@@ -111,7 +133,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
       const isOwner = shop.user_id === caller.userId;
       const visible = design.is_published && design.is_active && shop.is_verified;
       if (!visible && !isOwner) throw notFound('Design');
-      return ok(designView(ctx, design));
+      return kept(request, reply, `design:${design.id}`, () => ok(designView(ctx, design)));
     },
   );
 
@@ -135,30 +157,21 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
       }
       const { page, limit, offset } = paging(query);
       const from = `FROM designers s WHERE ${where.join(' AND ')}`;
-      const total = ctx.db
-        .prepare(`SELECT COUNT(*) ${from}`)
-        .pluck()
-        .get(...args) as number;
-      const rows = ctx.db
-        .prepare(
-          `SELECT s.* ${from}
-           ORDER BY COALESCE((SELECT AVG(r.score) FROM ratings r WHERE r.ratee_id = s.user_id), 0) DESC,
-                    s.business_name COLLATE NOCASE, s.id
-           LIMIT ? OFFSET ?`,
-        )
-        .all(...args, limit, offset) as DesignerRow[];
-      return paged(
-        rows.map((row) => designerView(ctx, row)),
-        page,
-        limit,
-        total,
-      );
+      const total = prepared(ctx.db, `SELECT COUNT(*) ${from}`, { pluck: true }).get(...args) as number;
+      const rows = prepared(
+        ctx.db,
+        `SELECT s.* ${from}
+         ORDER BY COALESCE((SELECT AVG(r.score) FROM ratings r WHERE r.ratee_id = s.user_id), 0) DESC,
+                  s.business_name COLLATE NOCASE, s.id
+         LIMIT ? OFFSET ?`,
+      ).all(...args, limit, offset) as DesignerRow[];
+      return paged(designerViews(ctx, rows), page, limit, total);
     },
   );
 
   /** A shop by its handle: anyone sees a verified one, the owner also sees their own before the check. */
   const visibleShop = (slug: string, userId: string): DesignerRow => {
-    const row = ctx.db.prepare('SELECT * FROM designers WHERE slug = ?').get(slug) as DesignerRow | undefined;
+    const row = prepared(ctx.db, 'SELECT * FROM designers WHERE slug = ?').get(slug) as DesignerRow | undefined;
     if (!row || (!row.is_verified && row.user_id !== userId)) throw notFound('Designer');
     return row;
   };
@@ -174,7 +187,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
   app.get(
     '/designers/:slug/designs',
     { schema: { params: slugParams, querystring: { type: 'object', properties: PAGING_QUERY } } },
-    async (request) => {
+    async (request, reply) => {
       const caller = requireAuth(request);
       const row = visibleShop((request.params as { slug: string }).slug, caller.userId);
       const query = request.query as { page?: number; limit?: number };
@@ -182,18 +195,16 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
         // The owner previews their page before the check: their published designs, as customers will see them.
         const { page, limit, offset } = paging(query);
         const where = 'designer_id = ? AND is_published = 1 AND is_active = 1';
-        const total = ctx.db.prepare(`SELECT COUNT(*) FROM designs WHERE ${where}`).pluck().get(row.id) as number;
-        const rows = ctx.db
-          .prepare(`SELECT * FROM designs WHERE ${where} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`)
-          .all(row.id, limit, offset) as DesignRow[];
-        return paged(
-          rows.map((d) => designView(ctx, d)),
-          page,
-          limit,
-          total,
-        );
+        const total = prepared(ctx.db, `SELECT COUNT(*) FROM designs WHERE ${where}`, { pluck: true }).get(
+          row.id,
+        ) as number;
+        const rows = prepared(
+          ctx.db,
+          `SELECT * FROM designs WHERE ${where} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
+        ).all(row.id, limit, offset) as DesignRow[];
+        return paged(designViews(ctx, rows), page, limit, total);
       }
-      return listPublicDesigns({ designerId: row.id }, query);
+      return listPublicDesigns(request, reply, { designerId: row.id }, query);
     },
   );
 }

@@ -4,6 +4,7 @@ import type { AppContext } from '../context.js';
 import { requireRole } from '../lib/auth.js';
 import { ok } from '../lib/envelope.js';
 import { earningsFor, type ShopChanges, shopOfUser, shopView, updateShop } from '../repos/designer-workspace.js';
+import { LONG_TEXT_BODY_LIMIT } from '../lib/json-body.js';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
@@ -30,10 +31,14 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     return ok(shopView(ctx, shopOfUser(ctx, caller.userId)));
   });
 
-  app.patch<{ Body: ShopChanges }>('/designers/me', { schema: { body: PROFILE_BODY } }, async (request) => {
-    const caller = requireRole(request, 'DESIGNER');
-    return ok(shopView(ctx, updateShop(ctx, caller.userId, request.body)));
-  });
+  app.patch<{ Body: ShopChanges }>(
+    '/designers/me',
+    { schema: { body: PROFILE_BODY }, bodyLimit: LONG_TEXT_BODY_LIMIT },
+    async (request) => {
+      const caller = requireRole(request, 'DESIGNER');
+      return ok(shopView(ctx, updateShop(ctx, caller.userId, request.body)));
+    },
+  );
 
   app.get('/designers/me/earnings', async (request) => {
     const caller = requireRole(request, 'DESIGNER');

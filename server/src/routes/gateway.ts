@@ -1,38 +1,60 @@
 // Pages served outside the API: the simulated gateway's checkout, and the links sent by e-mail
 // (choosing a new password, verifying an address). Everything inserted into the HTML is escaped.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../lib/errors.js';
 import { hashPassword } from '../lib/passwords.js';
 import { escapeHtml } from '../lib/text.js';
 import { findDesign } from '../repos/designs.js';
 import { findOrder } from '../repos/orders.js';
-import { completeCheckout, findTransaction } from '../repos/payments.js';
+import { returnAddress, returnSource } from '../repos/payment-returns.js';
+import {
+  chargeEvent,
+  completeCheckout,
+  findTransaction,
+  GATEWAY_SIGNATURE_HEADER,
+  signGatewayEvent,
+  type TransactionRow,
+} from '../repos/payments.js';
 import {
   consumeEmailToken,
   MAX_PASSWORD_LENGTH,
   MIN_PASSWORD_LENGTH,
   peekEmailToken,
-  revokeRefreshTokens,
+  endAllSessions,
 } from '../repos/users.js';
 
+// The app's own look (its colours, type, cards and buttons), so that the road from the app to the checkout and
+// back reads as one product.
 const STYLE = `
-*{box-sizing:border-box}body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;background:#faf7f2;color:#1d2233}
-main{max-width:420px;margin:0 auto;padding:32px 20px}
-.brand{font-weight:700;color:#22306b;letter-spacing:.02em;margin-bottom:20px;font-size:20px}
-.card{background:#fff;border-radius:16px;box-shadow:0 2px 12px rgba(34,48,107,.08);padding:24px}
-h1{font-size:20px;margin:0 0 8px}p{line-height:1.5;margin:0 0 12px;color:#4a4f63}
-.amount{font-size:32px;font-weight:700;color:#22306b;margin:8px 0 4px}
-.muted{color:#6b7080;font-size:14px}
-label{display:block;font-weight:600;margin:16px 0 6px;font-size:14px}
-input{width:100%;font-size:16px;padding:12px;border:1px solid #c9ccd6;border-radius:10px}
-button,.button{display:block;width:100%;font-size:17px;font-weight:600;padding:14px;border-radius:12px;border:0;margin-top:16px;cursor:pointer;text-align:center;text-decoration:none}
-.primary{background:#22306b;color:#fff}.secondary{background:transparent;color:#22306b;border:1px solid #22306b}
-.error{color:#b3261e;font-weight:600}.ok{color:#1b7f3b;font-weight:600}
-.secure{margin-top:20px;text-align:center;font-size:13px;color:#6b7080}
+*{box-sizing:border-box}
+html{font-size:16px}
+body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,"Helvetica Neue",Arial,sans-serif;background:#faf7f2;color:#1f2030;-webkit-font-smoothing:antialiased}
+header{background:#fff;border-bottom:1px solid #e6e1d8}
+header div{max-width:480px;margin:0 auto;padding:12px 20px;display:flex;align-items:center;justify-content:space-between}
+header span{font-size:13px;font-weight:600;color:#1e7a46}
+main{max-width:480px;margin:0 auto;padding:24px 16px 32px}
+.card{background:#fff;border-radius:14px;box-shadow:0 1px 3px rgba(31,32,48,.08);padding:20px 16px}
+h1{font-size:1.5rem;font-weight:700;line-height:1.25;margin:0 0 12px;color:#22306b}
+p{line-height:1.45;margin:0 0 12px;color:#1f2030}
+.amount{font-size:2rem;font-weight:700;color:#22306b;margin:4px 0 4px;white-space:nowrap;font-variant-numeric:tabular-nums}
+.muted{color:#5e6072;font-size:.9375rem}
+.nowrap{white-space:nowrap}
+.note{padding:12px 14px;border-radius:10px;border-left:4px solid #e0902b;background:#fdf1df;color:#5a3a0c;font-size:.9375rem}
+label{display:block;font-weight:600;margin:16px 0 6px;font-size:.9375rem}
+input{width:100%;font:inherit;padding:12px;border:1px solid #c9ccd6;border-radius:10px}
+button,.button{display:block;width:100%;min-height:48px;font:inherit;font-weight:600;padding:12px;border-radius:12px;border:0;margin-top:12px;cursor:pointer;text-align:center;text-decoration:none}
+button:focus-visible,.button:focus-visible{outline:2px solid #e0902b;outline-offset:2px}
+.primary{background:#22306b;color:#fff}.secondary{background:#fff;color:#22306b;border:1px solid #22306b}
+.error{color:#b3261e;font-weight:600}.ok{color:#1e7a46;font-weight:600}
+.secure{margin:20px 0 0;text-align:center;font-size:.8125rem;color:#5e6072}
 `;
 
-function page(reply: FastifyReply, status: number, title: string, body: string) {
+// The app's logo, drawn inline: the page's security policy lets nothing else load.
+const LOGO = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 150 38" width="120" height="30" role="img" aria-label="Kavelo"><rect x="2" y="4" width="30" height="30" rx="8" fill="#22306b"/><path d="M12 11v16M22 11l-8 8 8.5 8" fill="none" stroke="#fff" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round"/><circle cx="27" cy="9.5" r="2.5" fill="#e0902b"/><g fill="none" stroke="#22306b" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"><path d="M44 7v23M55 16l-9 7.5 9.5 6.5"/><circle cx="67" cy="23" r="7"/><path d="M74 16v14"/><path d="M81 16l7 14 7-14"/><path d="M99 23h14a7 7 0 1 0-2.05 4.95"/><path d="M120 7v23"/><circle cx="133" cy="23" r="7"/></g></svg>`;
+
+/** `returnSource` names where the page's forms may end up after the gateway's redirect (CSP checks redirects). */
+function page(reply: FastifyReply, status: number, title: string, body: string, returnSource = '') {
   return reply
     .status(status)
     .header('content-type', 'text/html; charset=utf-8')
@@ -41,29 +63,54 @@ function page(reply: FastifyReply, status: number, title: string, body: string) 
     .header('x-frame-options', 'DENY')
     .header(
       'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+      `default-src 'none'; style-src 'unsafe-inline'; form-action 'self'${returnSource ? ` ${returnSource}` : ''}; frame-ancestors 'none'`,
     )
     .send(
       `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
-        `<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><main><div class="brand">Kavelo</div>` +
-        `<div class="card">${body}</div></main></body></html>`,
+        `<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body>` +
+        `<header><div>${LOGO}<span>Secure checkout</span></div></header>` +
+        `<main><div class="card">${body}</div></main></body></html>`,
     );
 }
 
+/** "₦41,500" as the app writes it: whole amounts without decimals, others with two. */
 function money(amountKobo: number, currency: string): string {
+  const decimals = amountKobo % 100 === 0 ? 0 : 2;
+  const digits = { minimumFractionDigits: decimals, maximumFractionDigits: decimals };
   try {
-    return new Intl.NumberFormat('en-NG', { style: 'currency', currency }).format(amountKobo / 100);
+    return new Intl.NumberFormat('en-NG', { style: 'currency', currency, ...digits }).format(amountKobo / 100);
   } catch {
-    return `${currency} ${(amountKobo / 100).toFixed(2)}`;
+    return `${currency} ${(amountKobo / 100).toFixed(decimals)}`;
   }
 }
 
-const callbackPath = (reference: string) =>
-  `/payment/callback?trxref=${encodeURIComponent(reference)}&reference=${encodeURIComponent(reference)}`;
-
 type Form = Record<string, string | undefined>;
 
-export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+export default async function routes(
+  app: FastifyInstance,
+  { ctx, apiPrefix }: { ctx: AppContext; apiPrefix: string },
+): Promise<void> {
+  /**
+   * Tells the server about a completed charge the moment it happens, as a real gateway's webhook does.
+   * A notification that does not get through leaves the charge to the server's settlement round.
+   */
+  const notifyServer = async (request: FastifyRequest, transaction: TransactionRow) => {
+    const payload = chargeEvent(transaction);
+    try {
+      const answer = await app.inject({
+        method: 'POST',
+        url: `${apiPrefix}/payments/webhook`,
+        headers: { 'content-type': 'application/json', [GATEWAY_SIGNATURE_HEADER]: signGatewayEvent(ctx, payload) },
+        payload,
+      });
+      if (answer.statusCode !== 200) {
+        request.log.warn({ reference: transaction.reference, status: answer.statusCode }, 'charge not settled yet');
+      }
+    } catch (err) {
+      request.log.warn({ err, reference: transaction.reference }, 'charge not settled yet');
+    }
+  };
+
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 16 * 1024 },
@@ -94,19 +141,21 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
         200,
         'Checkout closed',
         `<h1>This checkout is closed</h1><p>Payment ${escapeHtml(reference)} is ${escapeHtml(transaction.status)}.</p>` +
-          `<a class="button primary" href="${escapeHtml(callbackPath(reference))}">Back to Kavelo</a>`,
+          `<a class="button primary" href="${escapeHtml(returnAddress(ctx, reference))}">Back to Kavelo</a>`,
       );
     }
     return page(
       reply,
       200,
       `Pay ${amount}`,
-      `<p class="muted">Kavelo order ${escapeHtml(order.order_number)}</p>` +
+      `<h1>Pay for your order</h1>` +
+        `<p class="muted">Kavelo order <span class="nowrap">${escapeHtml(order.order_number)}</span></p>` +
         `<div class="amount">${escapeHtml(amount)}</div><p>${escapeHtml(title)}</p>` +
-        `<p class="muted">Test checkout: no card is charged. Your payment is held in escrow until you confirm the delivery.</p>` +
+        `<p class="note">Test checkout: no card is charged. Your payment is held in escrow until you confirm the delivery.</p>` +
         `<form method="post" action="${escapeHtml(action)}/pay"><button class="primary" type="submit">Pay</button></form>` +
         `<form method="post" action="${escapeHtml(action)}/cancel"><button class="secondary" type="submit">Cancel</button></form>` +
-        `<p class="secure">Reference ${escapeHtml(reference)}</p>`,
+        `<p class="secure">Reference <span class="nowrap">${escapeHtml(reference)}</span></p>`,
+      returnSource(ctx, reference),
     );
   });
 
@@ -117,6 +166,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     app.post(`/pay/:reference/${path}`, { schema: { params: refParams } }, async (request, reply) => {
       const { reference } = request.params as { reference: string };
       const transaction = completeCheckout(ctx, reference, outcome);
+      if (transaction?.status === 'success' && !transaction.settled_at) await notifyServer(request, transaction);
       if (!transaction) {
         return page(
           reply,
@@ -125,8 +175,8 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
           '<h1>Payment not found</h1><p>This checkout link is not valid.</p>',
         );
       }
-      // The gateway's own return to the app, on the app's origin.
-      return reply.redirect(callbackPath(reference), 303);
+      // The gateway's own return: to the page that started the payment, or into the native app.
+      return reply.redirect(returnAddress(ctx, reference), 303);
     });
   }
 
@@ -188,7 +238,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
         .prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?')
         .run(passwordHash, ctx.clock.now().toISOString(), userId);
       // Whoever knew the old password is signed out everywhere.
-      revokeRefreshTokens(ctx, userId);
+      endAllSessions(ctx, userId);
       return true;
     })();
     if (!changed) return expiredLink(reply);

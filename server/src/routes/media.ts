@@ -3,12 +3,21 @@ import type { AppContext } from '../context.js';
 import { requireAuth } from '../lib/auth.js';
 import { ok } from '../lib/envelope.js';
 import { badRequest, HttpError } from '../lib/errors.js';
-import { MEDIA_FOLDERS, type MediaFolder, sniffImage, storeMedia } from '../repos/media.js';
+import { MEDIA_FOLDERS, type MediaFolder, sniffImage, storeMedia, usedUploadBytes } from '../repos/media.js';
 
 export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
+  const quota = ctx.settings.uploadQuotaBytes;
+  const overQuota = () =>
+    new HttpError(
+      413,
+      `You have used all ${Math.round(quota / (1024 * 1024))} MB of your upload space, so this photo cannot be stored.`,
+    );
+
   app.post('/media/upload', async (request, reply) => {
     const caller = requireAuth(request);
     if (!request.isMultipart()) throw badRequest('Send the photo as a multipart form with the parts file and folder.');
+    // A full account is refused before its photo is read at all.
+    if (usedUploadBytes(ctx, caller.userId) >= quota) throw overQuota();
     let folder: string | undefined;
     let content: Buffer | undefined;
     try {
@@ -39,6 +48,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
       throw new HttpError(413, 'That photo is larger than 5 MB. Choose a smaller one.');
     const kind = sniffImage(content);
     if (!kind) throw new HttpError(415, 'Choose a JPEG, PNG, WebP or AVIF photo.');
+    if (usedUploadBytes(ctx, caller.userId) + content.length > quota) throw overQuota();
     const url = storeMedia(ctx, caller.userId, folder as MediaFolder, content, kind);
     return reply.status(201).send(ok({ url, contentType: kind.type, size: content.length }));
   });

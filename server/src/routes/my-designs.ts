@@ -5,6 +5,7 @@ import { requireRole } from '../lib/auth.js';
 import { ok, paged, PAGING_QUERY, paging } from '../lib/envelope.js';
 import { AMOUNT_SCHEMA } from '../lib/money.js';
 import * as ws from '../repos/designer-workspace.js';
+import { LONG_TEXT_BODY_LIMIT } from '../lib/json-body.js';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const ID = { type: 'string', minLength: 1, maxLength: 100 } as const;
@@ -80,7 +81,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
 
   app.post<{ Body: ws.DesignFields & { title: string; description: string; category: string; basePrice: number } }>(
     '/designs',
-    { schema: { body: CREATE_DESIGN } },
+    { schema: { body: CREATE_DESIGN }, bodyLimit: LONG_TEXT_BODY_LIMIT },
     async (request, reply) => {
       const design = ws.createDesign(ctx, me(request), request.body);
       return reply.status(201).send(ok(ws.ownDesignView(ctx, design)));
@@ -89,7 +90,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
 
   app.patch<{ Params: Id; Body: ws.DesignFields }>(
     '/designs/:id',
-    { schema: { params: params('id'), body: UPDATE_DESIGN } },
+    { schema: { params: params('id'), body: UPDATE_DESIGN }, bodyLimit: LONG_TEXT_BODY_LIMIT },
     async (request) => ok(ws.ownDesignView(ctx, ws.updateDesign(ctx, me(request), request.params.id, request.body))),
   );
 

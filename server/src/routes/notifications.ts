@@ -5,6 +5,7 @@ import { requireAuth } from '../lib/auth.js';
 import { ok, paged, PAGING_QUERY, paging } from '../lib/envelope.js';
 import { listNotifications, markAllRead, markRead, registerDevice, removeDevice } from '../repos/inbox.js';
 import { unreadCount } from '../repos/notifications.js';
+import { LONG_TEXT_BODY_LIMIT } from '../lib/json-body.js';
 
 const ID = { type: 'string', minLength: 1, maxLength: 100 } as const;
 const TOKEN = { type: 'string', minLength: 1, maxLength: 4096 } as const;
@@ -48,6 +49,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
   app.post<{ Body: { token: string; platform: string } }>(
     '/notifications/devices',
     {
+      bodyLimit: LONG_TEXT_BODY_LIMIT,
       schema: {
         body: {
           type: 'object',

@@ -8,10 +8,11 @@ import { hashPassword } from '../lib/passwords.js';
 import { createAddress } from '../repos/addresses.js';
 import { createMeasurements } from '../repos/measurements.js';
 import { type Actor, changeOrderStatus, type OrderStatus } from '../repos/order-status.js';
-import { createOrder, findOrder, markOrderPaid } from '../repos/orders.js';
+import { refundEscrow, settleCharge } from '../repos/escrow.js';
+import { createOrder, findOrder } from '../repos/orders.js';
 import { completeCheckout, initializePayment } from '../repos/payments.js';
 import { createShop, createUser, findUserByEmail } from '../repos/users.js';
-import { garmentSvg, SHAPE_BY_CATEGORY } from './garments.js';
+import { GARMENT_VIEWS, type GarmentLook, type GarmentView, garmentSvg, patternFor } from './garments.js';
 
 export const DEMO_CUSTOMER_EMAIL = 'customer@kavelo.test';
 export const DEMO_DESIGNER_EMAIL = 'designer@kavelo.test';
@@ -220,6 +221,12 @@ function writeDesignImage(ctx: AppContext, fileName: string, svg: string, now: s
   return `/media/designs/${fileName}`;
 }
 
+/** "Royal Three-Piece Agbada in royal blue, back view". */
+function imageAlt(title: string, colour: string, view: GarmentView): string {
+  const seen = view === 'front' ? '' : view === 'back' ? ', back view' : ', close-up of the fabric';
+  return `${title} in ${colour.toLowerCase()}${seen}`;
+}
+
 interface SeedDesign {
   designerId: string;
   title: string;
@@ -259,15 +266,26 @@ function insertDesign(ctx: AppContext, design: SeedDesign): string {
       design.createdAt,
       design.createdAt,
     );
-  const colour = COLOURS[i % COLOURS.length];
-  const second = COLOURS[(i + 5) % COLOURS.length];
-  const shape = SHAPE_BY_CATEGORY[design.category] ?? 'tee';
-  const photos = i % 3 === 0 ? [colour, second] : [colour];
-  photos.forEach((c, position) => {
+  // Designs of one category sit twelve apart in the catalogue: the round moves the colour on, so they differ.
+  const round = Math.floor(i / COLOURS.length);
+  const colourIndex = (i + round * 7) % COLOURS.length;
+  const colour = COLOURS[colourIndex];
+  const accent = COLOURS[(colourIndex + 4 + round) % COLOURS.length];
+  const look: GarmentLook = {
+    category: design.category,
+    title: design.title,
+    color: colour.hex,
+    accent: accent.hex,
+    backdrop: BACKDROPS[(i + round) % BACKDROPS.length],
+    pattern: patternFor(design.title, i),
+  };
+  // Front and back for every design; most also show a close-up of the cloth.
+  const views = i % 4 === 3 ? GARMENT_VIEWS.slice(0, 2) : GARMENT_VIEWS;
+  views.forEach((view, position) => {
     const url = writeDesignImage(
       ctx,
-      `design-${String(i).padStart(2, '0')}-${position + 1}.svg`,
-      garmentSvg(shape, c.hex, BACKDROPS[(i + position) % BACKDROPS.length], i + position),
+      `design-${String(i).padStart(2, '0')}-${view}.svg`,
+      garmentSvg(look, view),
       design.createdAt,
     );
     ctx.db
@@ -278,7 +296,7 @@ function insertDesign(ctx: AppContext, design: SeedDesign): string {
         newId(),
         id,
         url,
-        `${design.title} in ${c.name.toLowerCase()}`,
+        imageAlt(design.title, colour.name, view),
         position === 0 ? 1 : 0,
         position,
         design.createdAt,
@@ -378,7 +396,7 @@ export function markDemoOrderPaid(ctx: AppContext, orderId: string): void {
   if (!order || order.status !== 'PENDING_PAYMENT') return;
   const { reference } = initializePayment(ctx, { userId: order.customer_id, role: 'CUSTOMER' }, orderId);
   completeCheckout(ctx, reference, 'success');
-  ctx.db.transaction(() => markOrderPaid(ctx, orderId, reference))();
+  ctx.db.transaction(() => settleCharge(ctx, reference))();
 }
 
 const STEP_ACTOR: Partial<Record<OrderStatus, 'designer' | 'customer' | 'system'>> = {
@@ -427,12 +445,7 @@ export function advanceDemoOrder(ctx: AppContext, orderId: string, steps: OrderS
           .run(at, at, orderId);
       }
       if (to === 'REJECTED' || to === 'CANCELLED') {
-        ctx.db
-          .prepare(
-            `UPDATE payments SET status = 'REFUNDED', refunded_at = ?, refund_amount = amount, updated_at = ?
-             WHERE order_id = ? AND status = 'HELD_IN_ESCROW'`,
-          )
-          .run(at, at, orderId);
+        refundEscrow(ctx, orderId);
       }
     }
   })();

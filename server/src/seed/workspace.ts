@@ -75,6 +75,12 @@ function ensureOrderableDesign(ctx: AppContext, designerUserId: string): string 
     .run(id, shopId, now, now);
   mkdirSync(join(ctx.mediaDir, 'designs'), { recursive: true });
   writeFileSync(join(ctx.mediaDir, 'designs', `seed-${id}.svg`), PLACEHOLDER_SVG);
+  // Known to the media table like every served file, so the start-up sweep of stray files keeps it.
+  ctx.db
+    .prepare(
+      'INSERT INTO media (id, owner_id, folder, file_name, content_type, size, created_at) VALUES (?, NULL, ?, ?, ?, ?, ?)',
+    )
+    .run(newId(), 'designs', `seed-${id}.svg`, 'image/svg+xml', Buffer.byteLength(PLACEHOLDER_SVG), now);
   ctx.db
     .prepare(
       `INSERT INTO design_images (id, design_id, url, alt_text, is_primary, position, created_at)

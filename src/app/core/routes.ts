@@ -1,10 +1,23 @@
-import { Routes } from '@angular/router';
+import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
+import type { CanDeactivateFn, Routes } from '@angular/router';
 import { forAudience } from './start/role-preloading';
 import { withAppIcons } from './start/with-app-icons';
 import { startEarlyData } from './start/early-data';
 import { designRequest } from '../pages/design-detail/design-detail.data';
 import { homeRequests } from '../pages/home/home.data';
+import type { HasUnsavedChanges } from '../shared/unsaved-changes';
 import { authGuard, designerOnly, designerOrderRedirect, guestGuard, homeRedirect, roleGuard } from './guards';
+
+/**
+ * The unsaved-changes guard, fetched when a form screen is first left: it asks through an alert, and the alert's
+ * code has no place in the first download.
+ */
+export const unsavedChangesOnLeave: CanDeactivateFn<HasUnsavedChanges> = (...args) => {
+  const injector = inject(EnvironmentInjector);
+  return import('../shared/unsaved-changes').then(
+    (m) => runInInjectionContext(injector, () => m.unsavedChangesGuard(...args)) as Promise<boolean> | boolean,
+  );
+};
 
 // Order matters: rows are tried top to bottom. Every screen, the tab shell included, is loaded when first entered:
 // the tab shell imports Ionic's whole component list, and the bundler puts every component that any screen uses
@@ -128,6 +141,7 @@ export const routes: Routes = [
     path: 'measurements',
     data: forAudience('CUSTOMER'),
     canActivate: [authGuard],
+    canDeactivate: [unsavedChangesOnLeave],
     loadComponent: () =>
       withAppIcons(import('../pages/measurements/measurements.page')).then((m) => m.MeasurementsPage),
   },
@@ -135,12 +149,14 @@ export const routes: Routes = [
     path: 'addresses',
     data: forAudience('signed-in'),
     canActivate: [authGuard],
+    canDeactivate: [unsavedChangesOnLeave],
     loadComponent: () => withAppIcons(import('../pages/addresses/addresses.page')).then((m) => m.AddressesPage),
   },
   {
     path: 'profile/settings',
     data: forAudience('signed-in'),
     canActivate: [authGuard],
+    canDeactivate: [unsavedChangesOnLeave],
     loadComponent: () =>
       withAppIcons(import('../pages/profile-settings/profile-settings.page')).then((m) => m.ProfileSettingsPage),
   },
@@ -180,6 +196,7 @@ export const routes: Routes = [
     path: 'designer/shop',
     data: forAudience('DESIGNER'),
     canActivate: [designerOnly],
+    canDeactivate: [unsavedChangesOnLeave],
     loadComponent: () =>
       withAppIcons(import('../pages/designer-shop/designer-shop.page')).then((m) => m.DesignerShopPage),
   },
@@ -194,6 +211,7 @@ export const routes: Routes = [
     path: 'designer/designs/new',
     data: forAudience('DESIGNER'),
     canActivate: [designerOnly],
+    canDeactivate: [unsavedChangesOnLeave],
     loadComponent: () =>
       withAppIcons(import('../pages/design-editor/design-editor.page')).then((m) => m.DesignEditorPage),
   },
@@ -201,6 +219,7 @@ export const routes: Routes = [
     path: 'designer/designs/:id/edit',
     data: forAudience('DESIGNER'),
     canActivate: [designerOnly],
+    canDeactivate: [unsavedChangesOnLeave],
     loadComponent: () =>
       withAppIcons(import('../pages/design-editor/design-editor.page')).then((m) => m.DesignEditorPage),
   },

@@ -24,3 +24,6 @@ export const GENDER_OPTIONS = [
 ] as const;
 
 export type Gender = (typeof GENDER_OPTIONS)[number]['value'];
+
+/** The longest note the server takes with a cancellation, a decline or a return (characters). */
+export const NOTE_MAX_LENGTH = 1000;

@@ -110,10 +110,10 @@ describe('app-list-skeleton', () => {
     expect(list.querySelectorAll('ion-thumbnail')).toHaveLength(thumbs);
   });
 
-  it('draws each row as a heading placeholder and two lines of 60, 85 and 40 percent', () => {
+  it('draws each row as three lines of 60, 85 and 40 percent, none of them an empty heading', () => {
     const { root } = mount(SkeletonHost, (h) => h.rows.set(1));
     const widths = Array.from(root.querySelectorAll<HTMLElement>('ion-skeleton-text')).map((s) => s.style.width);
     expect(widths).toEqual(['60%', '85%', '40%']);
-    expect(root.querySelector('h3 ion-skeleton-text')).not.toBeNull();
+    expect(root.querySelector('h1, h2, h3, h4, h5, h6')).toBeNull();
   });
 });

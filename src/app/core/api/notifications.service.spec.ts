@@ -58,19 +58,39 @@ describe('NotificationsService', () => {
     expect(service.unreadCount()).toBe(9);
   });
 
-  it('lowers the count by one only once the server accepts a mark-as-read, never below 0', () => {
-    refreshTo(1);
+  it('takes the count from the server once it accepts a mark-as-read', () => {
+    refreshTo(3);
     const marks: unknown[] = [];
     service.markAsRead('n/1').subscribe((res) => marks.push(res));
     const req = http.expectOne('/api/v1/notifications/n%2F1/read');
     expect(req.request.method).toBe('PATCH');
-    expect(service.unreadCount()).toBe(1);
-    req.flush({ data: null });
-    expect(service.unreadCount()).toBe(0);
+    expect(service.unreadCount()).toBe(3);
+    req.flush({ data: { id: 'n/1', isRead: true, unreadCount: 2 } });
+    expect(service.unreadCount()).toBe(2);
     expect(marks).toHaveLength(1);
+  });
 
+  it('a double mark of one notification counts it once: both answers carry the same server count', () => {
+    refreshTo(2);
+    service.markAsRead('n1').subscribe();
+    service.markAsRead('n1').subscribe();
+    const [first, second] = http.match('/api/v1/notifications/n1/read');
+    first.flush({ data: { id: 'n1', isRead: true, unreadCount: 1 } });
+    second.flush({ data: { id: 'n1', isRead: true, unreadCount: 1 } });
+    expect(service.unreadCount()).toBe(1);
+  });
+
+  it('asks the server for the count when a mark answers without one', () => {
+    refreshTo(4);
     service.markAsRead('n2').subscribe();
     http.expectOne('/api/v1/notifications/n2/read').flush({ data: null });
+    http.expectOne(COUNT_URL).flush({ data: { unreadCount: 3 } });
+    expect(service.unreadCount()).toBe(3);
+  });
+
+  it('clears the count for a session that ended', () => {
+    refreshTo(5);
+    service.clearUnreadCount();
     expect(service.unreadCount()).toBe(0);
   });
 

@@ -32,10 +32,25 @@ export class NotificationsService {
     });
   }
 
-  markAsRead(id: string): Observable<ApiResponse<unknown>> {
+  /** Back to nothing, for a session that ended. */
+  clearUnreadCount(): void {
+    this.count.set(0);
+  }
+
+  /**
+   * The count follows the server's answer, which says how many are still unread: a guess made here would count
+   * a notification twice when two marks of it cross.
+   */
+  markAsRead(id: string): Observable<ApiResponse<{ unreadCount?: number } | null>> {
     return this.http
-      .patch<ApiResponse<unknown>>(`${this.base}/${pathSegment(id)}/read`, {})
-      .pipe(tap(() => this.count.update((n) => Math.max(0, n - 1))));
+      .patch<ApiResponse<{ unreadCount?: number } | null>>(`${this.base}/${pathSegment(id)}/read`, {})
+      .pipe(
+        tap((res) => {
+          const unread = res?.data?.unreadCount;
+          if (typeof unread === 'number' && Number.isFinite(unread)) this.count.set(Math.max(0, unread));
+          else this.refreshUnreadCount();
+        }),
+      );
   }
 
   markAllAsRead(): Observable<ApiResponse<unknown>> {

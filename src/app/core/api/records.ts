@@ -21,6 +21,28 @@ export function amountOrZero(value: Amount | null | undefined): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+/**
+ * An amount in whole kobo, rounded half away from zero (NaN when it is not an amount). Every sum and
+ * difference is made in kobo: naira fractions added as numbers drift (173,900.46 − 87,150.46 is not 86,750).
+ */
+export function toKobo(value: Amount | null | undefined): number {
+  const n = toAmount(value);
+  if (!Number.isFinite(n)) return Number.NaN;
+  const kobo = Math.round(Math.abs(n) * 100 + 1e-7) * Math.sign(n);
+  return kobo === 0 ? 0 : kobo;
+}
+
+/** Like `toKobo`, but a missing or non-numeric amount counts as 0 (for sums). */
+export function koboOrZero(value: Amount | null | undefined): number {
+  const kobo = toKobo(value);
+  return Number.isFinite(kobo) ? kobo : 0;
+}
+
+/** Whole kobo back to naira, the unit `money` shows. */
+export function fromKobo(kobo: number): number {
+  return kobo / 100;
+}
+
 export type Role = 'CUSTOMER' | 'DESIGNER' | 'ADMIN';
 
 export interface PageMeta {
@@ -262,12 +284,13 @@ export interface Address {
   isDefault?: boolean;
 }
 
+/** A new address leaves empty optional texts out; an edit sends them as null so the server clears them. */
 export interface AddressBody {
-  label?: string;
+  label?: string | null;
   street: string;
   city: string;
   state: string;
-  postalCode?: string;
+  postalCode?: string | null;
   isDefault: boolean;
 }
 

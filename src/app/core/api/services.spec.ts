@@ -14,6 +14,7 @@ import { OrdersService } from './orders.service';
 import { PaymentsService } from './payments.service';
 import { PayoutsService } from './payouts.service';
 import { RatingsService } from './ratings.service';
+import { NativePlatform } from '../platform/platform';
 import { ReturnsService } from './returns.service';
 
 const BASE = 'https://api.kavelo.test/api/v1';
@@ -491,6 +492,8 @@ describe('API services', () => {
 
     sent[0].flush(envelope);
     expect(await answer).toEqual(envelope);
+    // A mark whose answer carries no count asks the server for it.
+    for (const count of http.match(`${BASE}/notifications/unread-count`)) count.flush({ data: { unreadCount: 0 } });
   });
 
   it('passes a failure to the caller unchanged', async () => {
@@ -560,7 +563,7 @@ describe('NotificationsService count', () => {
   });
 
   it.each([
-    ['lowers by one after success', 3, true, 2],
+    ['takes the count the server answers', 3, true, 2],
     ['never goes below 0', 0, true, 0],
     ['keeps the count when the server refuses', 3, false, 3],
   ])('markAsRead %s', async (_case, start, succeeds, end) => {
@@ -569,7 +572,7 @@ describe('NotificationsService count', () => {
     // Nothing changes before the server has answered.
     expect(notifications.unreadCount()).toBe(start);
     const request = http.expectOne(`${BASE}/notifications/n1/read`);
-    if (succeeds) request.flush({ data: null });
+    if (succeeds) request.flush({ data: { id: 'n1', isRead: true, unreadCount: end === 0 ? -1 : end } });
     else fail(request);
     await done;
     expect(notifications.unreadCount()).toBe(end);
@@ -593,5 +596,26 @@ describe('NotificationsService count', () => {
     const done = firstValueFrom(notifications.markAllAsRead());
     fail(http.expectOne(`${BASE}/notifications/read-all`));
     await expect(done).rejects.toMatchObject({ status: 503 });
+  });
+});
+
+describe('PaymentsService in the native apps', () => {
+  it.each([
+    ['android', 'ANDROID'],
+    ['ios', 'IOS'],
+  ])('says on %s which app starts the payment, so the gateway returns into it', async (platformName, platform) => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ApiConfig, useValue: { baseUrl: BASE } },
+        { provide: NativePlatform, useValue: { isNative: () => true, platformName: () => platformName } },
+      ],
+    });
+    const answer = firstValueFrom(TestBed.inject(PaymentsService).initialize('o1'));
+    const request = TestBed.inject(HttpTestingController).expectOne(`${BASE}/payments/initialize`);
+    expect(request.request.body).toEqual({ orderId: 'o1', platform });
+    request.flush({ data: { reference: 'R', authorizationUrl: 'https://pay.test/R' } });
+    await answer;
   });
 });

@@ -11,6 +11,7 @@ import { MemoryStore, provideStoredSession, sessionOf } from './auth-testing';
 import { AuthService } from './auth.service';
 import { GoogleAuthService } from './google-auth.service';
 import { SESSION_KEY, SessionStorage } from './session-storage';
+import { NotificationsService } from '../api/notifications.service';
 
 function setUp(stored: Session | string | null = null, extra: Provider[] = []) {
   const store = new MemoryStore();
@@ -264,6 +265,16 @@ describe('AuthService', () => {
       expect(unregister).toHaveBeenCalledWith('access-1');
       expect(keyAtRemoval).toBeNull();
       expect([auth.session(), auth.me()]).toEqual([null, null]);
+    });
+
+    it("clears the unread count, so the next account never sees this one's badge", () => {
+      const { auth, http } = setUp(sessionOf('CUSTOMER'));
+      const notifications = TestBed.inject(NotificationsService);
+      notifications.refreshUnreadCount();
+      http.expectOne('/api/v1/notifications/unread-count').flush({ data: { unreadCount: 4 } });
+      expect(notifications.unreadCount()).toBe(4);
+      auth.logout();
+      expect(notifications.unreadCount()).toBe(0);
     });
 
     it('looks the Google service up only when signing out', () => {

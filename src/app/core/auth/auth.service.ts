@@ -15,6 +15,7 @@ import {
   SessionUser,
   TokenPair,
 } from '../api/records';
+import { NotificationsService } from '../api/notifications.service';
 import { PushRegistration } from '../push/push-registration.service';
 import { GoogleAuthService } from './google-auth.service';
 import { SessionStorage } from './session-storage';
@@ -214,6 +215,8 @@ export class AuthService {
     const accessToken = this.getAccessToken();
     this.setSession(null);
     void this.push.unregister(accessToken);
+    // The next account must never see this one's badge. Looked up now: the count's holder needs this service.
+    this.injector.get(NotificationsService).clearUnreadCount();
     // Looked up now rather than held: the Google plug-in is set up only when someone needs it.
     void this.injector.get(GoogleAuthService).signOut();
   }

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
+import { NativePlatform } from '../platform/platform';
 import {
+  GOOGLE_IOS_CLIENT_ID,
   GOOGLE_SIGN_IN_PLUGIN,
   GOOGLE_WEB_CLIENT_ID,
   GoogleAuthService,
@@ -125,5 +127,42 @@ describe('GoogleAuthService', () => {
     if (logout) plugin.logoutOutcome = logout;
     await expect(create().signOut()).resolves.toBeUndefined();
     if (!init) expect(plugin.calls).toContain('logout {"provider":"google"}');
+  });
+
+  describe('on iOS', () => {
+    function onIos(iosClientId: string) {
+      const plugin = new FakeGooglePlugin();
+      TestBed.configureTestingModule({
+        providers: [
+          { provide: GOOGLE_SIGN_IN_PLUGIN, useValue: plugin },
+          { provide: GOOGLE_WEB_CLIENT_ID, useValue: 'web-1.apps.googleusercontent.com' },
+          { provide: GOOGLE_IOS_CLIENT_ID, useValue: iosClientId },
+          { provide: NativePlatform, useValue: { isNative: () => true, platformName: () => 'ios' } },
+        ],
+      });
+      return { plugin, google: TestBed.inject(GoogleAuthService) };
+    }
+
+    it('passes the iOS client id the plug-in requires, with the web client as server client', async () => {
+      const { plugin, google } = onIos('ios-1.apps.googleusercontent.com');
+      expect(google.isEnabled).toBe(true);
+      await google.getIdToken();
+      expect(plugin.initOptions[0]).toEqual({
+        google: {
+          webClientId: 'web-1.apps.googleusercontent.com',
+          mode: 'online',
+          redirectUrl: `${location.origin}/auth/login`,
+          iOSClientId: 'ios-1.apps.googleusercontent.com',
+          iOSServerClientId: 'web-1.apps.googleusercontent.com',
+        },
+      });
+    });
+
+    it('stays off without an iOS client id, even with a web client id', async () => {
+      const { plugin, google } = onIos('');
+      expect(google.isEnabled).toBe(false);
+      await google.signOut();
+      expect(plugin.calls).toEqual([]);
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { environment } from '../../../environments/environment';
+import { NativePlatform } from '../platform/platform';
 
 /** The user backed out of the Google dialog; screens show nothing for it. */
 export class GoogleSignInCancelled extends Error {
@@ -14,7 +15,15 @@ export const NO_ID_TOKEN_MESSAGE = 'Google did not return an ID token.';
 
 /** What the app needs of a Google sign-in plug-in: the few calls it makes, in the plug-in's own shapes. */
 export interface GoogleSignInPlugin {
-  initialize(options: { google: { webClientId: string; mode: 'online'; redirectUrl: string } }): Promise<void>;
+  initialize(options: {
+    google: {
+      webClientId: string;
+      mode: 'online';
+      redirectUrl: string;
+      iOSClientId?: string;
+      iOSServerClientId?: string;
+    };
+  }): Promise<void>;
   login(options: { provider: 'google'; options: Record<string, never> }): Promise<{ result?: unknown }>;
   logout(options: { provider: 'google' }): Promise<void>;
 }
@@ -40,6 +49,12 @@ export const GOOGLE_WEB_CLIENT_ID = new InjectionToken<string>('GOOGLE_WEB_CLIEN
   factory: () => environment.googleWebClientId,
 });
 
+/** The Google iOS client id of this build, which the plug-in requires on iOS; empty switches Google off there. */
+export const GOOGLE_IOS_CLIENT_ID = new InjectionToken<string>('GOOGLE_IOS_CLIENT_ID', {
+  providedIn: 'root',
+  factory: () => environment.googleIosClientId,
+});
+
 function isCancellation(error: unknown): boolean {
   return error !== null && typeof error === 'object' && (error as { code?: unknown }).code === 'USER_CANCELLED';
 }
@@ -49,10 +64,12 @@ function isCancellation(error: unknown): boolean {
 export class GoogleAuthService {
   private readonly plugin = inject(GOOGLE_SIGN_IN_PLUGIN);
   private readonly clientId = inject(GOOGLE_WEB_CLIENT_ID);
+  private readonly iosClientId = inject(GOOGLE_IOS_CLIENT_ID);
+  private readonly onIos = inject(NativePlatform).platformName() === 'ios';
   private readonly origin = inject(DOCUMENT).location?.origin ?? '';
   private initialization: Promise<void> | null = null;
 
-  readonly isEnabled = this.clientId !== '';
+  readonly isEnabled = this.clientId !== '' && (!this.onIos || this.iosClientId !== '');
 
   constructor() {
     // Set up early so the first press opens the dialog at once; a failure here is retried by that press.
@@ -63,7 +80,14 @@ export class GoogleAuthService {
     if (this.initialization) return this.initialization;
     const started = this.plugin
       .initialize({
-        google: { webClientId: this.clientId, mode: 'online', redirectUrl: `${this.origin}/auth/login` },
+        google: {
+          webClientId: this.clientId,
+          mode: 'online',
+          redirectUrl: `${this.origin}/auth/login`,
+          // iOS signs in with its own client; the web client as server client makes the ID token one the
+          // server accepts.
+          ...(this.onIos ? { iOSClientId: this.iosClientId, iOSServerClientId: this.clientId } : {}),
+        },
       })
       .catch((error: unknown) => {
         // Only a failure that is still the cached one is forgotten; a newer attempt stays.

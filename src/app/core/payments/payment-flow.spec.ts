@@ -35,7 +35,7 @@ class FakeBrowser {
 async function setUp(native: boolean, url = '/tabs/orders') {
   const store = new MemoryStore();
   const browser = new FakeBrowser();
-  const location = { replace: vi.fn() };
+  const location = { assign: vi.fn(), onRestored: () => () => undefined };
   const nav = { navigateForward: vi.fn().mockResolvedValue(true) };
   TestBed.configureTestingModule({
     providers: [
@@ -74,7 +74,7 @@ describe('PaymentFlow', () => {
     const { flow, store, location, browser } = await setUp(false);
     await flow.openCheckout('https://checkout.example/pay/R1', { reference: 'R1', orderId: 'o1' });
     expect(store.getItem(PENDING_PAYMENT_KEY)).toBe('{"reference":"R1","orderId":"o1"}');
-    expect(location.replace).toHaveBeenCalledWith('https://checkout.example/pay/R1');
+    expect(location.assign).toHaveBeenCalledWith('https://checkout.example/pay/R1');
     expect(browser.opened).toEqual([]);
   });
 
@@ -84,7 +84,7 @@ describe('PaymentFlow', () => {
       const { flow, store, location, browser } = await setUp(false);
       store.setItem(PENDING_PAYMENT_KEY, '{"reference":"OLD","orderId":"o0"}');
       await expect(flow.openCheckout(url, { reference: 'R1', orderId: 'o1' })).rejects.toThrow(CHECKOUT_OPEN_FAILED);
-      expect(location.replace).not.toHaveBeenCalled();
+      expect(location.assign).not.toHaveBeenCalled();
       expect(browser.opened).toEqual([]);
       expect(flow.pending()?.reference).toBe('OLD');
     },

@@ -65,7 +65,7 @@ export class PaymentFlow {
     if (!isCheckoutAddress(url)) throw new Error(CHECKOUT_OPEN_FAILED);
     this.store.setItem(PENDING_PAYMENT_KEY, JSON.stringify({ reference: pending.reference, orderId: pending.orderId }));
     if (!this.platform.isNative()) {
-      this.location.replace(url);
+      this.location.assign(url);
       return;
     }
     await this.listenForClose();

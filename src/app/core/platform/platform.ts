@@ -20,12 +20,20 @@ export class NativePlatform {
 @Injectable({ providedIn: 'root' })
 export class PageLocation {
   /**
-   * Leaves the app for `url` in place of the current history entry: with a new entry, Back on the
-   * gateway's page would reload the payment screen, which starts another payment and sends the customer
-   * straight back to the gateway.
+   * Leaves the app for `url` with a new history entry, so that Back on the gateway's page returns to
+   * the payment screen (which checks the stored payment first) rather than to an earlier screen.
    */
-  replace(url: string): void {
-    window.location.replace(url);
+  assign(url: string): void {
+    window.location.assign(url);
+  }
+
+  /** Calls `listener` whenever the browser shows this page again from its back-forward cache. */
+  onRestored(listener: () => void): () => void {
+    const handler = (event: PageTransitionEvent) => {
+      if (event.persisted) listener();
+    };
+    window.addEventListener('pageshow', handler);
+    return () => window.removeEventListener('pageshow', handler);
   }
 
   /** Loads the page again, from the newest version of the app. */

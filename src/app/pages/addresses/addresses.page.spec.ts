@@ -2,7 +2,9 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { AlertController, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { FakeAlertController } from '../../shared/confirm-testing';
 import { Address } from '../../core/api/records';
 import { ToastService } from '../../shared/toast.service';
 import { AddressesPage, addressBody, blankAddressForm } from './addresses.page';
@@ -13,13 +15,9 @@ const SHOP: Address = { id: 'a2', label: '', street: '9 Ring Rd', city: 'Ibadan'
 
 function setUp(dialogRole = 'destructive') {
   const toast = { show: vi.fn().mockResolvedValue(undefined) };
-  const dialogs: { header?: string; message?: string }[] = [];
-  const alerts = {
-    create: vi.fn(async (options: { header?: string; message?: string }) => {
-      dialogs.push(options);
-      return { present: async () => undefined, onDidDismiss: async () => ({ role: dialogRole }) };
-    }),
-  };
+  const alerts = new FakeAlertController();
+  alerts.answer = { role: dialogRole };
+  const dialogs = alerts.alerts;
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
@@ -46,7 +44,19 @@ function setUp(dialogRole = 'destructive') {
 }
 
 describe('addressBody', () => {
-  it('trims, and leaves out an empty label or postal code', () => {
+  it('an edit sends a cleared label and postal code as null, so the server clears them', () => {
+    const cleared = { ...blankAddressForm(), street: '1 Broad St', city: 'Lagos', state: 'Lagos', label: ' ' };
+    expect(addressBody(cleared, true)).toEqual({
+      label: null,
+      street: '1 Broad St',
+      city: 'Lagos',
+      state: 'Lagos',
+      postalCode: null,
+      isDefault: false,
+    });
+  });
+
+  it('a new address trims, and leaves out an empty label or postal code', () => {
     expect(
       addressBody({
         label: '  ',
@@ -128,7 +138,7 @@ describe('AddressesPage', () => {
     http.expectOne({ method: 'GET', url: LIST });
   });
 
-  it('edits an address with PATCH, leaving out a cleared postal code', () => {
+  it('edits an address with PATCH, sending a cleared postal code as null', () => {
     const { page, http, toast, enter, text } = setUp();
     enter();
     page.edit(SHOP);
@@ -138,7 +148,14 @@ describe('AddressesPage', () => {
     page.setField('postalCode', '');
     page.save();
     const request = http.expectOne({ method: 'PATCH', url: `${LIST}/a2` });
-    expect(request.request.body).toEqual({ street: '9 Ring Rd', city: 'Ibadan', state: 'Oyo', isDefault: false });
+    expect(request.request.body).toEqual({
+      label: null,
+      street: '9 Ring Rd',
+      city: 'Ibadan',
+      state: 'Oyo',
+      postalCode: null,
+      isDefault: false,
+    });
     request.flush({ data: {} });
     expect(toast.show).toHaveBeenCalledWith('Address updated.');
     expect(page.editingId()).toBe('');
@@ -168,6 +185,48 @@ describe('AddressesPage', () => {
     page.makeDefault(SHOP);
     http.expectOne(`${LIST}/a2`).flush({}, { status: 500, statusText: 'Error' });
     expect(toast.show).toHaveBeenLastCalledWith('Could not update the address.');
+    // After a refusal the list shows what the server holds.
+    http.expectOne({ method: 'GET', url: LIST }).flush({ data: [HOME, SHOP] });
+  });
+
+  it('"Make default" is busy while it runs: a double tap sends one request and the row buttons wait', () => {
+    const { page, http, enter, fixture } = setUp();
+    enter();
+    page.makeDefault(SHOP);
+    page.makeDefault(SHOP);
+    fixture.detectChanges();
+    const request = http.expectOne({ method: 'PATCH', url: `${LIST}/a2` });
+    const deleteButton = (fixture.nativeElement as HTMLElement).querySelector(
+      'ion-button[aria-label="Delete Address"]',
+    ) as HTMLIonButtonElement;
+    expect(deleteButton.disabled).toBe(true);
+    request.flush({ data: {} });
+    http.expectOne({ method: 'GET', url: LIST }).flush({ data: [HOME, SHOP] });
+    expect(page.busyId()).toBe('');
+  });
+
+  it('the form being edited drops a stale "Use as default" once another row is made the default', () => {
+    const { page, http, enter } = setUp();
+    enter();
+    page.edit(HOME);
+    expect(page.form().isDefault).toBe(true);
+    page.makeDefault(SHOP);
+    http.expectOne({ method: 'PATCH', url: `${LIST}/a2` }).flush({ data: {} });
+    http.expectOne({ method: 'GET', url: LIST }).flush({ data: [{ ...HOME, isDefault: false }, SHOP] });
+    expect(page.form().isDefault).toBe(false);
+    expect(page.hasUnsavedChanges()).toBe(false);
+  });
+
+  it('tells unsaved typing from a form left as it came', () => {
+    const { page, enter } = setUp();
+    enter();
+    expect(page.hasUnsavedChanges()).toBe(false);
+    page.edit(SHOP);
+    expect(page.hasUnsavedChanges()).toBe(false);
+    page.setField('city', 'Abuja');
+    expect(page.hasUnsavedChanges()).toBe(true);
+    page.reset();
+    expect(page.hasUnsavedChanges()).toBe(false);
   });
 
   it('deleting the address open in the form names its street, empties the form and reloads', async () => {
@@ -176,12 +235,12 @@ describe('AddressesPage', () => {
     page.edit(SHOP);
     const done = page.confirmDelete(SHOP);
     await settle();
-    await done;
-    expect(dialogs[0]).toMatchObject({
+    expect(dialogs[0].options).toMatchObject({
       header: 'Delete address',
       message: 'Remove 9 Ring Rd? Orders already placed still go to the address they were placed with.',
     });
     http.expectOne({ method: 'DELETE', url: `${LIST}/a2` }).flush({});
+    await done;
     expect(page.editingId()).toBe('');
     expect(page.form()).toEqual(blankAddressForm());
     expect(toast.show).toHaveBeenCalledWith('Address deleted.');
@@ -192,12 +251,15 @@ describe('AddressesPage', () => {
     const first = setUp();
     first.enter();
     first.page.edit(SHOP);
-    await first.page.confirmDelete(HOME);
+    const done = first.page.confirmDelete(HOME);
+    await first.settle();
     first.http
       .expectOne({ method: 'DELETE', url: `${LIST}/a1` })
       .flush({ message: 'In use' }, { status: 409, statusText: 'C' });
-    expect(first.toast.show).toHaveBeenCalledWith('In use');
+    await done;
+    expect(first.toast.show).toHaveBeenCalledWith('In use', 3000);
     expect(first.page.editingId()).toBe('a2');
+    first.http.expectOne({ method: 'GET', url: LIST }).flush({ data: [HOME, SHOP] });
 
     TestBed.resetTestingModule();
     const second = setUp('cancel');

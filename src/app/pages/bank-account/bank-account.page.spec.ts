@@ -70,6 +70,24 @@ describe('BankAccountPage', () => {
     expect(saveButton().disabled).toBe(true);
   });
 
+  it.each([
+    ['pasted with spaces around it', ' 0123456789 ', '0123456789'],
+    ['with an eleventh digit', '01234567891', '0123456789'],
+  ])('an account number %s keeps the ten digits and can be saved', (_case, typed, kept) => {
+    loaded(null);
+    page.bankCode.set('057');
+    const input = el().querySelector('ion-input.number') as HTMLIonInputElement;
+    input.value = typed;
+    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: typed } }));
+    expect(input.value).toBe(kept);
+    expect(page.accountNumber()).toBe(kept);
+    expect(saveButton().disabled).toBe(false);
+    page.save();
+    const put = http.expectOne(ACCOUNT);
+    expect(put.request.body).toEqual({ bankCode: '057', accountNumber: kept });
+    put.flush({ data: SAVED });
+  });
+
   it('with a saved account shows it masked, starts on its bank and leaves the number empty', () => {
     loaded(SAVED);
     expect(text()).toContain('Current account: ADIRE HOUSE, Guaranty Trust Bank ******3344');

@@ -23,6 +23,7 @@ import { ErrorStateComponent } from '../../shared/error-state/error-state.compon
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { ToastService } from '../../shared/toast.service';
 import { filterBanks, isAccountNumberValid, sortBanks } from './bank-account.rules';
+import { TrimmedMaxlengthDirective } from '../../shared/trimmed-maxlength.directive';
 
 /** Wait after the last keystroke in the bank search, so a long list is not filtered on every letter. */
 export const BANK_SEARCH_DEBOUNCE_MS = 150;
@@ -32,6 +33,7 @@ export const BANK_SEARCH_DEBOUNCE_MS = 150;
   selector: 'app-bank-account',
   imports: [
     FormsModule,
+    TrimmedMaxlengthDirective,
     IonHeader,
     IonToolbar,
     IonTitle,

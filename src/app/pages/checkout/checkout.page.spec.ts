@@ -171,6 +171,34 @@ describe('CheckoutPage', () => {
     });
   });
 
+  it('an order placed after the customer left checkout does not pull them to the payment screen', async () => {
+    const { page, http, arrive, nav } = await setUp('/checkout?designId=d1');
+    arrive();
+    page.placeOrder();
+    page.ionViewWillLeave();
+    http.expectOne({ method: 'POST', url: `${API}/orders` }).flush({ data: { id: 'o1' } });
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(page.isPlacing()).toBe(false);
+  });
+
+  it('adds amounts with kobo in whole kobo', async () => {
+    const { page, http, view } = await setUp('/checkout?designId=d1&fabricOptionId=f1&addOnIds=x1,x2');
+    http.expectOne(`${API}/settings/public`).flush({ data: { deliveryFee: '1500.10' } });
+    http.expectOne(`${API}/designs/d1`).flush({
+      data: {
+        ...DESIGN,
+        basePrice: '0.10',
+        fabricOptions: [{ id: 'f1', name: 'Silk', priceAdjustment: 0.2 }],
+        addOns: [
+          { id: 'x1', name: 'Cap', price: '173900.46' },
+          { id: 'x2', name: 'Discount', price: -87150.46 },
+        ],
+      },
+    });
+    expect(page.total()).toBe(88250.4);
+    expect(view().textContent).toContain('₦88,250.40');
+  });
+
   it('without addresses the button stays disabled; an address added elsewhere is chosen on return', async () => {
     const { page, view, arrive, visit, placeButton } = await setUp('/checkout?designId=d1');
     arrive({ addresses: [] });

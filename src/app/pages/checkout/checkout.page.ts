@@ -28,7 +28,7 @@ import { DesignsService } from '../../core/api/designs.service';
 import { errorMessage } from '../../core/api/http';
 import { MeasurementsService } from '../../core/api/measurements.service';
 import { CreateOrderBody, OrdersService } from '../../core/api/orders.service';
-import { Address, Design, amountOrZero } from '../../core/api/records';
+import { Address, Design, amountOrZero, fromKobo, koboOrZero } from '../../core/api/records';
 import { AuthService } from '../../core/auth/auth.service';
 import { SettingsService } from '../../core/settings.service';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
@@ -138,12 +138,12 @@ export class CheckoutPage {
   readonly total = computed(() => {
     const design = this.design();
     if (!design) return 0;
-    return (
-      amountOrZero(design.basePrice) +
-      amountOrZero(this.selectedFabric()?.priceAdjustment) +
-      amountOrZero(this.selectedSize()?.priceAdjustment) +
-      this.selectedAddOns().reduce((sum, addOn) => sum + amountOrZero(addOn.price), 0) +
-      this.deliveryFee()
+    return fromKobo(
+      koboOrZero(design.basePrice) +
+        koboOrZero(this.selectedFabric()?.priceAdjustment) +
+        koboOrZero(this.selectedSize()?.priceAdjustment) +
+        this.selectedAddOns().reduce((sum, addOn) => sum + koboOrZero(addOn.price), 0) +
+        koboOrZero(this.deliveryFee()),
     );
   });
   readonly isDesigner = computed(() => this.auth.isDesigner());
@@ -163,7 +163,11 @@ export class CheckoutPage {
     this.loadDesign();
   }
 
+  /** Whether this screen is the one showing; an order placed after the customer left must not pull them back. */
+  private isShown = false;
+
   ionViewWillEnter(): void {
+    this.isShown = true;
     this.loadAddresses();
     this.measurements.getMine().subscribe({
       next: () => this.measurementsLinked.set(true),
@@ -206,6 +210,10 @@ export class CheckoutPage {
     });
   }
 
+  ionViewWillLeave(): void {
+    this.isShown = false;
+  }
+
   placeOrder(): void {
     const design = this.design();
     const deliveryAddressId = this.selectedAddressId();
@@ -222,6 +230,8 @@ export class CheckoutPage {
     this.orders.createOrder(body).subscribe({
       next: (response) => {
         this.isPlacing.set(false);
+        // The order waits for payment in the orders list; the customer chose to be elsewhere.
+        if (!this.isShown) return;
         // Payment takes checkout's place, so back from payment lands on the design.
         void this.nav.navigateForward(['/payment'], { queryParams: { orderId: response.data.id }, replaceUrl: true });
       },

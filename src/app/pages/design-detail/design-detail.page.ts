@@ -24,7 +24,7 @@ import {
 import { AuthService } from '../../core/auth/auth.service';
 import { DesignsService } from '../../core/api/designs.service';
 import { errorMessage } from '../../core/api/http';
-import { Amount, Design, toAmount } from '../../core/api/records';
+import { Amount, Design, fromKobo, toAmount, toKobo } from '../../core/api/records';
 import { formatRating } from '../../core/rating';
 import { GENDER_OPTIONS } from '../../shared/constants';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
@@ -41,22 +41,22 @@ export interface DesignChoices {
 
 /** An adjustment counts when it is set; a set but non-numeric one turns the total into NaN (shown empty). */
 function adjustment(value: Amount | null | undefined): number {
-  return value === null || value === undefined ? 0 : toAmount(value);
+  return value === null || value === undefined ? 0 : toKobo(value);
 }
 
-/** Total before delivery: the base price plus the chosen fabric, size and add-ons; unrounded. */
+/** Total before delivery: the base price plus the chosen fabric, size and add-ons, added in kobo. */
 export function designTotal(design: Design | undefined, choices: DesignChoices): number {
   if (!design) return 0;
-  let total = toAmount(design.basePrice);
+  let total = toKobo(design.basePrice);
   const fabric = (design.fabricOptions ?? []).find((f) => f.id === choices.fabricId);
   if (fabric) total += adjustment(fabric.priceAdjustment);
   const size = (design.sizePricings ?? []).find((s) => s.sizeLabel === choices.sizeLabel);
   if (size) total += adjustment(size.priceAdjustment);
   // Walk the design's own add-ons, so an id ticked twice or no longer offered adds nothing extra.
   for (const addOn of design.addOns ?? []) {
-    if (choices.addOnIds.includes(addOn.id)) total += toAmount(addOn.price);
+    if (choices.addOnIds.includes(addOn.id)) total += toKobo(addOn.price);
   }
-  return total;
+  return fromKobo(total);
 }
 
 /** A design with size prices cannot be ordered before a size is chosen. */

@@ -9,6 +9,7 @@ import { Design } from '../../core/api/records';
 import { PhotoPlatform } from '../../core/photos/photo-platform';
 import { PHOTO_PLATFORM } from '../../core/photos/photo-upload';
 import { makePng } from '../../core/photos/test-images';
+import { FakeAlertController } from '../../shared/confirm-testing';
 import { ToastService } from '../../shared/toast.service';
 import { DesignEditorPage } from './design-editor.page';
 
@@ -35,27 +36,14 @@ const smallPhotos: PhotoPlatform = {
   createSurface: () => null,
 };
 
-interface DialogOptions {
-  header?: string;
-  message?: string;
-  inputs?: { name: string; placeholder: string; value: string }[];
-  buttons: { text: string; role?: string; handler?: (values: unknown) => boolean }[];
-}
-
 /** The editor on its create route (no id) or edit route; dialogs close the way `dialog` says. */
-function setUp(id = '', dialog: { role: string; values?: Record<string, string> } = { role: 'destructive' }) {
+function setUp(id = '', dialog: { role: string; values?: Record<string, string> } | null = { role: 'destructive' }) {
   const toast = { show: vi.fn().mockResolvedValue(undefined) };
   const nav = { navigateForward: vi.fn().mockResolvedValue(true) };
-  const dialogs: DialogOptions[] = [];
-  const alerts = {
-    create: vi.fn(async (options: DialogOptions) => {
-      dialogs.push(options);
-      return {
-        present: async () => undefined,
-        onDidDismiss: async () => ({ role: dialog.role, data: { values: dialog.values } }),
-      };
-    }),
-  };
+  const alerts = new FakeAlertController();
+  // null leaves each dialog open for the test to press its buttons.
+  alerts.answer = dialog ?? undefined;
+  const dialogs = alerts.alerts;
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
@@ -81,7 +69,7 @@ function setUp(id = '', dialog: { role: string; values?: Record<string, string> 
   return { fixture, page, http, toast, nav, dialogs, root, text, settle };
 }
 
-function editing(design: Design = STORED, dialog?: { role: string; values?: Record<string, string> }) {
+function editing(design: Design = STORED, dialog?: { role: string; values?: Record<string, string> } | null) {
   const setup = setUp('d1', dialog);
   setup.http.expectOne(MINE).flush({ data: design });
   return setup;
@@ -192,7 +180,7 @@ describe('DesignEditorPage in edit mode', () => {
     expect(text()).toContain('Published. Customers can order this design; it has 3 orders so far.');
   });
 
-  it('names a photo after the title as typed, then shows the stored title again after the reload', async () => {
+  it('names a photo after the title as typed, and keeps that typing over the reload that follows', async () => {
     const { page, http, toast, settle } = editing();
     page.setDetail('title', '  Bridal gown, lace  ');
     const picker = document.createElement('input');
@@ -210,8 +198,31 @@ describe('DesignEditorPage in edit mode', () => {
     attach.flush({ data: STORED });
     await done;
     expect(toast.show).toHaveBeenCalledWith('Photo added.');
-    http.expectOne(MINE).flush({ data: STORED });
-    expect(page.details().title).toBe('Bridal gown');
+    http.expectOne(MINE).flush({ data: { ...STORED, images: [{ id: 'i1', url: '/media/designs/front.png' }] } });
+    // The photo list follows the server; the unsaved title stays as typed.
+    expect(page.design()?.images).toHaveLength(1);
+    expect(page.details().title).toBe('  Bridal gown, lace  ');
+    expect(page.hasUnsavedChanges()).toBe(true);
+  });
+
+  it('untouched details follow the reloaded design; a saved edit replaces the typing', () => {
+    const { page, http } = editing();
+    page.makePrimary('i1');
+    http.expectOne({ method: 'PATCH', url: '/api/v1/designs/d1/images/i1/primary' }).flush({ data: STORED });
+    http.expectOne(MINE).flush({ data: { ...STORED, title: 'Renamed elsewhere' } });
+    expect(page.details().title).toBe('Renamed elsewhere');
+    expect(page.hasUnsavedChanges()).toBe(false);
+  });
+
+  it('a failed reload while the design is on screen keeps the form and the typing, with no error block', () => {
+    const { page, http, text } = editing();
+    page.setDetail('description', 'Typed while offline');
+    page.toggleFabric(STORED.fabricOptions![0], false);
+    http.expectOne({ method: 'PATCH', url: '/api/v1/designs/d1/fabrics/f1' }).error(new ProgressEvent('error'));
+    http.expectOne(MINE).error(new ProgressEvent('error'));
+    expect(text()).toContain('Save details');
+    expect(text()).not.toContain('Try again');
+    expect(page.details().description).toBe('Typed while offline');
   });
 
   it('shows a failed upload in a toast and does not reload', async () => {
@@ -227,14 +238,16 @@ describe('DesignEditorPage in edit mode', () => {
   });
 
   it("toasts the server's sentence after removing a fabric and reloads, also after a failed change", async () => {
-    const { page, http, toast, dialogs } = editing();
-    await page.removeFabric(STORED.fabricOptions![0]);
-    expect(dialogs[0].message).toBe('Delete Adire? If it has been ordered, it is turned off instead.');
-    expect(dialogs[0].header).toBeUndefined();
+    const { page, http, toast, dialogs, settle } = editing();
+    const done = page.removeFabric(STORED.fabricOptions![0]);
+    await settle();
+    expect(dialogs[0].options.message).toBe('Delete Adire? If it has been ordered, it is turned off instead.');
+    expect(dialogs[0].options.header).toBeUndefined();
     http.expectOne({ method: 'DELETE', url: '/api/v1/designs/d1/fabrics/f1' }).flush({
       data: STORED,
       message: 'Adire has been ordered before, so it was turned off instead of deleted.',
     });
+    await done;
     expect(toast.show).toHaveBeenLastCalledWith(
       'Adire has been ordered before, so it was turned off instead of deleted.',
     );
@@ -262,27 +275,35 @@ describe('DesignEditorPage in edit mode', () => {
   });
 
   it('adds a size from the entry dialog, whose Save refuses a bad entry and keeps it open', async () => {
-    const { page, http, toast, dialogs } = editing(STORED, {
-      role: 'confirm',
-      values: { sizeLabel: ' XL ', priceAdjustment: '' },
-    });
-    await page.editSize();
+    const { page, http, toast, dialogs, settle } = editing(STORED, null);
+    const done = page.editSize();
+    await settle();
     const dialog = dialogs[0];
-    expect(dialog.header).toBe('Add a size');
-    expect(dialog.inputs?.map((i) => [i.name, i.placeholder, i.value])).toEqual([
-      ['sizeLabel', 'Size, e.g. M, 42 or Custom', ''],
-      ['priceAdjustment', 'Extra charge in NGN (0 for none)', ''],
+    expect(dialog.options.header).toBe('Add a size');
+    expect(dialog.options.inputs?.map((i) => [i.name, i.placeholder, i.value, i.attributes?.['maxlength']])).toEqual([
+      ['sizeLabel', 'Size, e.g. M, 42 or Custom', '', 20],
+      ['priceAdjustment', 'Extra charge in NGN (0 for none)', '', undefined],
     ]);
-    const save = dialog.buttons.find((b) => b.text === 'Save')!;
-    expect(save.handler!({ sizeLabel: ' ', priceAdjustment: '' })).toBe(false);
+    await dialog.press('confirm', { sizeLabel: ' ', priceAdjustment: '' });
     expect(toast.show).toHaveBeenCalledWith('Enter the size.');
-    expect(save.handler!({ sizeLabel: 'XL', priceAdjustment: '' })).toBe(true);
+    expect(dialog.isClosed).toBe(false);
+    await dialog.press('confirm', { sizeLabel: ' XL ', priceAdjustment: '' });
+    await done;
 
     const add = http.expectOne({ method: 'POST', url: '/api/v1/designs/d1/size-pricing' });
     expect(add.request.body).toEqual({ sizeLabel: 'XL', priceAdjustment: 0 });
     add.flush({ data: STORED });
     expect(toast.show).toHaveBeenLastCalledWith('Size added.');
     http.expectOne(MINE).flush({ data: STORED });
+  });
+
+  it('keeps the last photo of a published design and says why, without asking', async () => {
+    const image = { id: 'i1', url: '/media/designs/a.jpg', isPrimary: true };
+    const { page, http, toast, dialogs } = editing({ ...STORED, isPublished: true, images: [image] });
+    await page.removeImage('i1');
+    expect(toast.show).toHaveBeenCalledWith('A published design needs at least one photo. Unpublish it first.');
+    expect(dialogs).toEqual([]);
+    http.verify();
   });
 
   it('sends nothing when an entry dialog or a confirmation is cancelled', async () => {

@@ -2,7 +2,6 @@ import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -27,8 +26,18 @@ import { DESIGN_CATEGORIES, GENDER_OPTIONS } from '../../shared/constants';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { MoneyPipe } from '../../shared/pipes/money.pipe';
+import { ConfirmService, DialogValues as TypedValues } from '../../shared/confirm.service';
 import { ToastService } from '../../shared/toast.service';
-import { DesignPayload, DetailsForm, blankDetails, checkDetails, detailsOf, statusBanner } from './design-form';
+import { HasUnsavedChanges } from '../../shared/unsaved-changes';
+import {
+  DesignPayload,
+  DetailsForm,
+  blankDetails,
+  checkDetails,
+  detailsOf,
+  sameDetails,
+  statusBanner,
+} from './design-form';
 import {
   DialogValues,
   addOnBody,
@@ -47,6 +56,8 @@ export interface PromptInput {
   type: 'text' | 'number' | 'textarea';
   placeholder: string;
   value: string;
+  /** The server's limit on the field, in characters. */
+  maxLength?: number;
 }
 
 export const PHOTO_TYPES = 'image/jpeg,image/png,image/webp,image/avif';
@@ -55,6 +66,8 @@ export const PHOTO_TYPES = 'image/jpeg,image/png,image/webp,image/avif';
  * Creates a design from its details, then edits it: details and publishing by the save button, and photos,
  * sizes, fabrics and add-ons each by its own request, after which the whole design is loaded again.
  */
+export const LAST_PHOTO_MESSAGE = 'A published design needs at least one photo. Unpublish it first.';
+
 @Component({
   selector: 'app-design-editor',
   imports: [
@@ -78,10 +91,10 @@ export const PHOTO_TYPES = 'image/jpeg,image/png,image/webp,image/avif';
   templateUrl: './design-editor.page.html',
   styleUrl: './design-editor.page.scss',
 })
-export class DesignEditorPage {
+export class DesignEditorPage implements HasUnsavedChanges {
   private readonly designer = inject(DesignerService);
   private readonly toast = inject(ToastService);
-  private readonly alerts = inject(AlertController);
+  private readonly dialogs = inject(ConfirmService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly photo = photoUpload('designs');
@@ -89,7 +102,10 @@ export class DesignEditorPage {
   readonly designId = signal(inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '');
   readonly design = signal<Design | undefined>(undefined);
   readonly details = signal<DetailsForm>(blankDetails());
+  /** The details as the server last gave them (blank for a new design), to tell typing from stored text. */
+  private readonly storedDetails = signal<DetailsForm>(blankDetails());
   readonly isLoading = signal(false);
+  private readonly removing = signal<ReadonlySet<string>>(new Set());
   readonly isSaving = signal(false);
   readonly isUploading = this.photo.isUploading;
   readonly loadError = signal('');
@@ -128,15 +144,27 @@ export class DesignEditorPage {
           this.isLoading.set(false);
         },
         error: (error: unknown) => {
-          this.loadError.set(errorMessage(error, 'Unable to load this design.'));
+          // A failed reload while the design is on screen leaves it, and what was typed, as it is.
+          if (!this.design()) this.loadError.set(errorMessage(error, 'Unable to load this design.'));
           this.isLoading.set(false);
         },
       });
   }
 
-  applyDesign(design: Design): void {
+  /**
+   * Shows the stored design. Details typed and not yet saved stay in the form (a photo or option change reloads
+   * the design while the designer may be halfway through the title); untouched details follow the server.
+   */
+  applyDesign(design: Design, replaceTyping = false): void {
+    const stored = detailsOf(design);
+    const isTyping = !sameDetails(this.details(), this.storedDetails());
     this.design.set(design);
-    this.details.set(detailsOf(design));
+    this.storedDetails.set(stored);
+    if (replaceTyping || !isTyping) this.details.set(stored);
+  }
+
+  hasUnsavedChanges(): boolean {
+    return !sameDetails(this.details(), this.storedDetails());
   }
 
   setDetail<K extends keyof DetailsForm>(key: K, value: DetailsForm[K] | null | undefined): void {
@@ -164,6 +192,7 @@ export class DesignEditorPage {
         .subscribe({
           next: (response) => {
             this.isSaving.set(false);
+            this.storedDetails.set(this.details());
             void this.toast.show('Design created. Now add photos.');
             // Replacing the create screen, so that Back from the new design does not reopen an empty form.
             void this.nav.navigateForward(['/designer', 'designs', response.data.id, 'edit'], { replaceUrl: true });
@@ -185,7 +214,7 @@ export class DesignEditorPage {
       .subscribe({
         next: (response) => {
           this.isSaving.set(false);
-          this.applyDesign(response.data);
+          this.applyDesign(response.data, true);
           void this.toast.show('Design saved.');
         },
         error: (error: unknown) => {
@@ -219,15 +248,31 @@ export class DesignEditorPage {
   }
 
   async removeImage(imageId: string): Promise<void> {
-    if (!(await this.confirm('Remove this photo?'))) return;
-    this.mutate(this.designer.removeImage(this.designId(), imageId), 'Photo removed.');
+    // The server refuses it too: customers must never see a published design without a picture.
+    const design = this.design();
+    if (design?.isPublished && (design.images?.length ?? 0) <= 1) {
+      void this.toast.show(LAST_PHOTO_MESSAGE);
+      return;
+    }
+    await this.remove(
+      `image:${imageId}`,
+      'Remove this photo?',
+      () => this.designer.removeImage(this.designId(), imageId),
+      'Photo removed.',
+    );
   }
 
   async editSize(size?: SizePricing): Promise<void> {
     const values = await this.prompt(
       size ? 'Edit size' : 'Add a size',
       [
-        { name: 'sizeLabel', type: 'text', placeholder: 'Size, e.g. M, 42 or Custom', value: size?.sizeLabel ?? '' },
+        {
+          name: 'sizeLabel',
+          type: 'text',
+          placeholder: 'Size, e.g. M, 42 or Custom',
+          value: size?.sizeLabel ?? '',
+          maxLength: 20,
+        },
         {
           name: 'priceAdjustment',
           type: 'number',
@@ -245,21 +290,38 @@ export class DesignEditorPage {
   }
 
   async removeSize(size: SizePricing): Promise<void> {
-    if (!(await this.confirm(`Delete size ${size.sizeLabel}?`))) return;
-    this.mutate(this.designer.removeSizePricing(this.designId(), size.id), 'Size deleted.');
+    await this.remove(
+      `size:${size.id}`,
+      `Delete size ${size.sizeLabel}?`,
+      () => this.designer.removeSizePricing(this.designId(), size.id),
+      'Size deleted.',
+    );
   }
 
   async editFabric(fabric?: FabricOption): Promise<void> {
     const values = await this.prompt(
       fabric ? 'Edit fabric' : 'Add a fabric',
       [
-        { name: 'name', type: 'text', placeholder: 'Fabric, e.g. Ankara cotton', value: fabric?.name ?? '' },
-        { name: 'color', type: 'text', placeholder: 'Colour name (optional)', value: fabric?.color ?? '' },
+        {
+          name: 'name',
+          type: 'text',
+          placeholder: 'Fabric, e.g. Ankara cotton',
+          value: fabric?.name ?? '',
+          maxLength: 80,
+        },
+        {
+          name: 'color',
+          type: 'text',
+          placeholder: 'Colour name (optional)',
+          value: fabric?.color ?? '',
+          maxLength: 40,
+        },
         {
           name: 'colorHex',
           type: 'text',
           placeholder: 'Colour code, e.g. #22306B (optional)',
           value: fabric?.colorHex ?? '',
+          maxLength: 7,
         },
         {
           name: 'priceAdjustment',
@@ -286,21 +348,31 @@ export class DesignEditorPage {
   }
 
   async removeFabric(fabric: FabricOption): Promise<void> {
-    if (!(await this.confirm(`Delete ${fabric.name}? If it has been ordered, it is turned off instead.`))) return;
     // The server says whether it deleted the fabric or only turned it off.
-    this.mutate(this.designer.removeFabric(this.designId(), fabric.id));
+    await this.remove(
+      `fabric:${fabric.id}`,
+      `Delete ${fabric.name}? If it has been ordered, it is turned off instead.`,
+      () => this.designer.removeFabric(this.designId(), fabric.id),
+    );
   }
 
   async editAddOn(addOn?: AddOn): Promise<void> {
     const values = await this.prompt(
       addOn ? 'Edit add-on' : 'Add an add-on',
       [
-        { name: 'name', type: 'text', placeholder: 'Add-on, e.g. Hand embroidery', value: addOn?.name ?? '' },
+        {
+          name: 'name',
+          type: 'text',
+          placeholder: 'Add-on, e.g. Hand embroidery',
+          value: addOn?.name ?? '',
+          maxLength: 80,
+        },
         {
           name: 'description',
           type: 'textarea',
           placeholder: 'Short description (optional)',
           value: addOn?.description ?? '',
+          maxLength: 300,
         },
         { name: 'price', type: 'number', placeholder: 'Price in NGN', value: addOn ? amountEntry(addOn.price) : '' },
       ],
@@ -322,8 +394,50 @@ export class DesignEditorPage {
   }
 
   async removeAddOn(addOn: AddOn): Promise<void> {
-    if (!(await this.confirm(`Delete ${addOn.name}? If it has been ordered, it is turned off instead.`))) return;
-    this.mutate(this.designer.removeAddOn(this.designId(), addOn.id));
+    await this.remove(
+      `addOn:${addOn.id}`,
+      `Delete ${addOn.name}? If it has been ordered, it is turned off instead.`,
+      () => this.designer.removeAddOn(this.designId(), addOn.id),
+    );
+  }
+
+  /** Whether a removal of this photo or option is being confirmed or sent. */
+  isRemoving(key: string): boolean {
+    return this.removing().has(key);
+  }
+
+  /**
+   * Confirms and sends one removal; the item stays busy until the server answers, so a second tap sends
+   * nothing. The design is loaded again afterwards, also after a refusal.
+   */
+  private async remove(
+    key: string,
+    message: string,
+    call: () => Observable<ApiResponse<unknown>>,
+    successText?: string,
+  ): Promise<void> {
+    if (this.isRemoving(key)) return;
+    const done = await this.dialogs.run({
+      message,
+      confirmText: 'Delete',
+      role: 'destructive',
+      busy: {
+        set: (busy: boolean) =>
+          this.removing.update((keys) => {
+            const next = new Set(keys);
+            if (busy) next.add(key);
+            else next.delete(key);
+            return next;
+          }),
+      },
+      action: call,
+      failure: 'Could not save that change.',
+      refused: () => this.loadDesign(),
+    });
+    if (!done) return;
+    const stated = done.value?.message?.trim();
+    void this.toast.show(successText ?? (stated || 'Saved.'));
+    this.loadDesign();
   }
 
   /**
@@ -344,20 +458,6 @@ export class DesignEditorPage {
     });
   }
 
-  /** Yes only when the dialog was closed by "Delete". */
-  async confirm(message: string): Promise<boolean> {
-    const alert = await this.alerts.create({
-      message,
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Delete', role: 'destructive' },
-      ],
-    });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    return role === 'destructive';
-  }
-
   /**
    * An entry dialog. "Save" runs `check` over the values; a message keeps the dialog open with what was typed
    * and is shown as a toast. The values come back only when the dialog was closed by "Save".
@@ -367,7 +467,7 @@ export class DesignEditorPage {
     inputs: PromptInput[],
     check: (values: DialogValues) => string | undefined,
   ): Promise<DialogValues | undefined> {
-    const alert = await this.alerts.create({
+    const values = await this.dialogs.ask({
       header,
       inputs: inputs.map((input) => ({
         name: input.name,
@@ -375,26 +475,27 @@ export class DesignEditorPage {
         placeholder: input.placeholder,
         value: input.value,
         // A placeholder disappears once typed over; the label keeps the field named for screen readers.
-        attributes: { 'aria-label': input.placeholder, ...(input.type === 'number' ? { inputmode: 'decimal' } : {}) },
-      })),
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Save',
-          role: 'confirm',
-          handler: (values: DialogValues | undefined) => {
-            const message = check(values ?? {});
-            if (message === undefined) return true;
-            void this.toast.show(message);
-            return false;
-          },
+        attributes: {
+          'aria-label': input.placeholder,
+          ...(input.type === 'number' ? { inputmode: 'decimal' } : {}),
+          ...(input.maxLength ? { maxlength: input.maxLength } : {}),
         },
-      ],
+      })),
+      confirmText: 'Save',
+      role: 'confirm',
+      check: (typed) => check(textValues(typed)),
     });
-    await alert.present();
-    const { data, role } = await alert.onDidDismiss<{ values?: DialogValues }>();
-    return role === 'confirm' ? (data?.values ?? {}) : undefined;
+    return values && textValues(values);
   }
+}
+
+/** The dialog's values as texts; Ionic hands back what each input holds. */
+function textValues(values: TypedValues): DialogValues {
+  const texts: DialogValues = {};
+  for (const [name, value] of Object.entries(values)) {
+    texts[name] = value === undefined || value === null ? undefined : String(value);
+  }
+  return texts;
 }
 
 function availabilityText(name: string, isAvailable: boolean): string {

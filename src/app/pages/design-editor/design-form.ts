@@ -44,6 +44,18 @@ export function blankDetails(): DetailsForm {
   };
 }
 
+/** Whether two forms hold the same details; numbers and their typed texts count as the same value. */
+export function sameDetails(a: DetailsForm, b: DetailsForm): boolean {
+  return (Object.keys(a) as (keyof DetailsForm)[]).every((key) => {
+    const x = a[key];
+    const y = b[key];
+    if (key === 'basePrice' || key === 'estimatedDays') {
+      return isEmpty(x as Entry) ? isEmpty(y as Entry) : readNumber(x as Entry) === readNumber(y as Entry);
+    }
+    return x === y;
+  });
+}
+
 /** The form as the server stored the design; whatever was typed and not saved is replaced. */
 export function detailsOf(design: Design): DetailsForm {
   const basePrice = toAmount(design.basePrice);

@@ -275,7 +275,7 @@ describe('DesignerDashboardPage', () => {
     page.ionViewWillEnter();
     pending();
     http.expectOne(COUNT).flush({ data: { unreadCount: count } });
-    expect(el().querySelector('.bell ion-badge')?.textContent?.trim() ?? null).toBe(badge);
+    expect(el().querySelector('.kv-bell ion-badge')?.textContent?.trim() ?? null).toBe(badge);
     http.match(() => true);
   });
 

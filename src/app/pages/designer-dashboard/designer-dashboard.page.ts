@@ -30,6 +30,7 @@ import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.
 import { MoneyPipe } from '../../shared/pipes/money.pipe';
 import { onReturnToTab } from '../../shared/tab-return';
 import { unreadBadgeText } from '../../shared/unread-badge';
+import { OrderNumberPartsPipe } from '../../shared/pipes/order-number-parts.pipe';
 
 export const NEW_ORDER_LIMIT = 5;
 
@@ -75,6 +76,7 @@ export const DASHBOARD_SHORTCUTS = [
 @Component({
   selector: 'app-designer-dashboard',
   imports: [
+    OrderNumberPartsPipe,
     RouterLink,
     IonRouterLink,
     IonRouterLinkWithHref,

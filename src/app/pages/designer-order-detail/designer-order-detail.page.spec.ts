@@ -5,7 +5,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
-import type { AlertButton, AlertOptions } from '@ionic/angular';
+import { FakeAlertController, settle } from '../../shared/confirm-testing';
 import { Order } from '../../core/api/records';
 import { AuthService } from '../../core/auth/auth.service';
 import { ToastService } from '../../shared/toast.service';
@@ -35,19 +35,11 @@ describe('DesignerOrderDetailPage', () => {
   let fixture: ComponentFixture<DesignerOrderDetailPage>;
   let page: DesignerOrderDetailPage;
   let http: HttpTestingController;
-  let dismissal: { role?: string; data?: unknown };
-  let shownAlert: AlertOptions | undefined;
+  let alerts: FakeAlertController;
   const toast = { show: vi.fn() };
-  const alerts = {
-    create: vi.fn(async (options: AlertOptions) => {
-      shownAlert = options;
-      return { present: async () => undefined, onDidDismiss: async () => dismissal };
-    }),
-  };
 
   function setUp(id = 'o1'): void {
     toast.show.mockClear();
-    alerts.create.mockClear();
     TestBed.configureTestingModule({
       imports: [DesignerOrderDetailPage],
       providers: [
@@ -58,7 +50,7 @@ describe('DesignerOrderDetailPage', () => {
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(id ? { id } : {}) } } },
         { provide: AuthService, useValue: { user: signal({ id: 'designer-1' }) } },
         { provide: ToastService, useValue: toast },
-        { provide: AlertController, useValue: alerts },
+        { provide: AlertController, useFactory: () => (alerts = new FakeAlertController()) },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -112,6 +104,17 @@ describe('DesignerOrderDetailPage', () => {
     expect(terms()).toEqual(expect.arrayContaining(['Delivery (pays the courier): −₦150', 'You receive: ₦660']));
   });
 
+  it.each(['REJECTED', 'CANCELLED', 'RETURNED'])(
+    'a %s order says the money went back, not what the designer receives',
+    (status) => {
+      setUp();
+      show(order({ status, totalPrice: '900.45', payment: { status: 'REFUNDED' } }));
+      expect(terms()).toEqual(expect.arrayContaining(['Refunded to the customer: ₦900.45']));
+      expect(text()).not.toContain('You receive');
+      expect(text()).not.toContain('once the customer confirms delivery');
+    },
+  );
+
   it('reads what to make, the measurements and the customer, with their fallbacks', () => {
     setUp();
     show(order({ measurementSnapshot: { unit: 'cm', measurements: { neckCircle: 38 } } }));
@@ -144,52 +147,57 @@ describe('DesignerOrderDetailPage', () => {
     expect(text()).toContain('Start work');
   });
 
-  it('a refused change shows the server sentence, keeps the order and enables the buttons again', () => {
+  it('a refused change shows the server sentence, enables the buttons again and loads the order afresh', () => {
     setUp();
-    show(order({ status: 'ACCEPTED' }));
-    page.start();
+    show(order({ status: 'PAID' }));
+    page.accept();
     expect(page.isSubmitting()).toBe(true);
     http
-      .expectOne('/api/v1/orders/o1/in-progress')
-      .flush({ message: 'This order has moved on.' }, { status: 409, statusText: 'Conflict' });
-    expect(toast.show).toHaveBeenCalledWith('This order has moved on.');
+      .expectOne('/api/v1/orders/o1/accept')
+      .flush({ message: 'The customer cancelled this order.' }, { status: 409, statusText: 'Conflict' });
+    expect(toast.show).toHaveBeenCalledWith('The customer cancelled this order.');
     expect(page.isSubmitting()).toBe(false);
-    expect(page.order()?.status).toBe('ACCEPTED');
+    // The screen shows what the server holds: a cancelled order offers neither Accept nor Decline.
+    http.expectOne('/api/v1/orders/o1').flush({ data: order({ status: 'CANCELLED' }) });
+    fixture.detectChanges();
+    expect(text()).not.toContain('Accept order');
+    expect(text()).not.toContain('Decline');
   });
 
   describe('declining', () => {
-    const declineButton = () => (shownAlert?.buttons as AlertButton[]).find((b) => b.text === 'Decline')!;
-
     it('refuses an empty reason inside the dialog and keeps it open', async () => {
       setUp();
       show(order());
-      dismissal = { role: 'cancel' };
-      await page.reject();
-      expect(shownAlert?.header).toBe('Decline this order?');
-      const handler = declineButton().handler as (values: unknown) => boolean;
-      expect(handler({ reason: '   ' })).toBe(false);
+      const done = page.reject();
+      await settle();
+      const dialog = alerts.last;
+      expect(dialog?.options.header).toBe('Decline this order?');
+      await dialog?.press('destructive', { reason: '   ' });
       expect(toast.show).toHaveBeenCalledWith('Give the customer a reason first.');
-      expect(handler({ reason: 'No indigo left' })).toBe(true);
+      expect(dialog?.isClosed).toBe(false);
+      http.expectNone('/api/v1/orders/o1/reject');
+      await dialog?.press('cancel');
+      await done;
     });
 
-    it.each([
-      ['Keep order', { role: 'cancel', data: { values: { reason: 'No indigo left' } } }],
-      ['tapping outside', { role: 'backdrop' }],
-    ])('%s sends nothing', async (_name, closed) => {
+    it.each(['cancel', 'backdrop'])('closing by %s sends nothing', async (role) => {
       setUp();
       show(order());
-      dismissal = closed;
+      alerts.answer = { role, values: { reason: 'No indigo left' } };
       await page.reject();
+      http.expectNone('/api/v1/orders/o1/reject');
     });
 
     it('sends the trimmed note and picks the toast from the refund', async () => {
       setUp();
       show(order());
-      dismissal = { role: 'destructive', data: { values: { reason: '  No indigo left  ' } } };
-      await page.reject();
+      alerts.answer = { role: 'destructive', values: { reason: '  No indigo left  ' } };
+      const done = page.reject();
+      await settle();
       const req = http.expectOne({ method: 'PATCH', url: '/api/v1/orders/o1/reject' });
       expect(req.request.body).toEqual({ note: 'No indigo left' });
       req.flush({ data: { refund: { status: 'pending' } } });
+      await done;
       expect(toast.show).toHaveBeenCalledWith('Order declined. Kavelo will send the customer their refund.', 4000);
       http.expectOne('/api/v1/orders/o1').flush({ data: order({ status: 'REJECTED' }) });
       fixture.detectChanges();

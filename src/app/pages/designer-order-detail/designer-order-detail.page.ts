@@ -1,12 +1,11 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { Observable, Subscription } from 'rxjs';
+import { Observable, Subscription, finalize } from 'rxjs';
 import {
   IonBackButton,
   IonButton,
@@ -31,6 +30,8 @@ import { AppDatePipe } from '../../shared/pipes/app-date.pipe';
 import { MoneyPipe } from '../../shared/pipes/money.pipe';
 import { StatusLabelPipe } from '../../shared/pipes/status-label.pipe';
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
+import { ConfirmService } from '../../shared/confirm.service';
+import { NOTE_MAX_LENGTH } from '../../shared/constants';
 import { ToastService } from '../../shared/toast.service';
 import {
   DesignerAction,
@@ -38,9 +39,11 @@ import {
   declineToast,
   designerActions,
   designerPayout,
+  isRefundedToCustomer,
   isNonZeroAmount,
   pickupPlace,
 } from './designer-order-detail.rules';
+import { OrderProgressComponent, orderProgress } from '../../shared/order-progress/order-progress.component';
 
 export const TRANSITION_TOAST_MS = 4000;
 
@@ -48,6 +51,7 @@ export const TRANSITION_TOAST_MS = 4000;
 @Component({
   selector: 'app-designer-order-detail',
   imports: [
+    OrderProgressComponent,
     RouterLink,
     IonRouterLink,
     IonHeader,
@@ -74,9 +78,10 @@ export const TRANSITION_TOAST_MS = 4000;
   styleUrl: './designer-order-detail.page.scss',
 })
 export class DesignerOrderDetailPage implements ViewWillEnter {
+  readonly hasProgress = (status: string) => orderProgress(status).length > 0;
   private readonly designerService = inject(DesignerService);
   private readonly auth = inject(AuthService);
-  private readonly alerts = inject(AlertController);
+  private readonly confirm = inject(ConfirmService);
   private readonly toast = inject(ToastService);
 
   readonly orderId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
@@ -90,6 +95,7 @@ export class DesignerOrderDetailPage implements ViewWillEnter {
 
   readonly image = computed(() => primaryImageUrl(this.order()?.design?.images));
   readonly payout = computed(() => designerPayout(this.order()));
+  readonly isRefunded = computed(() => isRefundedToCustomer(this.order()));
   readonly actions = computed(() => designerActions(this.order()?.status));
   readonly canRate = computed(() => canRateCustomer(this.order(), this.auth.user()?.id));
   readonly pickupPlace = computed(() => pickupPlace(this.order()?.designer));
@@ -166,7 +172,7 @@ export class DesignerOrderDetailPage implements ViewWillEnter {
 
   async reject(): Promise<void> {
     if (!this.order() || this.isSubmitting()) return;
-    const alert = await this.alerts.create({
+    const done = await this.confirm.run({
       header: 'Decline this order?',
       message: 'The customer is refunded in full and told why. This cannot be undone.',
       inputs: [
@@ -174,28 +180,26 @@ export class DesignerOrderDetailPage implements ViewWillEnter {
           name: 'reason',
           type: 'textarea',
           placeholder: 'Why are you declining? (required)',
-          attributes: { 'aria-label': 'Why are you declining? (required)' },
+          attributes: { 'aria-label': 'Why are you declining? (required)', maxlength: NOTE_MAX_LENGTH },
         },
       ],
-      buttons: [
-        { text: 'Keep order', role: 'cancel' },
-        {
-          text: 'Decline',
-          role: 'destructive',
-          handler: (values: { reason?: unknown }) => {
-            if (readReason(values)) return true;
-            void this.toast.show('Give the customer a reason first.');
-            // Keeps the dialog open with what was typed.
-            return false;
-          },
-        },
-      ],
+      cancelText: 'Keep order',
+      confirmText: 'Decline',
+      role: 'destructive',
+      check: (values) => (readReason(values) ? undefined : 'Give the customer a reason first.'),
+      busy: this.isSubmitting,
+      action: (values) => {
+        this.running.set('reject');
+        return this.designerService
+          .rejectOrder(this.orderId, readReason(values))
+          .pipe(finalize(() => this.running.set(null)));
+      },
+      failure: 'Could not update the order.',
+      refused: () => this.load(),
     });
-    await alert.present();
-    const { role, data } = await alert.onDidDismiss<{ values?: { reason?: unknown } }>();
-    const reason = readReason(data?.values);
-    if (role !== 'destructive' || !reason) return;
-    this.run('reject', this.designerService.rejectOrder(this.orderId, reason), declineToast);
+    if (!done) return;
+    void this.toast.show(declineToast(done.value?.data), TRANSITION_TOAST_MS);
+    this.load();
   }
 
   /** Sends one transition; a second tap while one runs sends nothing. */
@@ -218,6 +222,8 @@ export class DesignerOrderDetailPage implements ViewWillEnter {
         this.isSubmitting.set(false);
         this.running.set(null);
         void this.toast.show(errorMessage(error, 'Could not update the order.'));
+        // A refusal usually means the order changed elsewhere (the customer cancelled): show what it is now.
+        this.load();
       },
     });
   }

@@ -4,6 +4,7 @@ import {
   declineToast,
   designerActions,
   designerPayout,
+  isRefundedToCustomer,
   pickupPlace,
 } from './designer-order-detail.rules';
 
@@ -20,6 +21,21 @@ describe('designerPayout', () => {
 
   it('is 0 without an order', () => {
     expect(designerPayout(null)).toBe(0);
+  });
+});
+
+describe('isRefundedToCustomer', () => {
+  it.each<[string, string | undefined, boolean]>([
+    ['PAID', 'HELD_IN_ESCROW', false],
+    ['DELIVERED', 'HELD_IN_ESCROW', false],
+    ['CONFIRMED', 'RELEASED', false],
+    ['REJECTED', 'REFUNDED', true],
+    ['REJECTED', undefined, true],
+    ['CANCELLED', 'REFUNDED', true],
+    ['RETURNED', 'REFUNDED', true],
+    ['DISPUTED', 'PARTIALLY_REFUNDED', true],
+  ])('%s with the payment %s gives %s', (status, payment, expected) => {
+    expect(isRefundedToCustomer({ status, payment: payment ? { status: payment } : null })).toBe(expected);
   });
 });
 

@@ -1,11 +1,23 @@
-import { OrderChangeResult, Order, amountOrZero, toAmount } from '../../core/api/records';
+import { OrderChangeResult, Order, amountOrZero, fromKobo, koboOrZero, toKobo } from '../../core/api/records';
 
 /** What the designer receives: the customer's total less the marketplace's commission and the courier's fee. */
 export function designerPayout(
   order: Pick<Order, 'totalPrice' | 'platformCommission' | 'deliveryFee'> | null | undefined,
 ): number {
   if (!order) return 0;
-  return toAmount(order.totalPrice) - toAmount(order.platformCommission) - amountOrZero(order.deliveryFee);
+  return fromKobo(toKobo(order.totalPrice) - toKobo(order.platformCommission) - koboOrZero(order.deliveryFee));
+}
+
+/** Orders whose money went back to the customer: declined, cancelled after paying, returned, or refunded. */
+const REFUNDED_ORDER_STATUSES = ['REJECTED', 'CANCELLED', 'RETURNED'];
+
+/** The payout will not come: the customer's payment went (or goes) back to them. */
+export function isRefundedToCustomer(order: Pick<Order, 'status' | 'payment'> | null | undefined): boolean {
+  if (!order) return false;
+  return (
+    REFUNDED_ORDER_STATUSES.includes(order.status) ||
+    ['REFUNDED', 'PARTIALLY_REFUNDED'].includes(order.payment?.status ?? '')
+  );
 }
 
 export type DesignerAction = 'accept' | 'reject' | 'start' | 'markReady';

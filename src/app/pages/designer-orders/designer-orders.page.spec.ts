@@ -199,7 +199,7 @@ describe('DesignerOrdersPage', () => {
     expect(text()).not.toContain('Orders are resting');
   });
 
-  it('the status key preselects its chip; a later visit without the key keeps it', async () => {
+  it('the status key preselects its chip; the address without a key (the dashboard\'s "All orders") means All', async () => {
     await open('/tabs/incoming?status=PAID');
     page.ionViewWillEnter();
     const req = only();
@@ -209,10 +209,38 @@ describe('DesignerOrdersPage', () => {
     const selected = (harness.routeNativeElement as HTMLElement).querySelector('.chip[aria-pressed="true"]');
     expect(selected?.textContent?.trim()).toBe('New, needs your answer');
     await harness.navigateByUrl('/tabs/incoming');
+    const all = only();
+    expect(all.request.params.get('status')).toBeNull();
+    answer(all, []);
+    expect(page.status()).toBe('');
+  });
+
+  it('a chosen chip is kept in the address, so a reload shows it again', async () => {
+    await open();
     page.ionViewWillEnter();
-    const again = only();
-    expect(again.request.params.get('status')).toBe('PAID');
-    answer(again, []);
+    answer(only(), []);
+    page.setStatus('IN_PROGRESS');
+    answer(only(), []);
+    await harness.fixture.whenStable();
+    expect(TestBed.inject(Router).url).toBe('/tabs/incoming?status=IN_PROGRESS');
+    // The address change is the screen's own: it sends nothing more.
+    expect(fresh()).toHaveLength(0);
+    page.setStatus('');
+    answer(only(), []);
+    await harness.fixture.whenStable();
+    expect(TestBed.inject(Router).url).toBe('/tabs/incoming');
+  });
+
+  it('a search that finds nothing says so', async () => {
+    await open();
+    page.ionViewWillEnter();
+    answer(only(), []);
+    page.search.set('KV-9999');
+    page.reload();
+    answer(only(), []);
+    harness.detectChanges();
+    expect(text()).toContain('No orders match your search.');
+    expect(text()).not.toContain('Orders appear here');
   });
 
   it('a row shows customer, day, pill and total, and opens the detail by segments', async () => {

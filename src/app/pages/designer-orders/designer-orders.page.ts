@@ -1,6 +1,6 @@
-import { Component, DestroyRef, ElementRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute, RouterLink } from '@angular/router';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import type {
   InfiniteScrollCustomEvent,
   RefresherCustomEvent,
@@ -102,6 +102,8 @@ export function incomingQuery(status: string, search: string, page: number): Rec
 export class DesignerOrdersPage implements ViewWillEnter, ViewDidEnter {
   private readonly designerService = inject(DesignerService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
 
   readonly filters: readonly StatusFilter[] = incomingFilters();
   readonly orders = signal<Order[]>([]);
@@ -111,6 +113,10 @@ export class DesignerOrdersPage implements ViewWillEnter, ViewDidEnter {
   readonly hasMore = signal(false);
   readonly isLoading = signal(true);
   readonly errorMessage = signal('');
+  readonly emptyMessage = computed(() => {
+    if (this.search().trim()) return 'No orders match your search.';
+    return this.status() ? 'No orders with this status.' : 'Orders appear here as customers pay for your designs.';
+  });
 
   private readonly searchChanges = new Subject<void>();
   private request?: Subscription;
@@ -123,15 +129,14 @@ export class DesignerOrdersPage implements ViewWillEnter, ViewDidEnter {
     this.searchChanges
       .pipe(debounceTime(INCOMING_SEARCH_DEBOUNCE_MS), takeUntilDestroyed(destroyRef))
       .subscribe(() => this.reload());
-    inject(ActivatedRoute)
-      .queryParamMap.pipe(takeUntilDestroyed(destroyRef))
-      .subscribe((params) => {
-        const status = params.get('status');
-        if (status !== null && status !== this.status()) {
-          this.status.set(status);
-          this.reload();
-        }
-      });
+    this.route.queryParamMap.pipe(takeUntilDestroyed(destroyRef)).subscribe((params) => {
+      // The address holds the chosen chip; no status in it means "All" (the dashboard's "All orders").
+      const status = params.get('status') ?? '';
+      if (status !== this.status()) {
+        this.status.set(status);
+        this.reload();
+      }
+    });
     onReturnToTab(() => this.ionViewWillEnter());
   }
 
@@ -163,6 +168,13 @@ export class DesignerOrdersPage implements ViewWillEnter, ViewDidEnter {
     if (value === this.status()) return;
     this.status.set(value);
     this.reload();
+    // Kept in the address, so a reload or a link back shows the same chip.
+    void this.router.navigate([], {
+      relativeTo: this.route,
+      queryParams: { status: value || null },
+      queryParamsHandling: 'merge',
+      replaceUrl: true,
+    });
   }
 
   onSearchChange(event: SearchbarCustomEvent): void {

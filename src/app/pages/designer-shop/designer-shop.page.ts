@@ -22,6 +22,7 @@ import { photoUpload } from '../../core/photos/photo-upload';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { ToastService } from '../../shared/toast.service';
+import { HasUnsavedChanges } from '../../shared/unsaved-changes';
 import { ShopField, ShopForm, canSaveShop, shopChanges, shopForm } from './shop-form';
 
 /** Banners come from a phone camera or gallery; AVIF is left to design photos. */
@@ -50,7 +51,7 @@ export const BANNER_TYPES = 'image/jpeg,image/png,image/webp';
   templateUrl: './designer-shop.page.html',
   styleUrl: './designer-shop.page.scss',
 })
-export class DesignerShopPage {
+export class DesignerShopPage implements HasUnsavedChanges {
   private readonly designerApi = inject(DesignerService);
   private readonly toast = inject(ToastService);
   private readonly photo = photoUpload('banners');
@@ -100,6 +101,11 @@ export class DesignerShopPage {
     this.shop.set(profile);
     this.bannerUrl.set(profile.bannerUrl ?? '');
     this.form.set(shopForm(profile));
+  }
+
+  hasUnsavedChanges(): boolean {
+    const shop = this.shop();
+    return !!shop && Object.keys(shopChanges(this.form(), shop)).length > 0;
   }
 
   setField(field: ShopField, value: string | null | undefined): void {

@@ -8,6 +8,7 @@ import { addIcons } from 'ionicons';
 import { APP_ICONS } from '../../app-icons';
 import { Design, Designer } from '../../core/api/records';
 import { DesignSearch, ExplorePage, designQuery, designerPlace, designerStats } from './explore.page';
+import { ExploreLink } from '../../core/explore-link';
 
 const DESIGNS_URL = '/api/v1/designs';
 const DESIGNERS_URL = '/api/v1/designers';
@@ -106,7 +107,7 @@ describe('ExplorePage', () => {
     await open();
     const req = only(DESIGNS_URL);
     expect(params(req)).toEqual({ sortBy: 'newest', page: '1', limit: '20' });
-    expect(harness.routeNativeElement?.querySelector('app-list-skeleton')).not.toBeNull();
+    expect(harness.routeNativeElement?.querySelector('app-card-skeleton')).not.toBeNull();
     req.flush(page([design('a')], 1, 1));
     expect(text()).toContain('Design a');
   });
@@ -195,7 +196,7 @@ describe('ExplorePage', () => {
     explore.setMode('designs');
     const again = only(DESIGNS_URL);
     expect(text()).toContain('Design a');
-    expect(harness.routeNativeElement?.querySelector('app-list-skeleton')).toBeNull();
+    expect(harness.routeNativeElement?.querySelector('app-card-skeleton')).toBeNull();
     again.flush(page([design('b')], 1, 1));
     expect(explore.designs().map((d) => d.id)).toEqual(['b']);
   });
@@ -250,6 +251,21 @@ describe('ExplorePage', () => {
       await harness.navigateByUrl('/tabs/explore?category=Suit');
       expect(explore.mode()).toBe('designs');
       expect(params(only(DESIGNS_URL))['category']).toBe('Suit');
+    });
+
+    it('a category chosen on Home always counts: the same one again brings designers mode back to its designs', async () => {
+      await open('/tabs/explore?category=Gown');
+      only(DESIGNS_URL).flush(page([], 1, 1));
+      explore.setMode('designers');
+      only(DESIGNERS_URL).flush(page([designer('x')], 1, 1));
+
+      TestBed.inject(ExploreLink).chooseCategory('Gown');
+      expect(explore.mode()).toBe('designs');
+      expect(params(only(DESIGNS_URL))['category']).toBe('Gown');
+
+      // Chosen again while already showing its designs: nothing to change, nothing sent.
+      TestBed.inject(ExploreLink).chooseCategory('Gown');
+      expect(pending(DESIGNS_URL)).toHaveLength(0);
     });
   });
 

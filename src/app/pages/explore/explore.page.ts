@@ -27,11 +27,13 @@ import { DesignFilter, DesignsService } from '../../core/api/designs.service';
 import { DesignerService } from '../../core/api/designer.service';
 import { errorMessage } from '../../core/api/http';
 import { ApiResponse, Design, Designer } from '../../core/api/records';
+import { ExploreLink } from '../../core/explore-link';
 import { formatRating } from '../../core/rating';
 import { DESIGN_CATEGORIES, GENDER_OPTIONS } from '../../shared/constants';
 import { DesignCardComponent, FIRST_WINDOW_CARDS } from '../../shared/design-card/design-card.component';
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
+import { CardSkeletonComponent } from '../../shared/card-skeleton/card-skeleton.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { initialOf } from '../../shared/initial';
 
@@ -109,6 +111,7 @@ export function designerPlace(designer: Designer): string {
     DesignCardComponent,
     EmptyStateComponent,
     ErrorStateComponent,
+    CardSkeletonComponent,
     ListSkeletonComponent,
   ],
   templateUrl: './explore.page.html',
@@ -152,6 +155,15 @@ export class ExplorePage {
       )
       .subscribe((category) => {
         if (this.takeCategory(category)) this.reload();
+      });
+    // From Home every choice counts, also the category already shown while Explore sits in designers mode.
+    inject(ExploreLink)
+      .categoryChosen.pipe(takeUntilDestroyed())
+      .subscribe((category) => {
+        if (this.mode() === 'designs' && category === this.category()) return;
+        this.mode.set('designs');
+        this.category.set(category);
+        this.reload();
       });
     this.keystrokes.pipe(debounceTime(SEARCH_DEBOUNCE_MS), takeUntilDestroyed()).subscribe(() => this.reload());
     inject(DestroyRef).onDestroy(() => this.request?.unsubscribe());

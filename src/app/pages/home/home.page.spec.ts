@@ -60,7 +60,7 @@ describe('HomePage', () => {
     expect(designs.request.params.toString()).toBe('limit=6');
     expect(designers.request.params.toString()).toBe('limit=8');
     http.expectOne(COUNT).flush({ data: { unreadCount: 2 } });
-    expect(el().querySelector('app-list-skeleton')).not.toBeNull();
+    expect(el().querySelector('app-card-skeleton')).not.toBeNull();
     designs.flush({ data: [design('a'), design('b')] });
     expect(home.isLoading()).toBe(true);
     designers.flush({ data: [designer('x')] });
@@ -127,7 +127,7 @@ describe('HomePage', () => {
   ])('puts %i unread on the bell as %s', (count, badge) => {
     home.ionViewWillEnter();
     http.expectOne(COUNT).flush({ data: { unreadCount: count } });
-    expect(el().querySelector('.bell ion-badge')?.textContent?.trim() ?? null).toBe(badge);
+    expect(el().querySelector('.kv-bell ion-badge')?.textContent?.trim() ?? null).toBe(badge);
   });
 
   it('opens Explore on the tapped category', () => {

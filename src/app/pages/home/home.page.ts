@@ -16,6 +16,7 @@ import {
   IonToolbar,
 } from '../../shared/toolkit';
 import { AuthService } from '../../core/auth/auth.service';
+import { ExploreLink } from '../../core/explore-link';
 import { DesignerService } from '../../core/api/designer.service';
 import { DesignsService } from '../../core/api/designs.service';
 import { errorMessage } from '../../core/api/http';
@@ -26,7 +27,7 @@ import { DESIGN_CATEGORIES } from '../../shared/constants';
 import { DesignCardComponent, FIRST_WINDOW_CARDS } from '../../shared/design-card/design-card.component';
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
-import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
+import { CardSkeletonComponent } from '../../shared/card-skeleton/card-skeleton.component';
 import { SectionHeaderComponent } from '../../shared/section-header/section-header.component';
 import { unreadBadgeText } from '../../shared/unread-badge';
 import { onReturnToTab } from '../../shared/tab-return';
@@ -54,7 +55,7 @@ export { HOME_CATEGORY_COUNT, HOME_DESIGNER_COUNT, HOME_DESIGN_COUNT };
     DesignCardComponent,
     EmptyStateComponent,
     ErrorStateComponent,
-    ListSkeletonComponent,
+    CardSkeletonComponent,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -65,6 +66,7 @@ export class HomePage implements ViewWillEnter {
   private readonly designersApi = inject(DesignerService);
   private readonly notifications = inject(NotificationsService);
   private readonly auth = inject(AuthService);
+  protected readonly exploreLink = inject(ExploreLink);
 
   readonly categories = DESIGN_CATEGORIES.slice(0, HOME_CATEGORY_COUNT);
   readonly designs = signal<Design[]>([]);

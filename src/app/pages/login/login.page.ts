@@ -9,6 +9,7 @@ import { errorMessage } from '../../core/api/http';
 import { AuthService } from '../../core/auth/auth.service';
 import { GoogleAuthService, GoogleSignInCancelled } from '../../core/auth/google-auth.service';
 import { GoogleButtonComponent } from '../../shared/google-button/google-button.component';
+import { MAX_PASSWORD_LENGTH } from '../../shared/validators';
 
 @Component({
   selector: 'app-login',
@@ -26,6 +27,7 @@ import { GoogleButtonComponent } from '../../shared/google-button/google-button.
   templateUrl: './login.page.html',
 })
 export class LoginPage {
+  protected readonly maxPasswordLength = MAX_PASSWORD_LENGTH;
   private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
   protected readonly google = inject(GoogleAuthService);

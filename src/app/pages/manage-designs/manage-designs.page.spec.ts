@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { FakeAlertController } from '../../shared/confirm-testing';
 import { Design } from '../../core/api/records';
 import { ToastService } from '../../shared/toast.service';
 import { ManageDesignsPage, activeDesigns } from './manage-designs.page';
@@ -29,13 +30,9 @@ const meta = (page: number, totalPages: number) => ({ page, totalPages, total: t
 
 function setUp(dialogRole = 'destructive') {
   const toast = { show: vi.fn().mockResolvedValue(undefined) };
-  const dialogs: { header?: string; message?: string }[] = [];
-  const alerts = {
-    create: vi.fn(async (options: { header?: string; message?: string }) => {
-      dialogs.push(options);
-      return { present: async () => undefined, onDidDismiss: async () => ({ role: dialogRole }) };
-    }),
-  };
+  const alerts = new FakeAlertController();
+  alerts.answer = { role: dialogRole };
+  const dialogs = alerts.alerts;
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
@@ -144,13 +141,14 @@ describe('ManageDesignsPage', () => {
     const { page, http, toast, dialogs, text, enter, settle } = setUp();
     enter([design('a', { title: 'Blue "Iro"' })]);
 
-    await page.remove(page.designs()[0]);
-    expect(dialogs[0]).toMatchObject({
+    const done = page.remove(page.designs()[0]);
+    await settle();
+    expect(dialogs[0].options).toMatchObject({
       header: 'Delete design',
       message: 'Delete "Blue "Iro""? Orders already placed keep their details.',
     });
     http.expectOne({ method: 'DELETE', url: '/api/v1/designs/a' }).flush({ data: { deleted: true } });
-    await settle();
+    await done;
     expect(toast.show).toHaveBeenLastCalledWith('Design deleted.');
     http.expectNone(LIST(1));
     expect(text()).toContain('No designs yet');
@@ -165,11 +163,13 @@ describe('ManageDesignsPage', () => {
 
     const failing = setUp();
     failing.enter([design('a')]);
-    await failing.page.remove(failing.page.designs()[0]);
+    const done = failing.page.remove(failing.page.designs()[0]);
+    await failing.settle();
     failing.http.expectOne({ method: 'DELETE', url: '/api/v1/designs/a' }).error(new ProgressEvent('error'), {
       status: 500,
     });
-    expect(failing.toast.show).toHaveBeenLastCalledWith('Could not delete the design.');
+    await done;
+    expect(failing.toast.show).toHaveBeenLastCalledWith('Could not delete the design.', 3000);
     expect(failing.page.designs()).toHaveLength(1);
   });
 });

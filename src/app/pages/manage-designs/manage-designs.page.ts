@@ -1,7 +1,6 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
@@ -35,6 +34,7 @@ import { ErrorStateComponent } from '../../shared/error-state/error-state.compon
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { MoneyPipe } from '../../shared/pipes/money.pipe';
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
+import { ConfirmService } from '../../shared/confirm.service';
 import { ToastService } from '../../shared/toast.service';
 
 export const MY_DESIGNS_PAGE_SIZE = 20;
@@ -79,11 +79,13 @@ export function activeDesigns(rows: readonly Design[] | null | undefined): Desig
 export class ManageDesignsPage implements ViewWillEnter {
   private readonly designer = inject(DesignerService);
   private readonly toast = inject(ToastService);
-  private readonly alerts = inject(AlertController);
+  private readonly confirm = inject(ConfirmService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly designs = signal<Design[]>([]);
+  /** The design whose deletion is being confirmed or sent. */
+  readonly removingId = signal('');
   readonly page = signal(1);
   readonly hasMore = signal(false);
   readonly isLoading = signal(true);
@@ -162,26 +164,18 @@ export class ManageDesignsPage implements ViewWillEnter {
 
   async remove(design: Design, row?: { close(): Promise<unknown> }): Promise<void> {
     void row?.close();
-    const alert = await this.alerts.create({
+    if (this.removingId()) return;
+    const done = await this.confirm.run({
       header: 'Delete design',
       message: `Delete "${design.title}"? Orders already placed keep their details.`,
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Delete', role: 'destructive' },
-      ],
+      confirmText: 'Delete',
+      role: 'destructive',
+      busy: { set: (busy: boolean) => this.removingId.set(busy ? design.id : '') },
+      action: () => this.designer.deleteDesign(design.id),
+      failure: 'Could not delete the design.',
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role !== 'destructive') return;
-    this.designer
-      .deleteDesign(design.id)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: () => {
-          this.designs.update((rows) => rows.filter((d) => d.id !== design.id));
-          void this.toast.show('Design deleted.');
-        },
-        error: (error: unknown) => void this.toast.show(errorMessage(error, 'Could not delete the design.')),
-      });
+    if (!done) return;
+    this.designs.update((rows) => rows.filter((d) => d.id !== design.id));
+    void this.toast.show('Design deleted.');
   }
 }

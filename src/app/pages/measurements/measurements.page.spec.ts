@@ -111,6 +111,27 @@ describe('MeasurementsPage', () => {
     http.expectOne(`${API}/users/me`);
   });
 
+  it('a create refused because measurements were saved meanwhile loads them and saves the typing as an update', () => {
+    const { page, http, toast, enter } = setUp();
+    enter(404);
+    page.startEditing();
+    page.setValue('hipCircle', 98);
+    page.save();
+    http
+      .expectOne({ method: 'POST', url: `${API}/measurements/create` })
+      .flush({ message: 'Measurements are already saved. Update them instead.' }, { status: 409, statusText: 'C' });
+    http.expectOne({ method: 'GET', url: `${API}/measurements/mine` }).flush({ data: SAVED });
+    const update = http.expectOne({ method: 'PUT', url: `${API}/measurements/update` });
+    expect(update.request.body.measurements).toMatchObject({ hipCircle: 98 });
+    expect(update.request.body.email).toBeUndefined();
+    update.flush({ data: SAVED });
+    expect(toast.show).toHaveBeenCalledWith('Measurements saved.');
+    expect(toast.show).not.toHaveBeenCalledWith('Measurements are already saved. Update them instead.');
+    expect(page.editing()).toBe(false);
+    http.expectOne(`${API}/users/me`);
+    http.expectOne(`${API}/measurements/mine`);
+  });
+
   it('the first save uses the linked e-mail when an account is linked', () => {
     const { page, http, enter } = setUp();
     enter(404, { email: 'ada@example.test', mezuraEmail: 'ada@mezura.test' });
@@ -201,6 +222,24 @@ describe('MeasurementsPage', () => {
     expect(page.record()).toEqual(SAVED);
     expect(page.sections().length).toBe(2);
     expect(toast.show).toHaveBeenCalledWith('Linked. No measurements are saved there yet, so add them here.');
+  });
+
+  it('a code pasted with spaces around it keeps its six digits and is sent without them', () => {
+    const { page, http, fixture, enter } = setUp();
+    enter();
+    page.codeSentTo.set('ada@mezura.test');
+    fixture.detectChanges();
+    const input = [...(fixture.nativeElement as HTMLElement).querySelectorAll('ion-input')].find(
+      (i) => i.getAttribute('label') === 'Code',
+    ) as HTMLIonInputElement;
+    input.value = ' 123456 ';
+    input.dispatchEvent(new CustomEvent('ionInput', { detail: { value: ' 123456 ' } }));
+    expect(input.value).toBe('123456');
+    expect(page.codeValid()).toBe(true);
+    page.confirmCode();
+    const confirm = http.expectOne(`${API}/measurements/link/confirm`);
+    expect(confirm.request.body).toMatchObject({ code: '123456' });
+    confirm.flush({}, { status: 400, statusText: 'X' });
   });
 
   it('a wrong code says so and keeps the code step', () => {

@@ -1,24 +1,28 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '@ionic/angular/ion-input';
+import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
-import { resizeOutline } from 'ionicons/icons';
-import { catchError, forkJoin, map, of } from 'rxjs';
+import { helpCircleOutline, resizeOutline } from 'ionicons/icons';
+import { catchError, forkJoin, map, of, switchMap, throwError } from 'rxjs';
 import {
   IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
   IonHeader,
+  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -29,11 +33,18 @@ import { AccountService } from '../../core/api/account.service';
 import { errorMessage } from '../../core/api/http';
 import { MeasurementsService } from '../../core/api/measurements.service';
 import { MeasurementLinkResult, MeasurementProfile } from '../../core/api/records';
+import {
+  convertValues,
+  guessOtherUnit,
+  measurementWarnings,
+  unitWord,
+} from '../../core/measurements/measurement-checks';
 import { MEASUREMENT_GROUPS, measurementSections } from '../../core/measurements/measurement-sections';
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { ToastService } from '../../shared/toast.service';
+import { HasUnsavedChanges } from '../../shared/unsaved-changes';
 import {
   GENDER_CHOICES,
   MeasurementForm,
@@ -42,14 +53,23 @@ import {
   formFromRecord,
   measurementsToSave,
 } from './measurement-form';
+import { MeasureFigureComponent } from './measure-figure.component';
+import { measurementGuide } from './measurement-guides';
+import { TrimmedMaxlengthDirective } from '../../shared/trimmed-maxlength.directive';
 
 const CODE_FORM = /^\d{6}$/;
+
+/** Every field of the form in the order the form shows it, as the step-by-step walk visits them. */
+const WALK_FIELDS = MEASUREMENT_GROUPS.flatMap((group) =>
+  group.fields.map((field) => ({ ...field, group: group.title })),
+);
 
 /** The customer's body measurements: the saved values, the form, and the link to a Mezura account. */
 @Component({
   selector: 'app-measurements',
   imports: [
     FormsModule,
+    TrimmedMaxlengthDirective,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -69,6 +89,10 @@ const CODE_FORM = /^\d{6}$/;
     IonCardTitle,
     IonCardSubtitle,
     IonCardContent,
+    IonIcon,
+    IonModal,
+    IonFooter,
+    MeasureFigureComponent,
     EmptyStateComponent,
     ErrorStateComponent,
     ListSkeletonComponent,
@@ -76,10 +100,11 @@ const CODE_FORM = /^\d{6}$/;
   templateUrl: './measurements.page.html',
   styleUrl: './measurements.page.scss',
 })
-export class MeasurementsPage {
+export class MeasurementsPage implements HasUnsavedChanges {
   private readonly measurementsApi = inject(MeasurementsService);
   private readonly account = inject(AccountService);
   private readonly toast = inject(ToastService);
+  private readonly alerts = inject(AlertController);
 
   protected readonly groups = MEASUREMENT_GROUPS;
   protected readonly genderChoices = GENDER_CHOICES;
@@ -102,8 +127,31 @@ export class MeasurementsPage {
 
   readonly codeValid = computed(() => CODE_FORM.test(this.code().trim()));
 
+  /** Warnings under the fields: values no body has in the chosen unit, and lengths entered the wrong way round. */
+  readonly warnings = computed(() => measurementWarnings(this.form().values, this.form().unit));
+  /** Said once per visit to the form: after the customer answered it, the guess stays quiet. */
+  readonly unitHintAnswered = signal(false);
+  readonly suggestedUnit = computed(() =>
+    this.unitHintAnswered() ? undefined : guessOtherUnit(this.form().values, this.form().unit),
+  );
+  readonly isAskingUnit = signal(false);
+
+  /** The field whose guide sheet is open. */
+  readonly guideKey = signal<string | undefined>(undefined);
+  readonly guideField = computed(() => this.fieldWithGuide(this.guideKey()));
+
+  protected readonly walkFields = WALK_FIELDS;
+  /** The step of the walk on screen, or undefined while the walk is closed. */
+  readonly walkStep = signal<number | undefined>(undefined);
+  readonly walkField = computed(() => {
+    const step = this.walkStep();
+    return step === undefined ? undefined : this.fieldWithGuide(WALK_FIELDS[step]?.key);
+  });
+
+  protected readonly unitWord = unitWord;
+
   constructor() {
-    addIcons({ resizeOutline });
+    addIcons({ resizeOutline, helpCircleOutline });
   }
 
   ionViewWillEnter(): void {
@@ -139,6 +187,7 @@ export class MeasurementsPage {
 
   startEditing(): void {
     this.form.set(formFromRecord(this.record()));
+    this.unitHintAnswered.set(false);
     this.editing.set(true);
   }
 
@@ -150,8 +199,81 @@ export class MeasurementsPage {
     this.form.update((form) => ({ ...form, gender }));
   }
 
-  setUnit(unit: MeasurementForm['unit']): void {
-    this.form.update((form) => ({ ...form, unit }));
+  /**
+   * A unit chosen while values are entered asks whether the numbers were measured in the new unit (keep them) or in
+   * the old one (convert them): guessing either way would silently change a garment's size.
+   */
+  async setUnit(unit: MeasurementForm['unit']): Promise<void> {
+    const from = this.form().unit;
+    if (unit === from || this.isAskingUnit()) return;
+    const entered = Object.values(this.form().values).some((value) => Number(value) > 0);
+    if (!entered) {
+      this.form.update((form) => ({ ...form, unit }));
+      return;
+    }
+    this.isAskingUnit.set(true);
+    try {
+      const alert = await this.alerts.create({
+        header: 'Convert your measurements?',
+        message: `Change the numbers you entered from ${unitWord(from)} to ${unitWord(unit)}, or keep them as typed.`,
+        backdropDismiss: false,
+        buttons: [
+          { text: 'Keep as typed', role: 'cancel' },
+          { text: `Convert to ${unitWord(unit)}`, role: 'confirm' },
+        ],
+      });
+      await alert.present();
+      const { role } = await alert.onDidDismiss();
+      this.form.update((form) => ({
+        ...form,
+        unit,
+        values: role === 'confirm' ? convertValues(form.values, from, unit) : form.values,
+      }));
+    } finally {
+      this.isAskingUnit.set(false);
+    }
+  }
+
+  /** The numbers were typed in the other unit: the unit follows them and the numbers stay. */
+  acceptSuggestedUnit(): void {
+    const unit = this.suggestedUnit();
+    this.unitHintAnswered.set(true);
+    if (unit) this.form.update((form) => ({ ...form, unit }));
+  }
+
+  dismissSuggestedUnit(): void {
+    this.unitHintAnswered.set(true);
+  }
+
+  openGuide(key: string): void {
+    this.guideKey.set(key);
+  }
+
+  closeGuide(): void {
+    this.guideKey.set(undefined);
+  }
+
+  startWalk(): void {
+    this.walkStep.set(0);
+  }
+
+  /** Moves through the walk; past the last field the walk closes and the form is there to review and save. */
+  walkTo(step: number): void {
+    this.walkStep.set(step >= WALK_FIELDS.length ? undefined : Math.max(0, step));
+  }
+
+  closeWalk(): void {
+    this.walkStep.set(undefined);
+  }
+
+  hasValue(key: string): boolean {
+    return Number(this.form().values[key]) > 0;
+  }
+
+  private fieldWithGuide(key: string | undefined) {
+    const field = WALK_FIELDS.find((candidate) => candidate.key === key);
+    const guide = key === undefined ? undefined : measurementGuide(key);
+    return field && guide ? { ...field, guide } : undefined;
   }
 
   setValue(key: string, value: number | string | null | undefined): void {
@@ -162,11 +284,27 @@ export class MeasurementsPage {
     if (this.isSaving()) return;
     const form = this.form();
     const record = this.record();
-    const body = { gender: form.gender, unit: form.unit, measurements: measurementsToSave(form, record) };
+    const bodyFor = (saved: MeasurementProfile | undefined) => ({
+      gender: form.gender,
+      unit: form.unit,
+      measurements: measurementsToSave(form, saved),
+    });
     this.isSaving.set(true);
     const request = record
-      ? this.measurementsApi.update(body)
-      : this.measurementsApi.create({ ...body, email: this.linkedEmail() ?? this.accountEmail() });
+      ? this.measurementsApi.update(bodyFor(record))
+      : this.measurementsApi.create({ ...bodyFor(undefined), email: this.linkedEmail() ?? this.accountEmail() }).pipe(
+          // Saved meanwhile on another device (or by a Mezura link): load that record and save the typed values
+          // over it, rather than leaving the form stuck on "already exist".
+          catchError((failure: unknown) => {
+            if (!(failure instanceof HttpErrorResponse) || failure.status !== 409) return throwError(() => failure);
+            return this.measurementsApi.getMine().pipe(
+              switchMap((mine) => {
+                this.record.set(mine.data ?? undefined);
+                return this.measurementsApi.update(bodyFor(mine.data ?? undefined));
+              }),
+            );
+          }),
+        );
     request.subscribe({
       next: () => {
         this.isSaving.set(false);
@@ -179,6 +317,16 @@ export class MeasurementsPage {
         void this.toast.show(errorMessage(failure, 'Could not save your measurements.'));
       },
     });
+  }
+
+  /** A form opened for editing that holds something other than what is stored. */
+  hasUnsavedChanges(): boolean {
+    if (!this.editing()) return false;
+    const opened = formFromRecord(this.record());
+    const form = this.form();
+    if (form.gender !== opened.gender || form.unit !== opened.unit) return true;
+    const keys = new Set([...Object.keys(form.values), ...Object.keys(opened.values)]);
+    return [...keys].some((key) => String(form.values[key] ?? '') !== String(opened.values[key] ?? ''));
   }
 
   sendCode(): void {

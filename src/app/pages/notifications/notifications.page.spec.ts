@@ -226,14 +226,14 @@ describe('NotificationsPage', () => {
     const markRequest = (id: string) =>
       http.expectOne((r) => r.method === 'PATCH' && r.url === `${LIST}/${encodeURIComponent(id)}/read`);
 
-    it('an unread order notice shows read at once, lowers the count once the server agrees and opens the order', async () => {
+    it('an unread order notice shows read at once, takes the count the server answers and opens the order', async () => {
       shown([note('a')], 3);
       page.open(page.notifications()[0]);
       expect(page.notifications()[0].isRead).toBe(true);
       expect(service.unreadCount()).toBe(3);
       const req = markRequest('a');
       expect(req.request.body).toEqual({});
-      req.flush({ data: { id: 'a', isRead: true } });
+      req.flush({ data: { id: 'a', isRead: true, unreadCount: 2 } });
       expect(service.unreadCount()).toBe(2);
       await fixture.whenStable();
       expect(router.url).toBe('/orders/order-a');
@@ -260,8 +260,22 @@ describe('NotificationsPage', () => {
     it('an unread notice when the count is already 0 leaves it at 0', () => {
       shown([note('a')], 0);
       page.open(page.notifications()[0]);
-      markRequest('a').flush({ data: {} });
+      markRequest('a').flush({ data: { id: 'a', isRead: true, unreadCount: 0 } });
       expect(service.unreadCount()).toBe(0);
+    });
+
+    it('a double tap on an unread notice sends one mark and keeps the count and "Mark all read" right', async () => {
+      shown([note('a'), note('b')], 2);
+      const row = page.notifications()[0];
+      page.open(row);
+      page.open(row);
+      const marks = http.match((r) => r.method === 'PATCH');
+      expect(marks).toHaveLength(1);
+      marks[0].flush({ data: { id: 'a', isRead: true, unreadCount: 1 } });
+      expect(service.unreadCount()).toBe(1);
+      fixture.detectChanges();
+      expect(markAllButton()).toBeDefined();
+      await fixture.whenStable();
     });
 
     it.each<[string, string, Notification['data']]>([
@@ -273,7 +287,7 @@ describe('NotificationsPage', () => {
     ])('a notice about %s is marked read and leads to %s', async (_case, url, data) => {
       shown([note('a', { data })], 1);
       page.open(page.notifications()[0]);
-      markRequest('a').flush({ data: {} });
+      markRequest('a').flush({ data: { id: 'a', isRead: true, unreadCount: 0 } });
       expect(page.notifications()[0].isRead).toBe(true);
       await fixture.whenStable();
       expect(router.url).toBe(url);

@@ -29,6 +29,7 @@ import { EmptyStateComponent } from '../../shared/empty-state/empty-state.compon
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { AppDatePipe } from '../../shared/pipes/app-date.pipe';
+import { OrderNumberPartsPipe } from '../../shared/pipes/order-number-parts.pipe';
 
 export const NOTIFICATIONS_PAGE_SIZE = 20;
 
@@ -45,6 +46,7 @@ export const NOTIFICATION_ICONS: Readonly<Record<string, string>> = {
 @Component({
   selector: 'app-notifications',
   imports: [
+    OrderNumberPartsPipe,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -73,6 +75,8 @@ export class NotificationsPage implements ViewWillEnter {
   private readonly nav = inject(NavController);
 
   readonly unreadCount = this.service.unreadCount;
+  /** The rows whose mark as read is on its way. */
+  private readonly marking = new Set<string>();
   readonly notifications = signal<Notification[]>([]);
   readonly page = signal(1);
   readonly hasMore = signal(false);
@@ -130,10 +134,19 @@ export class NotificationsPage implements ViewWillEnter {
   }
 
   open(notification: Notification): void {
+    // A second tap while this row's mark is on its way does nothing.
+    if (this.marking.has(notification.id)) return;
     if (!notification.isRead) {
+      this.marking.add(notification.id);
       this.setRead(notification.id, true);
       // Not tied to this screen: the mark must reach the server even when the user moves on at once.
-      this.service.markAsRead(notification.id).subscribe({ error: () => this.setRead(notification.id, false) });
+      this.service.markAsRead(notification.id).subscribe({
+        next: () => this.marking.delete(notification.id),
+        error: () => {
+          this.marking.delete(notification.id);
+          this.setRead(notification.id, false);
+        },
+      });
     }
     const route = notificationRoute(notification.data);
     if (route) void this.nav.navigateForward([...route]);

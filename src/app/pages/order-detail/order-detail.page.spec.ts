@@ -3,7 +3,9 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { AlertController, NavController, provideIonicAngular } from '@ionic/angular';
+import { NavController, provideIonicAngular } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { FakeAlertController, settle } from '../../shared/confirm-testing';
 import { AuthService } from '../../core/auth/auth.service';
 import { Order, Refund } from '../../core/api/records';
 import { Clock } from '../../core/clock';
@@ -37,22 +39,14 @@ function anOrder(overrides: Partial<Order> = {}): Order {
   };
 }
 
-interface Dismissal {
-  role?: string;
-  data?: unknown;
-}
-
 describe('OrderDetailPage', () => {
   let fixture: ComponentFixture<OrderDetailPage>;
   let page: OrderDetailPage;
   let http: HttpTestingController;
   let now: number;
-  let dismissal: Dismissal;
   const toast = { show: vi.fn() };
   const nav = { navigateForward: vi.fn(), navigateBack: vi.fn() };
-  const alerts = {
-    create: vi.fn(async () => ({ present: async () => undefined, onDidDismiss: async () => dismissal })),
-  };
+  let alerts: FakeAlertController;
 
   function setUp(id = 'o1'): void {
     TestBed.configureTestingModule({
@@ -66,7 +60,7 @@ describe('OrderDetailPage', () => {
         { provide: AuthService, useValue: { user: signal({ id: ME }), isDesigner: () => false } },
         { provide: Clock, useValue: { now: () => now } },
         { provide: ToastService, useValue: toast },
-        { provide: AlertController, useValue: alerts },
+        { provide: AlertController, useFactory: () => (alerts = new FakeAlertController()) },
         { provide: NavController, useValue: nav },
       ],
     });
@@ -89,7 +83,6 @@ describe('OrderDetailPage', () => {
 
   beforeEach(() => {
     now = NOW;
-    dismissal = { role: 'cancel' };
     vi.clearAllMocks();
   });
 
@@ -341,8 +334,10 @@ describe('OrderDetailPage', () => {
     ])('the dialog for a %s order says "%s"; keeping the order sends nothing', async (status, message) => {
       setUp();
       await show(anOrder({ status }));
-      dismissal = { role: 'cancel' };
-      await page.cancelOrder();
+      const done = page.cancelOrder();
+      await settle();
+      await alerts.last?.press('cancel');
+      await done;
       expect(alerts.create).toHaveBeenCalledWith(expect.objectContaining({ header: 'Cancel this order?', message }));
       http.expectNone('/api/v1/orders/o1/cancel');
     });
@@ -353,12 +348,15 @@ describe('OrderDetailPage', () => {
     ])('a note of %s sends %j', async (_name, note, body) => {
       setUp();
       await show(anOrder());
-      dismissal = { role: 'destructive', data: { values: { note } } };
-      await page.cancelOrder();
+      const done = page.cancelOrder();
+      await settle();
+      void alerts.last?.press('destructive', { note });
+      await settle();
       const req = http.expectOne('/api/v1/orders/o1/cancel');
       expect(req.request.method).toBe('PATCH');
       expect(req.request.body).toEqual(body);
       req.flush({ data: {} });
+      await done;
       http.expectOne('/api/v1/orders/o1').flush({ data: anOrder({ status: 'CANCELLED' }) });
     });
 
@@ -391,24 +389,46 @@ describe('OrderDetailPage', () => {
     it.each(toasts)('a refund %s gives the 5-second toast', async (_name, refund, message) => {
       setUp();
       await show(anOrder());
-      dismissal = { role: 'destructive', data: { values: { note: '' } } };
-      await page.cancelOrder();
+      alerts.answer = { role: 'destructive', values: { note: '' } };
+      const done = page.cancelOrder();
+      await settle();
       http.expectOne('/api/v1/orders/o1/cancel').flush({ data: { refund } });
+      await done;
       expect(toast.show).toHaveBeenCalledWith(message, 5000);
       http.expectOne('/api/v1/orders/o1').flush({ data: anOrder({ status: 'CANCELLED' }) });
     });
 
-    it('a refused cancel shows the server sentence and does not reload', async () => {
+    it('a refused cancel shows the server sentence, keeps the dialog with the note and reloads the order', async () => {
       setUp();
       await show(anOrder());
-      dismissal = { role: 'destructive', data: { values: {} } };
-      await page.cancelOrder();
+      const done = page.cancelOrder();
+      await settle();
+      const dialog = alerts.last;
+      void dialog?.press('destructive', { note: 'Found a cheaper one' });
+      await settle();
+      expect(page.isSubmitting()).toBe(true);
       http
         .expectOne('/api/v1/orders/o1/cancel')
         .flush({ message: 'The designer already accepted this order.' }, { status: 409, statusText: 'Conflict' });
+      await settle();
       expect(toast.show).toHaveBeenCalledWith('The designer already accepted this order.', 3000);
       expect(page.isSubmitting()).toBe(false);
-      http.expectNone('/api/v1/orders/o1');
+      // The dialog stays open over the fresh order, with what was typed.
+      expect(dialog?.isClosed).toBe(false);
+      http.expectOne('/api/v1/orders/o1').flush({ data: anOrder({ status: 'ACCEPTED' }) });
+      await dialog?.press('cancel');
+      await done;
+      expect(toast.show).toHaveBeenCalledTimes(1);
+    });
+
+    it('the note input carries the server limit', async () => {
+      setUp();
+      await show(anOrder());
+      void page.cancelOrder();
+      await settle();
+      const inputs = alerts.last?.options.inputs ?? [];
+      expect(inputs[0]?.attributes).toMatchObject({ maxlength: 1000 });
+      await alerts.last?.press('cancel');
     });
   });
 
@@ -416,8 +436,9 @@ describe('OrderDetailPage', () => {
     it('asks first, then confirms, thanks and reloads', async () => {
       setUp();
       await show(anOrder({ status: 'DELIVERED' }));
-      dismissal = { role: 'confirm' };
-      await page.confirmOrder();
+      alerts.answer = { role: 'confirm' };
+      const done = page.confirmOrder();
+      await settle();
       expect(alerts.create).toHaveBeenCalledWith(
         expect.objectContaining({
           header: 'Confirm delivery?',
@@ -427,6 +448,7 @@ describe('OrderDetailPage', () => {
       const req = http.expectOne('/api/v1/orders/o1/confirm');
       expect(page.isSubmitting()).toBe(true);
       req.flush({ data: {} });
+      await done;
       expect(toast.show).toHaveBeenCalledWith('Delivery confirmed. Thank you!', 3000);
       http.expectOne('/api/v1/orders/o1').flush({ data: anOrder({ status: 'CONFIRMED' }) });
       fixture.detectChanges();

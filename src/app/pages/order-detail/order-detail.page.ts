@@ -2,7 +2,6 @@ import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -37,6 +36,8 @@ import { StatusLabelPipe } from '../../shared/pipes/status-label.pipe';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
+import { ConfirmService } from '../../shared/confirm.service';
+import { NOTE_MAX_LENGTH } from '../../shared/constants';
 import { ToastService } from '../../shared/toast.service';
 import {
   canCancel,
@@ -48,6 +49,7 @@ import {
   paymentLabel,
   refundSentence,
 } from './order-detail.rules';
+import { OrderProgressComponent, orderProgress } from '../../shared/order-progress/order-progress.component';
 
 /** setTimeout cannot wait longer than this; a later deadline is met by the reload on the next visit. */
 const MAX_TIMER_MS = 2_147_483_647;
@@ -56,6 +58,7 @@ const MAX_TIMER_MS = 2_147_483_647;
 @Component({
   selector: 'app-order-detail',
   imports: [
+    OrderProgressComponent,
     FormsModule,
     RouterLink,
     IonRouterLink,
@@ -86,11 +89,12 @@ const MAX_TIMER_MS = 2_147_483_647;
   styleUrl: './order-detail.page.scss',
 })
 export class OrderDetailPage implements ViewWillEnter {
+  readonly hasProgress = (status: string) => orderProgress(status).length > 0;
   private readonly ordersService = inject(OrdersService);
   private readonly returnsService = inject(ReturnsService);
   private readonly auth = inject(AuthService);
   private readonly toast = inject(ToastService);
-  private readonly alerts = inject(AlertController);
+  private readonly confirm = inject(ConfirmService);
   private readonly nav = inject(NavController);
   private readonly clock = inject(Clock);
 
@@ -169,35 +173,26 @@ export class OrderDetailPage implements ViewWillEnter {
   async confirmOrder(): Promise<void> {
     const order = this.order();
     if (!order || this.isSubmitting()) return;
-    const alert = await this.alerts.create({
+    const done = await this.confirm.run({
       header: 'Confirm delivery?',
       message: `This releases your payment to ${order.designer?.businessName ?? 'the designer'} and closes the return window.`,
-      buttons: [
-        { text: 'Not yet', role: 'cancel' },
-        { text: 'Confirm', role: 'confirm' },
-      ],
+      cancelText: 'Not yet',
+      confirmText: 'Confirm',
+      role: 'confirm',
+      busy: this.isSubmitting,
+      action: () => this.ordersService.confirmOrder(order.id),
+      failure: 'Could not confirm the order.',
+      refused: () => this.load(),
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role !== 'confirm') return;
-    this.isSubmitting.set(true);
-    this.ordersService.confirmOrder(order.id).subscribe({
-      next: () => {
-        this.isSubmitting.set(false);
-        void this.toast.show('Delivery confirmed. Thank you!', 3000);
-        this.load();
-      },
-      error: (error: unknown) => {
-        this.isSubmitting.set(false);
-        void this.toast.show(errorMessage(error, 'Could not confirm the order.'), 3000);
-      },
-    });
+    if (!done) return;
+    void this.toast.show('Delivery confirmed. Thank you!', 3000);
+    this.load();
   }
 
   async cancelOrder(): Promise<void> {
     const order = this.order();
     if (!order || this.isSubmitting()) return;
-    const alert = await this.alerts.create({
+    const done = await this.confirm.run({
       header: 'Cancel this order?',
       message:
         order.status === 'PAID'
@@ -208,31 +203,24 @@ export class OrderDetailPage implements ViewWillEnter {
           name: 'note',
           type: 'textarea',
           placeholder: 'Reason (optional)',
-          attributes: { 'aria-label': 'Reason (optional)' },
+          attributes: { 'aria-label': 'Reason (optional)', maxlength: NOTE_MAX_LENGTH },
         },
       ],
-      buttons: [
-        { text: 'Keep order', role: 'cancel' },
-        { text: 'Cancel order', role: 'destructive' },
-      ],
-    });
-    await alert.present();
-    const { role, data } = await alert.onDidDismiss<{ values?: { note?: unknown } }>();
-    if (role !== 'destructive') return;
-    const typed = data?.values?.note;
-    const note = typeof typed === 'string' ? typed.trim() : '';
-    this.isSubmitting.set(true);
-    this.ordersService.cancelOrder(order.id, note || undefined).subscribe({
-      next: (response) => {
-        this.isSubmitting.set(false);
-        void this.toast.show(cancellationToast(response.data?.refund, order.currency), 5000);
-        this.load();
+      cancelText: 'Keep order',
+      confirmText: 'Cancel order',
+      role: 'destructive',
+      busy: this.isSubmitting,
+      action: (values) => {
+        const typed = values['note'];
+        const note = typeof typed === 'string' ? typed.trim() : '';
+        return this.ordersService.cancelOrder(order.id, note || undefined);
       },
-      error: (error: unknown) => {
-        this.isSubmitting.set(false);
-        void this.toast.show(errorMessage(error, 'Could not cancel the order.'), 3000);
-      },
+      failure: 'Could not cancel the order.',
+      refused: () => this.load(),
     });
+    if (!done) return;
+    void this.toast.show(cancellationToast(done.value.data?.refund, order.currency), 5000);
+    this.load();
   }
 
   requestReturn(): void {

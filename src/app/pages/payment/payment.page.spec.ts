@@ -5,13 +5,14 @@ import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController, provideIonicAngular } from '@ionic/angular';
 import { Subject } from 'rxjs';
 import { PaymentsService } from '../../core/api/payments.service';
-import { ApiResponse, PaymentInitialization, PaymentVerification } from '../../core/api/records';
+import { OrdersService } from '../../core/api/orders.service';
+import { ApiResponse, Order, PaymentInitialization, PaymentVerification } from '../../core/api/records';
 import { InAppBrowser } from '../../core/payments/in-app-browser';
 import { PENDING_PAYMENT_KEY, PaymentFlow } from '../../core/payments/payment-flow';
 import { MemoryStore } from '../../core/auth/auth-testing';
 import { NativePlatform, PageLocation } from '../../core/platform/platform';
 import { LocalStore } from '../../core/storage/local-store';
-import { PaymentPage, paymentOutcome } from './payment.page';
+import { PaymentPage, paymentOutcome, REFUNDED_MESSAGE } from './payment.page';
 
 /** Answers nothing until the test says so, so that the order of answers is the test's choice. */
 class FakePayments {
@@ -29,6 +30,15 @@ class FakePayments {
   }
   lastCheck() {
     return this.checks[this.checks.length - 1];
+  }
+}
+
+class FakeOrders {
+  readonly loads: { id: string; answer: Subject<ApiResponse<Order>> }[] = [];
+  getOrder(id: string) {
+    const answer = new Subject<ApiResponse<Order>>();
+    this.loads.push({ id, answer });
+    return answer;
   }
 }
 
@@ -62,7 +72,15 @@ async function setUp(
   if (options.pending) store.setItem(PENDING_PAYMENT_KEY, JSON.stringify(options.pending));
   const payments = new FakePayments();
   const browser = new FakeBrowser();
-  const location = { replace: vi.fn() };
+  const restored: (() => void)[] = [];
+  const location = {
+    assign: vi.fn(),
+    onRestored: (listener: () => void) => {
+      restored.push(listener);
+      return () => restored.splice(restored.indexOf(listener), 1);
+    },
+  };
+  const orders = new FakeOrders();
   const nav = { navigateRoot: vi.fn().mockResolvedValue(true), navigateForward: vi.fn().mockResolvedValue(true) };
   TestBed.configureTestingModule({
     providers: [
@@ -72,6 +90,7 @@ async function setUp(
         { path: 'payment/callback', component: PaymentPage },
       ]),
       { provide: PaymentsService, useValue: payments },
+      { provide: OrdersService, useValue: orders },
       { provide: LocalStore, useValue: store },
       { provide: InAppBrowser, useValue: browser },
       { provide: PageLocation, useValue: location },
@@ -88,7 +107,9 @@ async function setUp(
   };
   const buttons = () => [...view().querySelectorAll('ion-button')].map((b) => b.textContent?.trim());
   const settle = () => new Promise((resolve) => setTimeout(resolve));
-  return { harness, page, flow, store, payments, browser, location, nav, view, buttons, settle };
+  /** The browser shows the page again from its back-forward cache. */
+  const restore = () => restored.forEach((listener) => listener());
+  return { harness, page, flow, store, payments, orders, browser, location, nav, view, buttons, settle, restore };
 }
 
 const PAID: PaymentVerification = { status: 'success', orderId: 'o1', orderNumber: 'KV-1', amount: 25000 };
@@ -102,10 +123,10 @@ describe('paymentOutcome', () => {
     ['queued', 'pending', 'Paystack has not finished with this payment yet. Check again in a moment.'],
     ['abandoned', 'failed', 'The checkout was closed before paying. Nothing was charged.'],
     ['failed', 'failed', 'The payment did not go through. Nothing was charged.'],
-    ['reversed', 'failed', 'The payment did not go through. Nothing was charged.'],
+    ['reversed', 'failed', REFUNDED_MESSAGE],
     ['SUCCESS', 'failed', 'The payment did not go through. Nothing was charged.'],
   ])('%s gives %s', (status, state, message) => {
-    expect(paymentOutcome(status)).toEqual({ state, message });
+    expect(paymentOutcome(status)).toMatchObject({ state, message });
   });
 });
 
@@ -126,17 +147,47 @@ describe('PaymentPage', () => {
     await settle();
     expect(page.state()).toBe('awaiting');
     expect(store.getItem(PENDING_PAYMENT_KEY)).toBe('{"reference":"R1","orderId":"o1"}');
-    expect(location.replace).toHaveBeenCalledWith('https://gateway.test/pay/R1');
+    expect(location.assign).toHaveBeenCalledWith('https://gateway.test/pay/R1');
     expect(view().textContent).toContain('Finish paying on Paystack');
   });
 
   it('a failed start shows the server message, or the fallback', async () => {
     const { page, payments } = await setUp('/payment?orderId=o1');
-    payments.starts[0].answer.error(new HttpErrorResponse({ status: 409, error: { message: 'Already paid.' } }));
-    expect(page.errorMessage()).toBe('Already paid.');
+    payments.starts[0].answer.error(new HttpErrorResponse({ status: 400, error: { message: 'Not yours.' } }));
+    expect(page.errorMessage()).toBe('Not yours.');
     page.start();
     payments.starts[1].answer.error(new Error('boom'));
     expect(page.errorMessage()).toBe('Could not start the payment.');
+  });
+
+  it('an order already paid shows the success card with its amount and number, not a failure', async () => {
+    const { page, payments, orders, view, buttons } = await setUp('/payment?orderId=o1');
+    payments.starts[0].answer.error(
+      new HttpErrorResponse({ status: 409, error: { message: 'This order has already been paid.' } }),
+    );
+    expect(orders.loads.map((l) => l.id)).toEqual(['o1']);
+    answer(orders.loads[0].answer, {
+      id: 'o1',
+      orderNumber: 'KV-9',
+      status: 'PAID',
+      totalPrice: '21500.45',
+      payment: { status: 'HELD_IN_ESCROW' },
+    } as Order);
+    expect(page.state()).toBe('success');
+    expect(view().textContent).toContain('₦21,500.45 is held in escrow.');
+    expect(view().textContent).toContain('Order KV-9');
+    expect(view().textContent).not.toContain('Reference');
+    expect(buttons()).toEqual(['View order', 'My orders']);
+  });
+
+  it('an order that cannot be paid any more says why and offers no new checkout', async () => {
+    const { page, payments, orders, buttons } = await setUp('/payment?orderId=o1');
+    const refusal = 'This order is not waiting for payment.';
+    payments.starts[0].answer.error(new HttpErrorResponse({ status: 409, error: { message: refusal } }));
+    answer(orders.loads[0].answer, { id: 'o1', status: 'CANCELLED', payment: { status: 'PENDING' } } as Order);
+    expect(page.errorMessage()).toBe(refusal);
+    expect(buttons()).toEqual(['View order', 'My orders']);
+    expect(payments.starts).toHaveLength(1);
   });
 
   it.each(['javascript:alert(1)', '/relative/pay', 'intent://pay'])(
@@ -145,7 +196,7 @@ describe('PaymentPage', () => {
       const { page, payments, location, settle, buttons } = await setUp('/payment?orderId=o1');
       answer(payments.starts[0].answer, { reference: 'R1', authorizationUrl });
       await settle();
-      expect(location.replace).not.toHaveBeenCalled();
+      expect(location.assign).not.toHaveBeenCalled();
       expect(page.state()).toBe('failed');
       expect(page.errorMessage()).toBe('Could not open the Paystack checkout. Please try again.');
       expect(buttons()).toEqual(['Try again', 'View order', 'My orders']);
@@ -229,13 +280,63 @@ describe('PaymentPage', () => {
     expect(payments.lastCheck().reference).toBe('R1');
   });
 
-  it('a failed check shows the fallback, keeps the stored payment and offers "Try again" with an order', async () => {
+  it.each<[string, unknown, string]>([
+    ['offline', new HttpErrorResponse({ status: 0 }), 'You seem to be offline. Check your connection and try again.'],
+    ['a timeout', new Error('Timeout has occurred'), 'Could not confirm the payment with Paystack.'],
+    ['a 5xx', new HttpErrorResponse({ status: 502 }), 'Could not confirm the payment with Paystack.'],
+  ])(
+    'after %s the failed card checks the same reference again and never starts a new checkout',
+    async (_name, failure, message) => {
+      const pending = { reference: 'R1', orderId: 'o1' };
+      const { payments, page, buttons, store } = await setUp('/payment?reference=R1', { pending });
+      payments.checks[0].answer.error(failure);
+      expect(page.errorMessage()).toBe(message);
+      expect(store.getItem(PENDING_PAYMENT_KEY)).toBe(JSON.stringify(pending));
+      expect(buttons()).toEqual(['Check again', 'View order', 'My orders']);
+      page.verify();
+      expect(payments.checks.map((c) => c.reference)).toEqual(['R1', 'R1']);
+      answer(payments.lastCheck().answer, PAID);
+      expect(page.state()).toBe('success');
+      expect(payments.starts).toEqual([]);
+    },
+  );
+
+  it('a refunded payment says so and offers neither a new checkout nor another check', async () => {
+    const { payments, page, buttons } = await setUp('/payment?reference=R1');
+    answer(payments.checks[0].answer, { status: 'reversed', orderId: 'o1', orderNumber: 'KV-1', amount: 25000 });
+    expect(page.errorMessage()).toBe(REFUNDED_MESSAGE);
+    expect(buttons()).toEqual(['View order', 'My orders']);
+  });
+
+  it('coming back to the order of a stored payment checks that payment first; a new checkout only on "Try again"', async () => {
     const pending = { reference: 'R1', orderId: 'o1' };
-    const { payments, page, buttons, store } = await setUp('/payment?reference=R1', { pending });
-    payments.checks[0].answer.error(new Error('boom'));
-    expect(page.errorMessage()).toBe('Could not confirm the payment with Paystack.');
-    expect(store.getItem(PENDING_PAYMENT_KEY)).toBe(JSON.stringify(pending));
-    expect(buttons()).toEqual(['Try again', 'View order', 'My orders']);
+    const { payments, page, buttons } = await setUp('/payment?orderId=o1', { pending });
+    expect(payments.starts).toEqual([]);
+    expect(payments.checks.map((c) => c.reference)).toEqual(['R1']);
+    answer(payments.checks[0].answer, { status: 'ongoing', orderId: 'o1' });
+    expect(page.state()).toBe('pending');
+    expect(buttons()).toEqual(['Check again', 'View order', 'Try again']);
+    page.start();
+    expect(payments.starts.map((s) => s.orderId)).toEqual(['o1']);
+  });
+
+  it('a stored payment of another order does not hold up the start of this one', async () => {
+    const { payments } = await setUp('/payment?orderId=o2', { pending: { reference: 'R1', orderId: 'o1' } });
+    expect(payments.checks).toEqual([]);
+    expect(payments.starts.map((s) => s.orderId)).toEqual(['o2']);
+  });
+
+  it('shown again from the browser cache while awaiting, it checks the payment before anything else', async () => {
+    const { payments, page, restore, settle } = await setUp('/payment?orderId=o1');
+    answer(payments.starts[0].answer, { reference: 'R1', authorizationUrl: 'https://gateway.test/pay/R1' });
+    await settle();
+    restore();
+    expect(page.state()).toBe('verifying');
+    expect(payments.lastCheck().reference).toBe('R1');
+    answer(payments.lastCheck().answer, PAID);
+    restore();
+    expect(payments.checks).toHaveLength(1);
+    expect(payments.starts).toHaveLength(1);
   });
 
   it('a payment link without a reference checks the stored one; closing the browser unpaid shows "abandoned" with "Try again"', async () => {
@@ -263,7 +364,7 @@ describe('PaymentPage', () => {
     answer(payments.starts[1].answer, { reference: 'R2', authorizationUrl: 'https://gateway.test/pay/R2' });
     await settle();
     expect(store.getItem(PENDING_PAYMENT_KEY)).toBe('{"reference":"R2","orderId":"o1"}');
-    expect(location.replace).toHaveBeenLastCalledWith('https://gateway.test/pay/R2');
+    expect(location.assign).toHaveBeenLastCalledWith('https://gateway.test/pay/R2');
   });
 
   it('reloading the callback after success verifies again and learns the order from the result', async () => {

@@ -1,5 +1,6 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { HttpErrorResponse } from '@angular/common/http';
 import { ActivatedRoute, ParamMap, Router } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -19,8 +20,10 @@ import {
   IonToolbar,
 } from '../../shared/toolkit';
 import { errorMessage } from '../../core/api/http';
+import { OrdersService } from '../../core/api/orders.service';
 import { PaymentsService } from '../../core/api/payments.service';
-import { amountOrZero } from '../../core/api/records';
+import { amountOrZero, Order } from '../../core/api/records';
+import { PageLocation } from '../../core/platform/platform';
 import { formatMoney } from '../../core/money';
 import { CHECKOUT_OPEN_FAILED, PaymentFlow } from '../../core/payments/payment-flow';
 
@@ -29,19 +32,40 @@ export type PaymentState = 'starting' | 'awaiting' | 'verifying' | 'success' | '
 export const NO_ORDER_MESSAGE = 'No order was given to pay for.';
 const STILL_PROCESSING = new Set(['ongoing', 'pending', 'processing', 'queued']);
 
+/**
+ * What the failed card offers: a new checkout ("Try again") only once the gateway has said the
+ * money was not taken; the same reference again ("Check again") when the answer never came; nothing
+ * more when the money went back.
+ */
+export type RetryKind = 'start' | 'check' | 'none';
+
+export const REFUNDED_MESSAGE = 'This payment was refunded to you, because the order was no longer waiting for it.';
+
 /** What a gateway status means for the customer. */
-export function paymentOutcome(status: string): { state: 'success' | 'pending' | 'failed'; message: string } {
+export function paymentOutcome(status: string): {
+  state: 'success' | 'pending' | 'failed';
+  message: string;
+  retry?: RetryKind;
+} {
   if (status === 'success') return { state: 'success', message: '' };
   if (STILL_PROCESSING.has(status)) {
     return {
       state: 'pending',
       message: 'Paystack has not finished with this payment yet. Check again in a moment.',
+      // A checkout still open has taken nothing yet; one being processed may still take the money.
+      retry: status === 'ongoing' ? 'start' : 'check',
     };
   }
   if (status === 'abandoned') {
-    return { state: 'failed', message: 'The checkout was closed before paying. Nothing was charged.' };
+    return { state: 'failed', message: 'The checkout was closed before paying. Nothing was charged.', retry: 'start' };
   }
-  return { state: 'failed', message: 'The payment did not go through. Nothing was charged.' };
+  if (status === 'reversed') return { state: 'failed', message: REFUNDED_MESSAGE, retry: 'none' };
+  return { state: 'failed', message: 'The payment did not go through. Nothing was charged.', retry: 'start' };
+}
+
+/** The order holds a payment: paid, in escrow or already released to the designer. */
+function isPaid(order: Order): boolean {
+  return ['HELD_IN_ESCROW', 'RELEASED'].includes(order.payment?.status ?? '');
 }
 
 /** Starts the payment of one order, opens the gateway's checkout and confirms the payment on return. */
@@ -68,7 +92,9 @@ export class PaymentPage {
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
   private readonly payments = inject(PaymentsService);
+  private readonly orders = inject(OrdersService);
   private readonly flow = inject(PaymentFlow);
+  private readonly location = inject(PageLocation);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly state = signal<PaymentState>('starting');
@@ -78,6 +104,10 @@ export class PaymentPage {
   readonly orderId = signal('');
   readonly orderNumber = signal('');
   readonly amount = signal(0);
+  /** What the failed card offers besides leaving. */
+  readonly retry = signal<RetryKind>('start');
+  readonly canTryAgain = computed(() => this.retry() === 'start' && Boolean(this.orderId()));
+  readonly canCheckAgain = computed(() => !this.canTryAgain() && this.retry() !== 'none' && Boolean(this.reference()));
 
   /** Where back leads when there is no history: the order once it is known. */
   readonly backHref = computed(() => {
@@ -100,7 +130,15 @@ export class PaymentPage {
       if (this.state() === 'success' && reference === this.reference()) return;
       this.verify(reference);
     });
-    this.destroyRef.onDestroy(() => this.verification?.unsubscribe());
+    // Back from the gateway's page may bring this very page back from the browser's cache, still
+    // "awaiting": what happened on the gateway is asked before anything else.
+    const stopWatching = this.location.onRestored(() => {
+      if (this.state() === 'awaiting') this.verify();
+    });
+    this.destroyRef.onDestroy(() => {
+      stopWatching();
+      this.verification?.unsubscribe();
+    });
   }
 
   private handleQuery(query: ParamMap): void {
@@ -114,7 +152,11 @@ export class PaymentPage {
       this.verify(reference);
     } else if (queryOrderId) {
       this.orderId.set(queryOrderId);
-      this.start();
+      // Coming back to an order with a checkout already opened (Back from the gateway, a reload):
+      // that payment may have gone through, so it is checked first; a new checkout only on "Try again".
+      const pending = this.flow.pending();
+      if (pending?.reference && pending.orderId === queryOrderId) this.verify(pending.reference);
+      else this.start();
     } else if (this.state() === 'starting') {
       this.fail(NO_ORDER_MESSAGE);
     }
@@ -135,7 +177,35 @@ export class PaymentPage {
           this.state.set('awaiting');
           void this.openCheckout();
         },
-        error: (error: unknown) => this.fail(errorMessage(error, 'Could not start the payment.')),
+        error: (error: unknown) => {
+          const message = errorMessage(error, 'Could not start the payment.');
+          if (error instanceof HttpErrorResponse && error.status === 409) this.showPaidOrder(orderId, message);
+          else this.fail(message);
+        },
+      });
+  }
+
+  /** The server would not open a checkout: a paid order shows its payment, anything else the reason. */
+  private showPaidOrder(orderId: string, message: string): void {
+    this.orders
+      .getOrder(orderId)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (response) => {
+          if (this.state() !== 'starting') return;
+          const order = response.data;
+          if (!isPaid(order)) {
+            this.fail(message, 'none');
+            return;
+          }
+          this.orderNumber.set(order.orderNumber ?? '');
+          this.amount.set(amountOrZero(order.totalPrice));
+          this.reference.set('');
+          this.state.set('success');
+        },
+        error: () => {
+          if (this.state() === 'starting') this.fail(message, 'none');
+        },
       });
   }
 
@@ -168,13 +238,16 @@ export class PaymentPage {
           this.state.set('success');
           this.flow.clear(reference);
         } else if (outcome.state === 'pending') {
+          this.retry.set(outcome.retry ?? 'check');
           this.state.set('pending');
           this.errorMessage.set(outcome.message);
         } else {
-          this.fail(outcome.message);
+          this.fail(outcome.message, outcome.retry);
         }
       },
-      error: (error: unknown) => this.fail(errorMessage(error, 'Could not confirm the payment with Paystack.')),
+      // No answer is not a "not paid": the same reference is checked again, never a new checkout.
+      error: (error: unknown) =>
+        this.fail(errorMessage(error, 'Could not confirm the payment with Paystack.'), 'check'),
     });
   }
 
@@ -192,7 +265,8 @@ export class PaymentPage {
     await this.nav.navigateRoot(['/tabs/orders']);
   }
 
-  private fail(message: string): void {
+  private fail(message: string, retry: RetryKind = 'start'): void {
+    this.retry.set(retry);
     this.state.set('failed');
     this.errorMessage.set(message);
   }

@@ -2,7 +2,9 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { AlertController, NavController, provideIonicAngular } from '@ionic/angular';
+import { NavController, provideIonicAngular } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { FakeAlertController } from '../../shared/confirm-testing';
 import { UserProfile } from '../../core/api/records';
 import { provideStoredSession, sessionOf } from '../../core/auth/auth-testing';
 import { AuthService } from '../../core/auth/auth.service';
@@ -104,27 +106,19 @@ function changeOf(input: HTMLInputElement): Event {
   return event;
 }
 
-interface Dialog {
-  header?: string;
-  inputs?: { name: string; type?: string; placeholder?: string }[];
-  buttons?: { text: string; role?: string; handler?: (values: Record<string, string>) => boolean }[];
-}
-
 describe('ProfileSettingsPage', () => {
-  function setUp(options: { role?: 'CUSTOMER' | 'DESIGNER'; dismiss?: { role: string; values?: object } } = {}) {
+  function setUp(
+    options: {
+      role?: 'CUSTOMER' | 'DESIGNER';
+      dismiss?: { role: string; values?: Record<string, unknown> } | null;
+    } = {},
+  ) {
     const toast = { show: vi.fn().mockResolvedValue(undefined) };
     const nav = { navigateRoot: vi.fn().mockResolvedValue(true) };
-    const dialogs: Dialog[] = [];
-    const alerts = {
-      create: vi.fn(async (dialog: Dialog) => {
-        dialogs.push(dialog);
-        const dismiss = options.dismiss ?? { role: 'cancel' };
-        return {
-          present: async () => undefined,
-          onDidDismiss: async () => ({ role: dismiss.role, data: { values: dismiss.values } }),
-        };
-      }),
-    };
+    const alerts = new FakeAlertController();
+    // null leaves each dialog open for the test to press its buttons.
+    alerts.answer = options.dismiss === null ? undefined : (options.dismiss ?? { role: 'cancel' });
+    const dialogs = alerts.alerts;
     TestBed.configureTestingModule({
       providers: [
         provideIonicAngular(),
@@ -304,7 +298,7 @@ describe('ProfileSettingsPage', () => {
     expect(render().querySelector('ion-input[name="currentPassword"]')).toBeNull();
 
     await page.deleteAccount();
-    expect(dialogs[0].inputs?.map((i) => i.name)).toEqual(['confirm']);
+    expect(dialogs[0].options.inputs?.map((i) => i.name)).toEqual(['confirm']);
 
     page.newPassword.set('first-secret');
     page.confirmPassword.set('first-secret');
@@ -318,43 +312,51 @@ describe('ProfileSettingsPage', () => {
     expect(render().querySelector('ion-input[name="currentPassword"]')).not.toBeNull();
 
     await page.deleteAccount();
-    expect(dialogs[1].inputs?.map((i) => i.name)).toEqual(['password', 'confirm']);
+    expect(dialogs[1].options.inputs?.map((i) => i.name)).toEqual(['password', 'confirm']);
   });
 
   it('deletes after the dialog accepts the password and DELETE, then opens the sign-in screen', async () => {
-    const { page, http, auth, toast, nav, dialogs, enter } = setUp({
-      dismiss: { role: 'destructive', values: { password: ' my pass ', confirm: ' DELETE ' } },
-    });
+    const { page, http, auth, toast, nav, dialogs, enter, settle } = setUp({ dismiss: null });
     enter();
     const done = page.deleteAccount();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    const confirm = dialogs[0].buttons!.find((b) => b.role === 'destructive')!;
-    expect(confirm.handler!({ password: 'x', confirm: 'delete' })).toBe(false);
+    await settle();
+    const dialog = dialogs[0];
+    await dialog.press('destructive', { password: 'x', confirm: 'delete' });
     expect(toast.show).toHaveBeenCalledWith('Type DELETE in capitals to confirm.');
-    expect(confirm.handler!({ password: '', confirm: 'DELETE' })).toBe(false);
+    await dialog.press('destructive', { password: '', confirm: 'DELETE' });
     expect(toast.show).toHaveBeenCalledWith('Enter your password.');
-    expect(confirm.handler!({ password: 'x', confirm: 'DELETE' })).toBe(true);
-    await done;
+    http.expectNone((r) => r.method === 'DELETE');
+    void dialog.press('destructive', { password: ' my pass ', confirm: ' DELETE ' });
+    await settle();
 
     const req: TestRequest = http.expectOne((r) => r.url === PROFILE_URL && r.method === 'DELETE');
     expect(req.request.body).toEqual({ password: ' my pass ', confirm: 'DELETE' });
     expect(page.isDeleting()).toBe(true);
     req.flush({ data: { deleted: true } });
+    await done;
     expect(auth.isAuthenticated()).toBe(false);
     expect(nav.navigateRoot).toHaveBeenCalledWith(['/auth/login']);
     expect(toast.show).toHaveBeenCalledWith('Your account has been deleted.', 4000);
   });
 
-  it('keeps the session when deletion fails, and does nothing when the dialog is dismissed', async () => {
-    const failing = setUp({ dismiss: { role: 'destructive', values: { password: 'p', confirm: 'DELETE' } } });
+  it('a refused deletion keeps the session and the dialog with what was typed; a dismissed one sends nothing', async () => {
+    const failing = setUp({ dismiss: null });
     failing.enter();
-    await failing.page.deleteAccount();
+    const done = failing.page.deleteAccount();
+    await failing.settle();
+    void failing.dialogs[0].press('destructive', { password: 'p', confirm: 'DELETE' });
+    await failing.settle();
     failing.http
       .expectOne((r) => r.method === 'DELETE')
       .flush({ message: 'That password is not right.' }, { status: 400, statusText: 'Bad' });
+    await failing.settle();
     expect(failing.toast.show).toHaveBeenCalledWith('That password is not right.', 5000);
+    expect(failing.dialogs[0].isClosed).toBe(false);
+    expect(failing.page.isDeleting()).toBe(false);
     expect(failing.auth.isAuthenticated()).toBe(true);
     expect(failing.nav.navigateRoot).not.toHaveBeenCalled();
+    await failing.dialogs[0].press('cancel');
+    await done;
 
     TestBed.resetTestingModule();
     const kept = setUp({ dismiss: { role: 'cancel' } });
@@ -364,11 +366,13 @@ describe('ProfileSettingsPage', () => {
   });
 
   it('signs out everywhere only after the destructive choice', async () => {
-    const { page, http, auth, nav, toast, dialogs, enter } = setUp({ dismiss: { role: 'destructive' } });
+    const { page, http, auth, nav, toast, dialogs, enter, settle } = setUp({ dismiss: { role: 'destructive' } });
     enter();
-    await page.signOutEverywhere();
-    expect(dialogs[0].header).toBe('Sign out everywhere?');
+    const done = page.signOutEverywhere();
+    await settle();
+    expect(dialogs[0].options.header).toBe('Sign out everywhere?');
     http.expectOne('/api/v1/auth/logout-all').flush({ data: null });
+    await done;
     expect(auth.isAuthenticated()).toBe(false);
     expect(nav.navigateRoot).toHaveBeenCalledWith(['/auth/login']);
     expect(toast.show).toHaveBeenCalledWith('Signed out on every device.');

@@ -1,6 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { catchError, forkJoin, of } from 'rxjs';
@@ -20,8 +19,10 @@ import { AuthService, LOGIN_URL } from '../../core/auth/auth.service';
 import { photoUpload } from '../../core/photos/photo-upload';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
+import { ConfirmService } from '../../shared/confirm.service';
 import { ToastService } from '../../shared/toast.service';
-import { MIN_PASSWORD_LENGTH } from '../../shared/validators';
+import { HasUnsavedChanges } from '../../shared/unsaved-changes';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../../shared/validators';
 
 export const DELETE_WORD = 'DELETE';
 export const PROFILE_PHOTO_TYPES = 'image/jpeg,image/png,image/webp';
@@ -98,11 +99,11 @@ export function deletionRefusal(hasPassword: boolean, values: { password?: unkno
   templateUrl: './profile-settings.page.html',
   styleUrl: './profile-settings.page.scss',
 })
-export class ProfileSettingsPage {
+export class ProfileSettingsPage implements HasUnsavedChanges {
   private readonly account = inject(AccountService);
   private readonly auth = inject(AuthService);
   private readonly toast = inject(ToastService);
-  private readonly alerts = inject(AlertController);
+  private readonly confirm = inject(ConfirmService);
   private readonly nav = inject(NavController);
   private readonly photo = photoUpload('avatars');
 
@@ -110,6 +111,8 @@ export class ProfileSettingsPage {
 
   readonly profile = signal<UserProfile | undefined>(undefined);
   readonly hasPassword = signal(true);
+  /** The server's limit on a password, in characters. */
+  readonly maxPasswordLength = MAX_PASSWORD_LENGTH;
   readonly firstName = signal('');
   readonly lastName = signal('');
   readonly phone = signal('');
@@ -137,6 +140,17 @@ export class ProfileSettingsPage {
 
   ionViewWillEnter(): void {
     this.load();
+  }
+
+  /** Details that differ from the stored profile, or a password typed and not yet sent. */
+  hasUnsavedChanges(): boolean {
+    const stored = this.profile();
+    const details =
+      !!stored &&
+      (this.firstName() !== (stored.firstName ?? '') ||
+        this.lastName() !== (stored.lastName ?? '') ||
+        this.phone() !== (stored.phone ?? ''));
+    return details || this.currentPassword() !== '' || this.newPassword() !== '' || this.confirmPassword() !== '';
   }
 
   load(): void {
@@ -171,6 +185,8 @@ export class ProfileSettingsPage {
       next: (response) => {
         const saved = response.data;
         this.profile.set(saved);
+        this.firstName.set(saved.firstName ?? '');
+        this.lastName.set(saved.lastName ?? '');
         this.phone.set(saved.phone ?? '');
         this.isSaving.set(false);
         this.auth.updateUser({ firstName: saved.firstName, lastName: saved.lastName });
@@ -254,35 +270,24 @@ export class ProfileSettingsPage {
 
   async signOutEverywhere(): Promise<void> {
     if (this.isSigningOutEverywhere()) return;
-    const alert = await this.alerts.create({
+    const done = await this.confirm.run({
       header: 'Sign out everywhere?',
       message: 'Every device signed in to your account, including this one, will need to sign in again.',
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Sign out everywhere', role: 'destructive' },
-      ],
+      confirmText: 'Sign out everywhere',
+      role: 'destructive',
+      busy: this.isSigningOutEverywhere,
+      action: () => this.auth.logoutEverywhere(),
+      failure: 'Could not sign out other devices.',
     });
-    await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role !== 'destructive' || this.isSigningOutEverywhere()) return;
-    this.isSigningOutEverywhere.set(true);
-    this.auth.logoutEverywhere().subscribe({
-      next: () => {
-        this.isSigningOutEverywhere.set(false);
-        void this.nav.navigateRoot([LOGIN_URL]);
-        void this.toast.show('Signed out on every device.');
-      },
-      error: (error: unknown) => {
-        this.isSigningOutEverywhere.set(false);
-        void this.toast.show(errorMessage(error, 'Could not sign out other devices.'));
-      },
-    });
+    if (!done) return;
+    void this.nav.navigateRoot([LOGIN_URL]);
+    void this.toast.show('Signed out on every device.');
   }
 
   async deleteAccount(): Promise<void> {
     if (this.isDeleting()) return;
     const hasPassword = this.hasPassword();
-    const alert = await this.alerts.create({
+    const done = await this.confirm.run({
       header: 'Delete your account?',
       message: 'This cannot be undone. Your name, contact details and addresses are erased and you are signed out.',
       inputs: [
@@ -292,7 +297,11 @@ export class ProfileSettingsPage {
                 name: 'password',
                 type: 'password' as const,
                 placeholder: 'Your password',
-                attributes: { autocomplete: 'current-password', 'aria-label': 'Your password' },
+                attributes: {
+                  autocomplete: 'current-password',
+                  'aria-label': 'Your password',
+                  maxlength: MAX_PASSWORD_LENGTH,
+                },
               },
             ]
           : []),
@@ -300,39 +309,29 @@ export class ProfileSettingsPage {
           name: 'confirm',
           type: 'text' as const,
           placeholder: 'Type DELETE to confirm',
-          attributes: { autocapitalize: 'characters', autocomplete: 'off', 'aria-label': 'Type DELETE to confirm' },
-        },
-      ],
-      buttons: [
-        { text: 'Keep account', role: 'cancel' },
-        {
-          text: 'Delete',
-          role: 'destructive',
-          handler: (values: { password?: unknown; confirm?: unknown }) => {
-            const refusal = deletionRefusal(hasPassword, values ?? {});
-            if (!refusal) return true;
-            void this.toast.show(refusal);
-            return false;
+          attributes: {
+            autocapitalize: 'characters',
+            autocomplete: 'off',
+            'aria-label': 'Type DELETE to confirm',
+            maxlength: 20,
           },
         },
       ],
-    });
-    await alert.present();
-    const { role, data } = await alert.onDidDismiss<{ values?: { password?: unknown } }>();
-    if (role !== 'destructive' || this.isDeleting()) return;
-    const typed = data?.values?.password;
-    this.isDeleting.set(true);
-    this.auth.deleteAccount(deleteAccountRequest(hasPassword, typeof typed === 'string' ? typed : '')).subscribe({
-      next: () => {
-        this.isDeleting.set(false);
-        void this.nav.navigateRoot([LOGIN_URL]);
-        void this.toast.show('Your account has been deleted.', 4000);
+      cancelText: 'Keep account',
+      confirmText: 'Delete',
+      role: 'destructive',
+      check: (values) => deletionRefusal(hasPassword, values) || undefined,
+      busy: this.isDeleting,
+      action: (values) => {
+        const typed = values['password'];
+        return this.auth.deleteAccount(deleteAccountRequest(hasPassword, typeof typed === 'string' ? typed : ''));
       },
-      error: (error: unknown) => {
-        this.isDeleting.set(false);
-        void this.toast.show(errorMessage(error, 'Could not delete your account.'), 5000);
-      },
+      failure: 'Could not delete your account.',
+      failureDuration: 5000,
     });
+    if (!done) return;
+    void this.nav.navigateRoot([LOGIN_URL]);
+    void this.toast.show('Your account has been deleted.', 4000);
   }
 
   private finishPhoto(avatarUrl: string | null, message: string): void {

@@ -106,7 +106,7 @@ describe('ProfilePage', () => {
   it.each([
     ['CUSTOMER', 'Customer account', ORDERING],
     ['DESIGNER', 'Designer account', SHOP],
-    ['ADMIN', 'Admin account', ORDERING],
+    ['ADMIN', 'Admin account', [...ORDERING, 'Back office -> /back-office']],
     ['COURIER', '', ORDERING],
   ])('a %s sees "%s", the role menu and the account entries', async (role, label, roleMenu) => {
     await open(sessionWith(role));

@@ -6,6 +6,7 @@ import { IonBadge } from '@ionic/angular/ion-badge';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import {
+  briefcaseOutline,
   cardOutline,
   chevronForwardOutline,
   gridOutline,
@@ -74,6 +75,9 @@ export const CUSTOMER_MENU: MenuSection = {
 
 export const NOTIFICATIONS_URL = '/notifications';
 
+/** For ADMIN accounts: the marketplace's back office, a page of the server outside the app. */
+export const BACK_OFFICE_ENTRY: MenuEntry = { label: 'Back office', url: '/back-office', icon: 'briefcase-outline' };
+
 /** Entries for every role; "Notifications" carries the unread count. */
 export const ACCOUNT_ENTRIES: readonly MenuEntry[] = [
   { label: 'Notifications', url: NOTIFICATIONS_URL, icon: 'notifications-outline' },
@@ -119,6 +123,8 @@ export class ProfilePage implements ViewWillEnter {
   readonly user = this.auth.user;
   readonly me = this.auth.me;
   readonly isDesigner = this.auth.isDesigner;
+  readonly isAdmin = computed(() => this.user()?.role === 'ADMIN');
+  readonly backOffice = BACK_OFFICE_ENTRY;
   readonly unreadCount = this.notifications.unreadCount;
   readonly version = APP_VERSION;
   readonly isResending = signal(false);
@@ -142,6 +148,7 @@ export class ProfilePage implements ViewWillEnter {
 
   constructor() {
     addIcons({
+      briefcaseOutline,
       cardOutline,
       chevronForwardOutline,
       gridOutline,

@@ -24,7 +24,7 @@ import { AuthService } from '../../core/auth/auth.service';
 import { GoogleAuthService, GoogleSignInCancelled } from '../../core/auth/google-auth.service';
 import { GoogleButtonComponent } from '../../shared/google-button/google-button.component';
 import { ToastService } from '../../shared/toast.service';
-import { MIN_PASSWORD_LENGTH, notBlank } from '../../shared/validators';
+import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, notBlank } from '../../shared/validators';
 
 export const SHOP_FIELDS = ['businessName', 'shopAddress', 'shopCity', 'shopState'] as const;
 export const EMAIL_TAKEN_MESSAGE = 'An account with this email already exists. Sign in instead.';
@@ -58,6 +58,7 @@ export class RegisterPage {
   private readonly toasts = inject(ToastService);
   protected readonly google = inject(GoogleAuthService);
   protected readonly minPasswordLength = MIN_PASSWORD_LENGTH;
+  protected readonly maxPasswordLength = MAX_PASSWORD_LENGTH;
 
   readonly form = inject(FormBuilder).nonNullable.group({
     role: ['CUSTOMER' as RegisterRole, Validators.required],

@@ -120,6 +120,15 @@ describe('ReturnsPage', () => {
     expect(page.canSubmit()).toBe(false);
   });
 
+  it('offers only the delivered orders that have no return request yet', () => {
+    setUp();
+    enter(
+      [],
+      [delivered('a'), { ...delivered('b'), returnRequest: { id: 'r1', orderId: 'b', status: 'PENDING' } } as Order],
+    );
+    expect(page.eligibleOrders().map((o) => o.id)).toEqual(['a']);
+  });
+
   it('a failed delivered-orders request keeps the orders already offered', () => {
     setUp();
     enter([], [delivered('a')]);

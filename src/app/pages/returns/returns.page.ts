@@ -42,6 +42,7 @@ import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
 import { ToastService } from '../../shared/toast.service';
 import { DEFAULT_RETURN_WINDOW_DAYS, readReturnWindowDays, returnWindowSentence } from './returns.rules';
+import { OrderNumberPartsPipe } from '../../shared/pipes/order-number-parts.pipe';
 
 /** Both lists are short enough to show whole; no further page is fetched. */
 export const RETURNS_LIMIT = 50;
@@ -50,6 +51,7 @@ export const RETURNS_LIMIT = 50;
 @Component({
   selector: 'app-returns',
   imports: [
+    OrderNumberPartsPipe,
     FormsModule,
     IonHeader,
     IonToolbar,
@@ -152,7 +154,9 @@ export class ReturnsPage implements ViewWillEnter {
     this.ordersRequest?.unsubscribe();
     this.ordersRequest = this.ordersService.listOrders({ status: 'DELIVERED', limit: RETURNS_LIMIT }).subscribe({
       next: (response) => {
-        const orders = response.data ?? [];
+        // Only a delivered order without a return request can be returned; offering one that has a request
+        // would end in a refusal after the customer had written the reason.
+        const orders = (response.data ?? []).filter((order) => !order.returnRequest);
         this.eligibleOrders.set(orders);
         if (!orders.some((order) => order.id === this.selectedOrderId())) this.selectedOrderId.set('');
       },

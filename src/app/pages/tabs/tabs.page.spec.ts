@@ -89,6 +89,15 @@ describe('TabsPage', () => {
     if (badge) expect(el?.getAttribute('color')).toBe('secondary');
   });
 
+  it('puts the destinations in the "Main" navigation landmark, icons above labels on a phone', () => {
+    const nav = (harness.routeNativeElement as HTMLElement).querySelector('nav[aria-label="Main"]');
+    expect(nav?.querySelectorAll('ion-tab-button')).toHaveLength(4);
+    expect(tabs.wide()).toBe(false);
+    harness.fixture.detectChanges();
+    const layouts = Array.from(nav?.querySelectorAll('ion-tab-button') ?? []).map((b) => b.layout);
+    expect(layouts).toEqual(['icon-top', 'icon-top', 'icon-top', 'icon-top']);
+  });
+
   it('asks for the count when the shell is shown, not when moving between its tabs', async () => {
     http.expectNone(COUNT_URL);
     tabs.ionViewWillEnter();

@@ -1,4 +1,5 @@
-import { Component, computed, inject } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -32,33 +33,91 @@ export const DESIGNER_TABS: readonly TabEntry[] = [
   PROFILE,
 ];
 
+/** From this width on the tab bar is a header at the top of the window (the same width as in the styles). */
+export const WIDE_MIN_WIDTH = 992;
+
 /** The tab shell: the role's four tabs, with the unread count on Profile. */
 @Component({
   selector: 'app-tabs',
   imports: [TabsOutletComponent, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
   template: `
     <ion-tabs>
-      <ion-tab-bar slot="bottom">
-        @for (entry of tabs(); track entry.tab) {
-          <ion-tab-button [tab]="entry.tab" [href]="'/tabs/' + entry.tab">
-            <ion-icon [name]="entry.icon" aria-hidden="true" />
-            <ion-label>{{ entry.label }}</ion-label>
-            @if (entry.tab === 'profile' && badgeText()) {
-              <ion-badge color="secondary" [attr.aria-label]="badgeText() + ' unread notifications'">{{
-                badgeText()
-              }}</ion-badge>
-            }
-          </ion-tab-button>
-        }
-      </ion-tab-bar>
+      <!-- A landmark around the destinations; on wide screens it becomes the site's header. -->
+      <nav class="main-nav" aria-label="Main">
+        <img class="brand" src="assets/brand/kavelo-logo.svg" alt="Kavelo" width="120" height="30" />
+        <ion-tab-bar slot="bottom">
+          @for (entry of tabs(); track entry.tab) {
+            <ion-tab-button
+              [tab]="entry.tab"
+              [href]="'/tabs/' + entry.tab"
+              [layout]="wide() ? 'icon-start' : 'icon-top'"
+            >
+              <ion-icon [name]="entry.icon" aria-hidden="true" />
+              <ion-label>{{ entry.label }}</ion-label>
+              @if (entry.tab === 'profile' && badgeText()) {
+                <ion-badge color="secondary" [attr.aria-label]="badgeText() + ' unread notifications'">{{
+                  badgeText()
+                }}</ion-badge>
+              }
+            </ion-tab-button>
+          }
+        </ion-tab-bar>
+      </nav>
     </ion-tabs>
   `,
   styles: `
+    .main-nav {
+      display: block;
+    }
+    .brand {
+      display: none;
+    }
     ion-tab-bar {
       --background: #ffffff;
       --border: 1px solid rgba(31, 32, 48, 0.12);
       --color: #52525f;
       --color-selected: var(--ion-color-primary);
+    }
+    /* On a desktop the destinations move to a header above the screen, beside the logo. */
+    @media (min-width: 992px) {
+      .main-nav {
+        order: -1;
+        display: flex;
+        align-items: center;
+        gap: 24px;
+        padding: 0 max(16px, calc((100% - 1240px) / 2));
+        background: #ffffff;
+        border-bottom: 1px solid rgba(31, 32, 48, 0.12);
+      }
+      .brand {
+        display: block;
+        height: 30px;
+        width: auto;
+      }
+      ion-tab-bar {
+        flex: 1;
+        justify-content: flex-end;
+        height: 64px;
+        --border: 0;
+      }
+      ion-tab-button {
+        flex: 0 0 auto;
+        max-width: none;
+        --padding-start: 16px;
+        --padding-end: 16px;
+        font-size: 15px;
+      }
+      ion-tab-button ion-icon {
+        font-size: 22px;
+        margin-inline-end: 6px;
+      }
+      ion-tab-button ion-badge {
+        position: static;
+        margin-inline-start: 6px;
+      }
+      ion-tab-button.tab-selected {
+        box-shadow: inset 0 -3px 0 var(--ion-color-primary);
+      }
     }
   `,
 })
@@ -68,6 +127,17 @@ export class TabsPage implements ViewWillEnter {
 
   readonly tabs = computed(() => (this.auth.isDesigner() ? DESIGNER_TABS : CUSTOMER_TABS));
   readonly badgeText = computed(() => unreadBadgeText(this.notifications.unreadCount()));
+  /** Whether the window is wide enough for the header layout, kept up to date as the window is resized. */
+  readonly wide = signal(false);
+
+  constructor() {
+    const query = inject(DOCUMENT).defaultView?.matchMedia?.(`(min-width: ${WIDE_MIN_WIDTH}px)`);
+    if (!query) return;
+    this.wide.set(query.matches);
+    const follow = (event: MediaQueryListEvent) => this.wide.set(event.matches);
+    query.addEventListener('change', follow);
+    inject(DestroyRef).onDestroy(() => query.removeEventListener('change', follow));
+  }
 
   // Called when the shell itself is shown, not when switching tabs inside it.
   ionViewWillEnter(): void {

@@ -190,6 +190,27 @@ describe('WalletPage', () => {
       expect(page.backHref()).toBe('/tabs/dashboard');
     });
 
+    it('works the breakdown out in kobo from decimal amounts', () => {
+      shown({
+        balance: balanceOf({
+          totalEarnings: '261051.38',
+          totalCommission: 29005.71,
+          availableBalance: '87150.46',
+          totalWithdrawn: '173900.46',
+          pendingWithdrawals: '87150.46',
+          totalReturnFees: '0.46',
+        } as unknown as Partial<Balance>),
+      });
+      expect(breakdown()).toEqual([
+        'Earned (after commission) | ₦261,051.38',
+        'Commission paid to Kavelo | ₦29,005.71',
+        'Return courier fees | -₦0.46',
+        'Withdrawals in progress | -₦87,150.46',
+        'Withdrawn so far | ₦86,750',
+        'Available | ₦87,150.46',
+      ]);
+    });
+
     it('shows return fees with a minus sign only when there are some', () => {
       shown({ balance: balanceOf({ totalReturnFees: 50 }) });
       expect(breakdown()).toContain(`Return courier fees | -${formatMoney(50)}`);
@@ -312,6 +333,20 @@ describe('WalletPage', () => {
         http.expectNone(HISTORY);
       });
 
+      it('a double tap on Withdraw opens one dialog', async () => {
+        shown();
+        const create = vi.spyOn(alerts, 'create');
+        void page.withdraw();
+        void page.withdraw();
+        await settle();
+        expect(create).toHaveBeenCalledTimes(1);
+        alerts.press('Cancel');
+        await settle();
+        void page.withdraw();
+        await settle();
+        expect(create).toHaveBeenCalledTimes(2);
+      });
+
       it('sends the amount rounded to the kobo, shows the busy label, then reloads', async () => {
         await openDialog();
         expect(alerts.press('Withdraw', '150.456')).toBe(true);
@@ -330,16 +365,19 @@ describe('WalletPage', () => {
         expect(withdrawButton().textContent?.trim()).toBe('Withdraw');
       });
 
-      it('tells a refused request by the server message and changes nothing', async () => {
+      it('tells a refused request by the server message and loads the balance the server now holds', async () => {
         await openDialog();
         alerts.press('Withdraw', '200');
         await settle();
         http
           .expectOne((r) => r.method === 'POST' && r.url === HISTORY)
-          .flush({ message: 'Add a bank account before withdrawing.' }, { status: 400, statusText: 'Bad' });
-        expect(toast.show).toHaveBeenCalledWith('Add a bank account before withdrawing.');
+          .flush({ message: 'Your available balance is lower than that.' }, { status: 400, statusText: 'Bad' });
+        expect(toast.show).toHaveBeenCalledWith('Your available balance is lower than that.');
         expect(page.isWithdrawing()).toBe(false);
+        // Until the fresh balance arrives, the one on screen stays.
         expect(text()).toContain(formatMoney(250.75));
+        answerLoad({ balance: balanceOf({ availableBalance: 20 }) });
+        expect(text()).toContain(formatMoney(20));
       });
     });
   });

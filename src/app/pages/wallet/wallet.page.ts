@@ -25,7 +25,15 @@ import {
 import { DesignerService } from '../../core/api/designer.service';
 import { errorMessage } from '../../core/api/http';
 import { PayoutsService } from '../../core/api/payouts.service';
-import { ApiResponse, Balance, PayoutAccount, Withdrawal, amountOrZero } from '../../core/api/records';
+import {
+  ApiResponse,
+  Balance,
+  PayoutAccount,
+  Withdrawal,
+  amountOrZero,
+  fromKobo,
+  koboOrZero,
+} from '../../core/api/records';
 import { AuthService } from '../../core/auth/auth.service';
 import { formatMoney } from '../../core/money';
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
@@ -107,7 +115,11 @@ export class WalletPage implements ViewWillEnter {
     ];
     if (returnFees !== 0) rows.push({ label: 'Return courier fees', amount: returnFees, minus: true });
     if (pending !== 0) rows.push({ label: 'Withdrawals in progress', amount: pending, minus: true });
-    rows.push({ label: 'Withdrawn so far', amount: amountOrZero(balance.totalWithdrawn) - pending });
+    // Withdrawals in progress count in the total withdrawn; only the paid ones are "so far".
+    rows.push({
+      label: 'Withdrawn so far',
+      amount: fromKobo(koboOrZero(balance.totalWithdrawn) - koboOrZero(balance.pendingWithdrawals)),
+    });
     return rows;
   });
 
@@ -183,8 +195,44 @@ export class WalletPage implements ViewWillEnter {
   async withdraw(): Promise<void> {
     const account = this.account();
     const available = this.available();
-    if (!this.canWithdraw() || !account || this.isWithdrawing()) return;
+    // The dialog counts as busy while it is open: a second tap must not stack another one over it.
+    if (!this.canWithdraw() || !account || this.isWithdrawing() || this.isAskingAmount) return;
+    this.isAskingAmount = true;
     let amount = 0;
+    let role: string | undefined;
+    try {
+      role = await this.askAmount(account, available, (checked) => (amount = checked));
+    } finally {
+      this.isAskingAmount = false;
+    }
+    if (role !== 'confirm' || this.isWithdrawing()) return;
+    this.isWithdrawing.set(true);
+    this.payouts.requestWithdrawal(amount).subscribe({
+      next: () => {
+        this.isWithdrawing.set(false);
+        void this.toast.show(
+          `Withdrawal of ${formatMoney(amount)} requested. You will be notified when it is sent.`,
+          5000,
+        );
+        this.load();
+      },
+      error: (error: unknown) => {
+        this.isWithdrawing.set(false);
+        void this.toast.show(errorMessage(error, 'Could not request the withdrawal.'));
+        // A refusal often means the balance changed elsewhere (another device withdrew): show what it is now.
+        this.load();
+      },
+    });
+  }
+
+  private isAskingAmount = false;
+
+  /** The amount dialog; its role once closed. `accept` gets the checked amount when Withdraw was pressed. */
+  private async askAmount(
+    account: PayoutAccount,
+    available: number,
+    accept: (amount: number) => void,
+  ): Promise<string | undefined> {
     const alert = await this.alerts.create({
       header: 'Withdraw',
       message:
@@ -212,30 +260,14 @@ export class WalletPage implements ViewWillEnter {
               void this.toast.show(check.message);
               return false;
             }
-            amount = check.amount;
+            accept(check.amount);
             return true;
           },
         },
       ],
     });
     await alert.present();
-    const { role } = await alert.onDidDismiss();
-    if (role !== 'confirm' || this.isWithdrawing()) return;
-    this.isWithdrawing.set(true);
-    this.payouts.requestWithdrawal(amount).subscribe({
-      next: () => {
-        this.isWithdrawing.set(false);
-        void this.toast.show(
-          `Withdrawal of ${formatMoney(amount)} requested. You will be notified when it is sent.`,
-          5000,
-        );
-        this.load();
-      },
-      error: (error: unknown) => {
-        this.isWithdrawing.set(false);
-        void this.toast.show(errorMessage(error, 'Could not request the withdrawal.'));
-      },
-    });
+    return (await alert.onDidDismiss()).role;
   }
 
   withdrawalNote(row: Withdrawal): string {

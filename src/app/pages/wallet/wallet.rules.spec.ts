@@ -20,6 +20,7 @@ describe('checkWithdrawal against an available 250.75', () => {
     ['not a finite number', Number.POSITIVE_INFINITY, true, { message: AT_LEAST }],
     ['one naira too many', '251', true, { message: UP_TO }],
     ['a kobo too many', 250.76, true, { message: UP_TO }],
+    ['a fraction of a kobo over, which rounds to the balance', '250.754', true, { amount: 250.75 }],
     ['no saved account', '150', false, { message: 'Add a bank account to withdraw.' }],
   ])('%s', (_case, entered, hasAccount, expected) => {
     const check = checkWithdrawal(entered, 250.75, hasAccount);

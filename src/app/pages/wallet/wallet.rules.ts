@@ -1,3 +1,4 @@
+import { fromKobo, toKobo } from '../../core/api/records';
 import { formatMoney } from '../../core/money';
 
 /** The smallest withdrawal, in naira, and the smallest balance at which withdrawing opens. */
@@ -8,7 +9,7 @@ export type WithdrawalCheck = { ok: true; amount: number } | { ok: false; messag
 
 /** Nearest kobo: the server keeps whole kobo, so a third decimal would otherwise be cut by the server, not by us. */
 export function roundToKobo(amount: number): number {
-  return Math.round(amount * 100) / 100;
+  return fromKobo(toKobo(amount));
 }
 
 /** Withdrawing needs a saved account and at least the minimum available. */
@@ -30,6 +31,9 @@ export function checkWithdrawal(
   if (!Number.isFinite(amount) || amount < MINIMUM_WITHDRAWAL) {
     return { ok: false, message: `Withdraw at least ${formatMoney(MINIMUM_WITHDRAWAL)}.` };
   }
-  if (amount > available) return { ok: false, message: `You can withdraw up to ${formatMoney(available)}.` };
+  // Compared as the server will: in whole kobo.
+  if (toKobo(amount) > toKobo(available)) {
+    return { ok: false, message: `You can withdraw up to ${formatMoney(available)}.` };
+  }
   return { ok: true, amount: roundToKobo(amount) };
 }

@@ -31,7 +31,7 @@ export { FIRST_WINDOW_CARDS };
         }
       </div>
       <div class="body">
-        <h3 class="title">{{ design().title }}</h3>
+        <h2 class="title">{{ design().title }}</h2>
         <p class="subline">{{ subline() }}</p>
         <p class="price">{{ design().basePrice | money: design().currency }}</p>
       </div>

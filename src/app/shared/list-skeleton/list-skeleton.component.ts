@@ -18,7 +18,7 @@ import { IonList } from '@ionic/angular/ion-list';
             <ion-thumbnail slot="start"><ion-skeleton-text [animated]="true" /></ion-thumbnail>
           }
           <ion-label>
-            <h3><ion-skeleton-text [animated]="true" style="width: 60%" /></h3>
+            <p><ion-skeleton-text [animated]="true" style="width: 60%" /></p>
             <p><ion-skeleton-text [animated]="true" style="width: 85%" /></p>
             <p><ion-skeleton-text [animated]="true" style="width: 40%" /></p>
           </ion-label>

@@ -2,6 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppDatePipe } from './app-date.pipe';
 import { MoneyPipe } from './money.pipe';
+import { orderNumberParts } from './order-number-parts.pipe';
 import { StatusLabelPipe } from './status-label.pipe';
 
 @Component({
@@ -47,5 +48,30 @@ describe('display filters', () => {
     fixture.componentInstance.at.set('garbage');
     await fixture.whenStable();
     expect([text('money'), text('status'), text('date')]).toEqual(['', '', '']);
+  });
+});
+
+describe('orderNumberParts', () => {
+  it.each([
+    ['', []],
+    ['No number here.', [['No number here.', false]]],
+    [
+      'Order KV-260601-7QX4 was delivered.',
+      [
+        ['Order ', false],
+        ['KV-260601-7QX4', true],
+        [' was delivered.', false],
+      ],
+    ],
+    [
+      'KV-260601-7QX4 and KV-260602-ABCDE',
+      [
+        ['KV-260601-7QX4', true],
+        [' and ', false],
+        ['KV-260602-ABCDE', true],
+      ],
+    ],
+  ])('cuts %j around its order numbers', (text, parts) => {
+    expect(orderNumberParts(text).map((p) => [p.text, p.isOrderNumber])).toEqual(parts);
   });
 });

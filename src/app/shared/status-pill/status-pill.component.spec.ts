@@ -66,6 +66,7 @@ describe('app-status-pill', () => {
   ])('paints the %s tone', async (tone, background, color) => {
     const style = getComputedStyle(await renderPill({ label: 'x', tone }));
     expect([style.backgroundColor, style.color]).toEqual([background, color]);
-    expect([style.whiteSpace, style.fontWeight, style.display]).toEqual(['nowrap', '700', 'inline-block']);
+    // In a tight row its words wrap inside the pill, so the amount beside it keeps its room.
+    expect([style.whiteSpace, style.fontWeight, style.display]).toEqual(['normal', '700', 'inline-block']);
   });
 });

@@ -9,16 +9,18 @@ import { StatusKind, Tone, statusLabel, statusTone } from '../../core/status';
   styles: `
     :host {
       display: inline-block;
+      max-width: 100%;
       vertical-align: middle;
     }
+    /* In a tight row the pill's words wrap inside it rather than pushing the amount beside it out. */
     .pill {
       display: inline-block;
       padding: 3px 10px;
-      border-radius: 999px;
+      border-radius: 12px;
       font-size: 0.75rem;
       font-weight: 700;
       line-height: 1.4;
-      white-space: nowrap;
+      white-space: normal;
     }
     .tone-neutral {
       background: #efe8dc;

@@ -1,0 +1,5 @@
+package ng.kavelo.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

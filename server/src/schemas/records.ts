@@ -1,0 +1,656 @@
+// The records the API answers with, declared once. Every route's response schema refers to these by `$id`, so
+// answers are serialised from them (a field missing here never leaves the server) and the published OpenAPI
+// document describes exactly what is sent. Amounts are numbers in the major unit (naira); dates are ISO texts.
+
+const str = { type: 'string' } as const;
+const optStr = { type: ['string', 'null'] } as const;
+const int = { type: 'integer' } as const;
+const num = { type: 'number' } as const;
+const bool = { type: 'boolean' } as const;
+const date = { type: 'string', format: 'date-time' } as const;
+const optDate = { type: ['string', 'null'], format: 'date-time' } as const;
+
+// Inside this module records refer to each other by plain text; a wrong id fails the document's own test.
+const refTo = (id: string) => ({ $ref: `${id}#` });
+const nullableRef = (id: string) => ({ anyOf: [{ type: 'null' }, refTo(id)] });
+const list = (id: string) => ({ type: 'array', items: refTo(id) });
+
+type Properties = Record<string, unknown>;
+const record = <I extends string>(id: I, description: string, properties: Properties, required: string[]) => ({
+  $id: id,
+  type: 'object',
+  description,
+  properties,
+  required,
+});
+
+const DesignImage = record(
+  'DesignImage',
+  'A picture of a design.',
+  { id: str, url: str, altText: optStr, isPrimary: bool },
+  ['id', 'url', 'isPrimary'],
+);
+
+const SizePricing = record(
+  'SizePricing',
+  'A size a design is offered in, with its price adjustment.',
+  { id: str, sizeLabel: str, priceAdjustment: num },
+  ['id', 'sizeLabel', 'priceAdjustment'],
+);
+
+const FabricOption = record(
+  'FabricOption',
+  'A fabric the customer may choose.',
+  { id: str, name: str, color: optStr, colorHex: optStr, priceAdjustment: num, isAvailable: bool },
+  ['id', 'name', 'priceAdjustment', 'isAvailable'],
+);
+
+const AddOn = record(
+  'AddOn',
+  'An optional extra of a design.',
+  { id: str, name: str, description: optStr, price: num, isAvailable: bool },
+  ['id', 'name', 'price', 'isAvailable'],
+);
+
+const Designer = record(
+  'Designer',
+  "A shop. `verificationNotes` only in the owner's own view.",
+  {
+    id: str,
+    userId: str,
+    slug: str,
+    businessName: str,
+    bio: optStr,
+    bannerUrl: optStr,
+    shopAddress: optStr,
+    shopCity: optStr,
+    shopState: optStr,
+    isVerified: bool,
+    verificationNotes: optStr,
+    averageRating: num,
+    totalCompletedOrders: int,
+    user: {
+      type: 'object',
+      properties: { avatarUrl: optStr, firstName: str, lastName: str },
+      required: ['avatarUrl', 'firstName', 'lastName'],
+    },
+    _count: { type: 'object', properties: { designs: int }, required: ['designs'] },
+    createdAt: date,
+  },
+  ['id', 'slug', 'businessName', 'isVerified', 'averageRating', 'totalCompletedOrders', 'user', '_count'],
+);
+
+const Design = record(
+  'Design',
+  "A design in the catalogue or in the designer's own list; the own view keeps unavailable fabrics and add-ons.",
+  {
+    id: str,
+    designerId: str,
+    title: str,
+    description: str,
+    category: str,
+    gender: optStr,
+    estimatedDays: { type: ['integer', 'null'] },
+    basePrice: num,
+    currency: str,
+    isPublished: bool,
+    isActive: bool,
+    images: list('DesignImage'),
+    sizePricings: list('SizePricing'),
+    fabricOptions: list('FabricOption'),
+    addOns: list('AddOn'),
+    designer: nullableRef('Designer'),
+    _count: { type: 'object', properties: { orders: int }, required: ['orders'] },
+    createdAt: date,
+    updatedAt: date,
+  },
+  [
+    'id',
+    'title',
+    'description',
+    'category',
+    'basePrice',
+    'currency',
+    'isPublished',
+    'isActive',
+    'images',
+    'sizePricings',
+    'fabricOptions',
+    'addOns',
+  ],
+);
+
+const StatusChange = record(
+  'StatusChange',
+  "One step of an order's history.",
+  { id: str, fromStatus: optStr, toStatus: str, note: optStr, actorId: optStr, createdAt: date },
+  ['toStatus', 'createdAt'],
+);
+
+const Rating = record(
+  'Rating',
+  'A score one party of a completed order gave the other.',
+  {
+    id: str,
+    orderId: str,
+    raterId: str,
+    rateeId: str,
+    score: { type: 'integer', minimum: 1, maximum: 5 },
+    comment: optStr,
+    rater: {
+      type: ['object', 'null'],
+      properties: { firstName: str, lastName: str },
+      required: ['firstName', 'lastName'],
+    },
+    createdAt: date,
+  },
+  ['id', 'raterId', 'score', 'createdAt'],
+);
+
+const Refund = record(
+  'Refund',
+  'What happened to the payment of a cancelled or rejected order: refunded at once, or pending.',
+  { status: { type: 'string', enum: ['refunded', 'pending'] }, amount: num },
+  ['status'],
+);
+
+const deliveryAddress = {
+  type: ['object', 'null'],
+  properties: { label: optStr, street: str, city: str, state: str, postalCode: optStr, country: optStr },
+};
+
+const Order = record(
+  'Order',
+  'An order as its customer or (once paid) its designer sees it. `refund` only in cancel and reject answers.',
+  {
+    id: str,
+    orderNumber: str,
+    status: str,
+    customerId: str,
+    designerId: str,
+    designId: str,
+    currency: str,
+    basePrice: num,
+    sizePriceAdjustment: num,
+    fabricPriceAdjustment: num,
+    addOnsTotal: num,
+    deliveryFee: num,
+    platformCommission: num,
+    totalPrice: num,
+    sizeLabel: optStr,
+    fabricSelection: {
+      type: ['object', 'null'],
+      properties: {
+        fabricOptionId: optStr,
+        fabricOption: {
+          type: 'object',
+          properties: { id: optStr, name: str, color: optStr, colorHex: optStr },
+          required: ['name'],
+        },
+      },
+    },
+    addOnSelections: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          id: str,
+          price: num,
+          addOn: { type: 'object', properties: { id: str, name: str, price: num }, required: ['id', 'name'] },
+        },
+        required: ['addOn'],
+      },
+    },
+    specialInstructions: optStr,
+    measurementSnapshot: {
+      type: ['object', 'null'],
+      description: "The customer's measurements as stored with the order.",
+      properties: { gender: str, unit: str, measurements: { type: 'object', additionalProperties: num } },
+    },
+    deliveryAddress,
+    design: {
+      type: 'object',
+      properties: { id: str, title: str, images: list('DesignImage') },
+      required: ['title', 'images'],
+    },
+    designer: {
+      type: 'object',
+      properties: {
+        id: str,
+        userId: optStr,
+        businessName: str,
+        slug: str,
+        shopAddress: optStr,
+        shopCity: optStr,
+        shopState: optStr,
+      },
+      required: ['businessName', 'slug'],
+    },
+    customer: {
+      type: 'object',
+      properties: { id: str, firstName: str, lastName: str, phone: optStr, avatarUrl: optStr },
+      required: ['firstName', 'lastName'],
+    },
+    payment: {
+      type: ['object', 'null'],
+      properties: {
+        status: { type: 'string', enum: ['PENDING', 'HELD_IN_ESCROW', 'RELEASED', 'REFUNDED', 'PARTIALLY_REFUNDED'] },
+        amount: num,
+        currency: str,
+        paidAt: optDate,
+        releasedAt: optDate,
+        refundedAt: optDate,
+        refundAmount: { type: ['number', 'null'] },
+      },
+      required: ['status'],
+    },
+    returnRequest: {
+      type: ['object', 'null'],
+      properties: {
+        id: str,
+        orderId: str,
+        reason: str,
+        status: str,
+        adminNotes: optStr,
+        courierFee: num,
+        createdAt: date,
+        updatedAt: date,
+      },
+      required: ['id', 'reason', 'status', 'createdAt'],
+    },
+    statusHistory: list('StatusChange'),
+    ratings: list('Rating'),
+    deliveredAt: optDate,
+    autoConfirmDeadline: optDate,
+    completedAt: optDate,
+    createdAt: date,
+    updatedAt: date,
+    refund: nullableRef('Refund'),
+  },
+  [
+    'id',
+    'orderNumber',
+    'status',
+    'currency',
+    'basePrice',
+    'sizePriceAdjustment',
+    'fabricPriceAdjustment',
+    'addOnsTotal',
+    'platformCommission',
+    'totalPrice',
+    'addOnSelections',
+    'designer',
+    'statusHistory',
+    'ratings',
+    'createdAt',
+  ],
+);
+
+const ReturnRequest = record(
+  'ReturnRequest',
+  'A return the customer asked for on a delivered order.',
+  {
+    id: str,
+    orderId: str,
+    order: {
+      type: 'object',
+      properties: {
+        id: str,
+        orderNumber: str,
+        status: str,
+        design: { type: 'object', properties: { title: str }, required: ['title'] },
+      },
+      required: ['orderNumber', 'design'],
+    },
+    reason: str,
+    adminNotes: optStr,
+    status: {
+      type: 'string',
+      enum: ['PENDING', 'APPROVED', 'PICKUP_DISPATCHED', 'IN_TRANSIT', 'RETURNED', 'REJECTED'],
+    },
+    createdAt: date,
+    updatedAt: date,
+  },
+  ['id', 'orderId', 'reason', 'status', 'createdAt'],
+);
+
+const Notification = record(
+  'Notification',
+  'A message in the inbox; `data` names what it is about.',
+  {
+    id: str,
+    type: { type: 'string', enum: ['ORDER_UPDATE', 'PAYMENT_UPDATE', 'RATING_RECEIVED', 'RETURN_UPDATE', 'SYSTEM'] },
+    title: str,
+    body: str,
+    data: { type: ['object', 'null'], properties: { orderId: str, withdrawalId: str, designerId: str } },
+    isRead: bool,
+    createdAt: date,
+  },
+  ['id', 'type', 'title', 'body', 'isRead', 'createdAt'],
+);
+
+const Address = record(
+  'Address',
+  'A delivery address of the signed-in user.',
+  {
+    id: str,
+    label: optStr,
+    street: str,
+    city: str,
+    state: str,
+    postalCode: optStr,
+    country: optStr,
+    isDefault: bool,
+    createdAt: date,
+    updatedAt: date,
+  },
+  ['id', 'street', 'city', 'state', 'isDefault'],
+);
+
+const MeasurementProfile = record(
+  'MeasurementProfile',
+  'Body measurements: each key of `measurements` is a measuring point, its value a positive number in `unit`.',
+  {
+    id: str,
+    userId: str,
+    email: optStr,
+    gender: { type: 'string', enum: ['female', 'male', 'other'] },
+    unit: { type: 'string', enum: ['cm', 'inch'] },
+    measurements: { type: 'object', additionalProperties: num },
+    createdAt: date,
+    updatedAt: date,
+  },
+  ['gender', 'unit', 'measurements'],
+);
+
+const MeasurementLinkResult = record(
+  'MeasurementLinkResult',
+  'Linked at once (`linked` true, with the measurements), or a code was sent to `email`.',
+  {
+    linked: bool,
+    email: str,
+    expiresInMinutes: int,
+    user: { type: 'object', properties: { mezuraEmail: str } },
+    measurements: nullableRef('MeasurementProfile'),
+  },
+  ['linked'],
+);
+
+const SessionUser = record(
+  'SessionUser',
+  'Who is signed in.',
+  {
+    id: str,
+    email: str,
+    firstName: str,
+    lastName: str,
+    role: { type: 'string', enum: ['CUSTOMER', 'DESIGNER', 'ADMIN'] },
+    avatarUrl: optStr,
+  },
+  ['id', 'email', 'firstName', 'lastName', 'role'],
+);
+
+const TokenPair = record(
+  'TokenPair',
+  'A short-lived access token (the bearer) and the refresh token that renews it once.',
+  { accessToken: str, refreshToken: str },
+  ['accessToken', 'refreshToken'],
+);
+
+const Session = record(
+  'Session',
+  'The tokens of a new session and its user; `isNewUser` only after Google sign-in.',
+  { accessToken: str, refreshToken: str, user: refTo('SessionUser'), isNewUser: bool },
+  ['accessToken', 'refreshToken', 'user'],
+);
+
+const CurrentUser = record(
+  'CurrentUser',
+  'The signed-in account.',
+  {
+    ...SessionUser.properties,
+    phone: optStr,
+    hasPassword: bool,
+    isEmailVerified: bool,
+    mezuraEmail: optStr,
+    createdAt: date,
+  },
+  ['email', 'firstName', 'lastName', 'role', 'hasPassword', 'isEmailVerified'],
+);
+
+const UserProfile = record(
+  'UserProfile',
+  "The signed-in user's profile.",
+  {
+    id: str,
+    email: str,
+    firstName: str,
+    lastName: str,
+    phone: optStr,
+    avatarUrl: optStr,
+    role: str,
+    isEmailVerified: bool,
+    mezuraEmail: optStr,
+    createdAt: date,
+  },
+  ['email', 'firstName', 'lastName', 'isEmailVerified'],
+);
+
+const DesignerEarnings = record(
+  'DesignerEarnings',
+  "The designer's dashboard figures.",
+  {
+    awaitingResponse: int,
+    inProgressOrders: int,
+    totalCompletedOrders: int,
+    averageRating: num,
+    availableBalance: num,
+    pendingEarnings: num,
+  },
+  ['awaitingResponse', 'inProgressOrders', 'totalCompletedOrders', 'availableBalance', 'pendingEarnings'],
+);
+
+const Balance = record(
+  'Balance',
+  "The shop's wallet.",
+  {
+    availableBalance: num,
+    totalEarnings: num,
+    totalCommission: num,
+    totalReturnFees: num,
+    pendingWithdrawals: num,
+    totalWithdrawn: num,
+    currency: str,
+  },
+  ['availableBalance', 'totalEarnings', 'totalCommission', 'totalReturnFees', 'pendingWithdrawals', 'totalWithdrawn'],
+);
+
+const withdrawalProperties = {
+  id: str,
+  amount: num,
+  currency: str,
+  bankName: str,
+  bankCode: str,
+  accountNumber: { type: 'string', description: 'Masked for the designer, whole for the back office.' },
+  status: { type: 'string', enum: ['PENDING', 'PROCESSING', 'PAID', 'FAILED', 'REJECTED'] },
+  failureReason: optStr,
+  adminNotes: optStr,
+  createdAt: date,
+  updatedAt: date,
+};
+const withdrawalRequired = ['id', 'amount', 'currency', 'bankName', 'accountNumber', 'status', 'createdAt'];
+
+const Withdrawal = record(
+  'Withdrawal',
+  'Money a designer asked to be paid out.',
+  withdrawalProperties,
+  withdrawalRequired,
+);
+
+const PayoutAccount = record(
+  'PayoutAccount',
+  "The shop's bank account; the number is only ever shown masked.",
+  { accountName: str, bankName: str, bankCode: str, accountNumberMasked: str },
+  ['accountName', 'bankName', 'bankCode', 'accountNumberMasked'],
+);
+
+const Bank = record('Bank', 'A bank payouts can go to.', { code: str, name: str }, ['code', 'name']);
+
+const PublicSettings = record(
+  'PublicSettings',
+  'The marketplace rules the app shows.',
+  {
+    commissionPercentage: num,
+    returnCourierFee: num,
+    autoConfirmDays: int,
+    returnWindowDays: int,
+    deliveryFee: num,
+    currency: str,
+  },
+  ['commissionPercentage', 'returnCourierFee', 'autoConfirmDays', 'returnWindowDays', 'deliveryFee', 'currency'],
+);
+
+const PaymentInitialization = record(
+  'PaymentInitialization',
+  'Where to send the customer to pay.',
+  { reference: str, authorizationUrl: str, accessCode: str },
+  ['reference', 'authorizationUrl'],
+);
+
+const PaymentVerification = record(
+  'PaymentVerification',
+  "The gateway's answer for a payment reference, applied to the order.",
+  {
+    status: {
+      type: 'string',
+      description: 'success (this charge paid the order), reversed (the money went back), failed, abandoned or ongoing',
+    },
+    reference: str,
+    orderId: str,
+    orderNumber: str,
+    amount: num,
+    currency: str,
+    paidAt: optDate,
+    refundAmount: num,
+    refundedAt: optDate,
+  },
+  ['status', 'reference', 'orderId'],
+);
+
+const MediaUpload = record(
+  'MediaUpload',
+  'Where an uploaded photo can be read.',
+  { url: str, contentType: str, size: int },
+  ['url'],
+);
+
+const AdminShop = record(
+  'AdminShop',
+  'A shop as the back office lists it.',
+  {
+    id: str,
+    slug: str,
+    businessName: str,
+    shopCity: optStr,
+    shopState: optStr,
+    isVerified: bool,
+    verificationNotes: optStr,
+    email: str,
+    createdAt: date,
+  },
+  ['id', 'slug', 'businessName', 'isVerified', 'email'],
+);
+
+const AdminOrder = record(
+  'AdminOrder',
+  'An order as the back office lists it.',
+  {
+    id: str,
+    orderNumber: str,
+    status: str,
+    design: { type: 'object', properties: { title: str } },
+    totalPrice: num,
+    currency: str,
+    designer: { type: 'object', properties: { businessName: str, shopAddress: optStr, shopCity: optStr } },
+    customer: { type: 'object', properties: { firstName: str, lastName: str } },
+    deliveryAddress,
+    deliveredAt: optDate,
+    autoConfirmDeadline: optDate,
+    createdAt: date,
+    updatedAt: date,
+    statusHistory: list('StatusChange'),
+  },
+  ['id', 'orderNumber', 'status', 'totalPrice', 'currency', 'statusHistory'],
+);
+
+const AdminWithdrawal = record(
+  'AdminWithdrawal',
+  'A withdrawal as the back office sees it: the whole account number and the shop.',
+  {
+    ...withdrawalProperties,
+    designer: { type: 'object', properties: { id: str, businessName: str }, required: ['id', 'businessName'] },
+  },
+  withdrawalRequired,
+);
+
+const PageMeta = record(
+  'PageMeta',
+  'Paging of a list: it has further pages exactly when `page` < `totalPages`.',
+  { page: int, limit: int, total: int, totalPages: int },
+  ['page', 'limit', 'total', 'totalPages'],
+);
+
+const ErrorBody = record(
+  'ErrorBody',
+  'A refusal or failure: `message` is a sentence, or a list of sentences for several invalid fields.',
+  {
+    statusCode: int,
+    error: str,
+    message: { anyOf: [{ type: 'string' }, { type: 'array', items: { type: 'string' } }] },
+  },
+  ['statusCode', 'message'],
+);
+
+export const RECORDS = [
+  DesignImage,
+  SizePricing,
+  FabricOption,
+  AddOn,
+  Designer,
+  Design,
+  StatusChange,
+  Rating,
+  Refund,
+  Order,
+  ReturnRequest,
+  Notification,
+  Address,
+  MeasurementProfile,
+  MeasurementLinkResult,
+  SessionUser,
+  TokenPair,
+  Session,
+  CurrentUser,
+  UserProfile,
+  DesignerEarnings,
+  Balance,
+  Withdrawal,
+  PayoutAccount,
+  Bank,
+  PublicSettings,
+  PaymentInitialization,
+  PaymentVerification,
+  MediaUpload,
+  AdminShop,
+  AdminOrder,
+  AdminWithdrawal,
+  PageMeta,
+  ErrorBody,
+] as const;
+
+export type RecordId = (typeof RECORDS)[number]['$id'];
+
+/** Reference to a record by its `$id`. */
+export const ref = (id: RecordId) => refTo(id);
+/** A record that may be `null` in an answer. */
+export const nullable = (id: RecordId) => nullableRef(id);

@@ -1,0 +1,208 @@
+// The published API contract: the OpenAPI document, the routes' response schemas, real answers against them,
+// the committed copy of the document and the reference page.
+import { Validator } from '@seriousme/openapi-schema-validator';
+import type { RouteOptions } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { API_PREFIX } from '../src/app.js';
+import { OPENAPI_FILE, openApiText } from '../src/openapi.js';
+import { seedDemo } from '../src/seed/index.js';
+import { errorsText, responseSchema, validatorFor } from './contract-check.js';
+import { startServer, stopServer, type TestServer } from './helpers.js';
+
+// Every route the server declares, as fastify announced it.
+const declared = vi.hoisted(() => [] as RouteOptions[]);
+vi.mock('../src/plugins/api-docs.js', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../src/plugins/api-docs.js')>();
+  return {
+    ...real,
+    registerApiDocs: async (...args: Parameters<typeof real.registerApiDocs>) => {
+      args[0].addHook('onRoute', (route) => {
+        declared.push(route);
+      });
+      await real.registerApiDocs(...args);
+    },
+  };
+});
+
+type Doc = Parameters<typeof validatorFor>[0] & { openapi: string; components: { securitySchemes: object } };
+
+describe('the API contract', () => {
+  let server: TestServer;
+  let doc: Doc;
+  const tokens: Record<string, string> = {};
+  beforeAll(async () => {
+    server = await startServer();
+    await seedDemo(server.ctx);
+    for (const who of ['customer', 'designer', 'admin']) {
+      const res = await server.api('POST', '/auth/login', {
+        body: { email: `${who}@kavelo.test`, password: server.ctx.settings.demoPassword },
+      });
+      tokens[who] = res.body.data.accessToken;
+    }
+    doc = (await server.app.inject({ url: `${API_PREFIX}/openapi.json` })).json();
+  });
+  afterAll(() => stopServer(server));
+
+  it('publishes a valid OpenAPI 3.1 document with the bearer scheme and paging parameters', async () => {
+    const result = await new Validator().validate(doc as unknown as Parameters<Validator['validate']>[0]);
+    expect(result.errors ?? [], JSON.stringify(result.errors, null, 2)).toEqual([]);
+    expect(result.valid).toBe(true);
+    expect(doc.openapi).toBe('3.1.0');
+    expect(doc.components.securitySchemes).toEqual({ bearer: expect.objectContaining({ scheme: 'bearer' }) });
+    const list = doc.paths['/designs'].get as unknown as { parameters: { name: string; in: string }[] };
+    expect(list.parameters.filter((p) => p.in === 'query').map((p) => p.name)).toEqual(
+      expect.arrayContaining(['page', 'limit']),
+    );
+    // Sign-in works without a token; everything else asks for one.
+    expect((doc.paths['/auth/login'].post as { security?: unknown }).security).toEqual([]);
+    expect((doc.paths['/orders'].get as { security?: unknown }).security).toBeUndefined();
+  });
+
+  it('gives every API route a response schema for its success and for its errors', () => {
+    const api = declared.filter(
+      (r) => r.url.startsWith(`${API_PREFIX}/`) && r.url !== `${API_PREFIX}/openapi.json` && r.method !== 'HEAD',
+    );
+    expect(api.length).toBeGreaterThan(80);
+    const missing = api
+      .filter((r) => {
+        const response = (r.schema?.response ?? {}) as Record<string, unknown>;
+        const success = Object.keys(response).some((code) => /^2\d\d$/.test(code));
+        return !success || !response['4xx'] || !response['5xx'];
+      })
+      .map((r) => `${String(r.method)} ${r.url}`);
+    expect(missing, 'add these routes to server/src/schemas/routes.ts').toEqual([]);
+  });
+
+  it("each endpoint's example answer fits its own schema", () => {
+    const misfits: string[] = [];
+    for (const [path, operations] of Object.entries(doc.paths)) {
+      for (const [method, operation] of Object.entries(operations)) {
+        for (const [status, response] of Object.entries(operation.responses)) {
+          const media = response.content?.['application/json'] as { example?: unknown } | undefined;
+          if (!/^2/.test(status)) continue;
+          const url = `${API_PREFIX}${path.replace(/\{(\w+)\}/g, ':$1')}`;
+          const validate = validatorFor(doc, method.toUpperCase(), url, Number(status));
+          if (media?.example === undefined) misfits.push(`${method} ${path}: no example`);
+          else if (!validate?.(media.example)) misfits.push(`${method} ${path}: ${validate && errorsText(validate)}`);
+        }
+      }
+    }
+    expect(misfits).toEqual([]);
+  });
+
+  it('answers every GET endpoint with demo data in the shape its schema states', async () => {
+    const as = async (who: string, path: string) => server.api('GET', path, { token: tokens[who] });
+    const first = async (who: string, path: string) => (await as(who, path)).body.data[0];
+    const design = await first('customer', '/designs');
+    const order = await first('customer', '/orders');
+    const own = await first('designer', '/designs/mine');
+    const returned = await first('customer', '/returns');
+    const init = await server.api('POST', '/orders', {
+      token: tokens.customer,
+      body: {
+        designId: design.id,
+        deliveryAddressId: (await first('customer', '/users/me/addresses')).id,
+        ...(design.sizePricings.length ? { sizeLabel: design.sizePricings[0].sizeLabel } : {}),
+      },
+    });
+    expect(init.status).toBe(201);
+    const payment = await server.api('POST', '/payments/initialize', {
+      token: tokens.customer,
+      body: { orderId: init.body.data.id },
+    });
+    expect(payment.status).toBe(200);
+
+    const table: [who: string, path: string][] = [
+      ['customer', '/health'],
+      ['customer', '/settings/public'],
+      ['customer', '/auth/me'],
+      ['customer', '/users/me'],
+      ['customer', '/users/me/addresses'],
+      ['customer', '/designs?sortBy=rating&limit=5'],
+      ['customer', `/designs/${design.id}`],
+      ['customer', '/designers'],
+      ['customer', `/designers/${design.designer.slug}`],
+      ['customer', `/designers/${design.designer.slug}/designs`],
+      ['designer', '/designers/me'],
+      ['designer', '/designers/me/earnings'],
+      ['designer', '/designs/mine'],
+      ['designer', `/designs/mine/${own.id}`],
+      ['customer', '/orders'],
+      ['designer', '/orders?limit=50'],
+      ['customer', `/orders/${order.id}`],
+      ['customer', `/orders/${order.id}/status-history`],
+      ['customer', `/payments/verify/${payment.body.data.reference}`],
+      ['customer', '/measurements/mine'],
+      ['customer', '/notifications'],
+      ['customer', '/notifications/unread-count'],
+      ['designer', '/payouts/banks'],
+      ['designer', '/payouts/account'],
+      ['designer', '/payouts/balance'],
+      ['designer', '/payouts/withdrawals'],
+      ['customer', `/ratings/orders/${order.id}`],
+      ['customer', `/ratings/users/${design.designer.userId}`],
+      ['customer', '/returns'],
+      ['customer', `/returns/${returned.id}`],
+      ['admin', '/admin/shops'],
+      ['admin', '/admin/orders'],
+      ['admin', '/admin/returns'],
+      ['admin', '/admin/withdrawals'],
+      ['admin', '/admin/features'],
+    ];
+    const failures: string[] = [];
+    for (const [who, path] of table) {
+      const res = await as(who, path);
+      if (res.status !== 200) failures.push(`${path} as ${who}: ${res.status} ${JSON.stringify(res.body)}`);
+    }
+    expect(failures).toEqual([]);
+    // The answers themselves were checked against the document as they left (see contract-check.ts).
+    expect(server.contractViolations).toEqual([]);
+
+    const covered = new Set(table.map(([, path]) => path.split('?')[0]));
+    const templates = Object.keys(doc.paths).filter((path) => doc.paths[path].get);
+    const uncovered = templates.filter((template) => {
+      const pattern = new RegExp(`^${template.replace(/\{\w+\}/g, '[^/]+')}$`);
+      return ![...covered].some((path) => pattern.test(path));
+    });
+    expect(uncovered, 'every GET endpoint is in the table').toEqual([]);
+  });
+
+  it('documents the nested notifications envelope and the error body with one or several messages', () => {
+    const inbox = responseSchema(doc, 'GET', `${API_PREFIX}/notifications`, 200) as {
+      properties: { data: { properties: object } };
+    };
+    expect(Object.keys(inbox.properties.data.properties)).toEqual(['data', 'meta']);
+    const validate = validatorFor(doc, 'POST', `${API_PREFIX}/orders`, 400);
+    expect(validate?.({ statusCode: 400, message: 'Order not found' })).toBe(true);
+    expect(validate?.({ statusCode: 400, error: 'Bad Request', message: ['designId is required'] })).toBe(true);
+    expect(validate?.({ statusCode: 400, message: 4 })).toBe(false);
+  });
+
+  it('keeps docs/openapi.json equal to what the server publishes', async () => {
+    const committed = readFileSync(OPENAPI_FILE, 'utf8');
+    const current = await openApiText();
+    expect(committed === current, 'docs/openapi.json is out of date: run `npm run openapi` and commit the file').toBe(
+      true,
+    );
+  });
+
+  it('serves the reference page under a policy that runs no inline script', async () => {
+    const page = await server.app.inject({ url: '/api/docs/' });
+    expect(page.statusCode).toBe(200);
+    const policy = String(page.headers['content-security-policy']);
+    const scriptSrc = policy.split(';').find((d) => d.trim().startsWith('script-src '));
+    expect(scriptSrc?.trim()).toBe("script-src 'self'");
+    expect(policy).toContain("object-src 'none'");
+    const scripts = [...page.body.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/g)];
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const [, attributes, content] of scripts) {
+      expect(attributes).toMatch(/\bsrc="/);
+      expect(content.trim()).toBe('');
+    }
+    expect(page.body).not.toMatch(/\son[a-z]+=/i);
+    // The page's own script loads the document from beside it.
+    const spec = await server.app.inject({ url: '/api/docs/json' });
+    expect(spec.json()).toEqual(doc);
+  });
+});

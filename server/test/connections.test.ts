@@ -1,0 +1,64 @@
+// Clients that hold connections without finishing a request are cut off, on a real listening server.
+import { connect, type Socket } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startServer, stopServer, type TestServer } from './helpers.js';
+
+/** Opens a connection and resolves with what the server sent once it closes the connection. */
+function opened(port: number): Promise<{ socket: Socket; closed: Promise<string> }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    let received = '';
+    socket.on('data', (chunk) => (received += chunk.toString('latin1')));
+    const closed = new Promise<string>((done) => socket.on('close', () => done(received)));
+    socket.once('connect', () => resolve({ socket, closed }));
+    socket.once('error', reject);
+  });
+}
+
+describe('slow and idle clients', () => {
+  let server: TestServer;
+  afterEach(() => stopServer(server));
+
+  async function listen(overrides: Parameters<typeof startServer>[0]): Promise<number> {
+    server = await startServer(overrides);
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const address = server.app.server.address();
+    if (!address || typeof address === 'string') throw new Error('not listening');
+    return address.port;
+  }
+
+  it('a client that trickles its headers is answered 408 and cut off', async () => {
+    const port = await listen({ headersTimeoutMs: 300, requestTimeoutMs: 60_000 });
+    const { socket, closed } = await opened(port);
+    // Half a request, then silence: the header deadline is the only thing that can end it.
+    socket.write('GET /api/v1/health HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: ');
+    expect(await closed).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it('a client that trickles its body is cut off', async () => {
+    const port = await listen({ headersTimeoutMs: 60_000, requestTimeoutMs: 400 });
+    const { socket, closed } = await opened(port);
+    socket.write(
+      'POST /api/v1/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"em',
+    );
+    // Cut off by the request deadline (408) or, first, by the silent socket's own deadline (no answer).
+    expect(await closed).toMatch(/^(HTTP\/1\.1 408[^]*)?$/);
+  });
+
+  it('a kept-alive connection with no further request is closed', async () => {
+    const port = await listen({ idleTimeoutMs: 200 });
+    const { socket, closed } = await opened(port);
+    socket.write('GET /api/v1/health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    expect(await closed).toMatch(/^HTTP\/1\.1 200/);
+  });
+
+  it('connections beyond the ceiling are closed at once while the ones inside it are served', async () => {
+    const port = await listen({ maxConnections: 2 });
+    const held = [await opened(port), await opened(port)];
+    const extra = await opened(port);
+    expect(await extra.closed).toBe('');
+    held[0].socket.write('GET /api/v1/health HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
+    expect(await held[0].closed).toMatch(/^HTTP\/1\.1 200/);
+    held[1].socket.destroy();
+  });
+});
