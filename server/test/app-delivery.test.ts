@@ -55,6 +55,10 @@ describe('delivering the built app', () => {
       expect(res.headers['content-encoding']).toBe(encoding);
       expect(res.headers['cache-control']).toBe(cache);
       expect(decode(encoding, res.rawPayload)).toBe(text);
+      // Precompressed and cached files still carry the security headers, with what the offline copy needs.
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['content-security-policy']).toContain("worker-src 'self'");
+      expect(res.headers['content-security-policy']).toContain("manifest-src 'self'");
     },
   );
 
@@ -81,6 +85,18 @@ describe('delivering the built app', () => {
     expect(list.statusCode).toBe(200);
     expect(list.headers['content-encoding']).toBe('gzip');
     expect(JSON.parse(gunzipSync(list.rawPayload).toString()).data).toHaveLength(8);
+    expect(list.headers['x-content-type-options']).toBe('nosniff');
+    expect(list.headers['content-security-policy']).toContain("default-src 'self'");
+
+    // The published contract is an API answer like the others; its reference page is not under the API.
+    const contract = await server.app.inject({
+      method: 'GET',
+      url: '/api/v1/openapi.json',
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(contract.statusCode).toBe(200);
+    expect(contract.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(brotliDecompressSync(contract.rawPayload).toString()).openapi).toMatch(/^3\.1/);
 
     const health = await server.app.inject({
       method: 'GET',
@@ -88,6 +104,6 @@ describe('delivering the built app', () => {
       headers: { 'accept-encoding': 'br' },
     });
     expect(health.headers['content-encoding']).toBeUndefined();
-    expect(health.json()).toEqual({ data: { ok: true } });
+    expect(health.json()).toEqual({ data: { ok: true, writable: true } });
   });
 });
