@@ -1,6 +1,7 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
+  DestroyRef,
   Injector,
   inject,
   isDevMode,
@@ -47,10 +48,14 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => {
       const firstScreen = inject(FirstScreen);
       const injector = inject(Injector);
+      const destroyRef = inject(DestroyRef);
       firstScreen.start();
-      // The update prompt and its toast are not needed to show the first screen.
+      // The update prompt and its toast are not needed to show the first screen. An app closed while its code
+      // arrives has nothing left to watch.
       firstScreen.done$.subscribe(() => {
-        void import('./core/start/app-updates').then((m) => injector.get(m.AppUpdates).watch());
+        void import('./core/start/app-updates').then((m) => {
+          if (!destroyRef.destroyed) injector.get(m.AppUpdates).watch();
+        });
       });
     }),
     // On native the session lives in the secure store, which answers asynchronously; it is read before the first
