@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Component, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { NgTemplateOutlet } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import {
   IonBackButton,
@@ -93,6 +94,7 @@ const WALK_FIELDS = MEASUREMENT_GROUPS.flatMap((group) =>
     IonModal,
     IonFooter,
     MeasureFigureComponent,
+    NgTemplateOutlet,
     EmptyStateComponent,
     ErrorStateComponent,
     ListSkeletonComponent,
