@@ -97,15 +97,17 @@ export async function useSession(page: Page, session: ApiSession): Promise<void>
  * accessibility check or a picture taken then depends on how busy the machine is. Endless animations (spinners,
  * skeleton shimmer) never finish and are not waited for. A screen that is about to enter is still invisible before
  * its animation starts, so that counts as moving too.
+ * With `toasts`, a toast that will close by itself counts as moving until it has gone: its fade-out starts on a
+ * timer, and one starting while axe reads the page would be judged half transparent.
  */
-export async function settle(page: Page): Promise<void> {
+export async function settle(page: Page, { toasts = false }: { toasts?: boolean } = {}): Promise<void> {
   await page.evaluate(() => {
     const w = window as unknown as { __kvQuiet?: number; __kvScroll?: string };
     w.__kvQuiet = 0;
     w.__kvScroll = undefined;
   });
   await page.waitForFunction(
-    () => {
+    (waitForToasts) => {
       const w = window as unknown as { __kvQuiet?: number; __kvScroll?: string };
       // Ionic also stands a copy in for a focused field while it scrolls the field into view, and scrolls
       // frame by frame without an animation object: a screen whose scroll position still changes is moving.
@@ -115,9 +117,16 @@ export async function settle(page: Page): Promise<void> {
         .join(',');
       const scrolling = w.__kvScroll !== undefined && w.__kvScroll !== scroll;
       w.__kvScroll = scroll;
+      const closingToast =
+        waitForToasts &&
+        Array.from(document.querySelectorAll('ion-toast')).some((toast) => {
+          const duration = (toast as HTMLElement & { duration?: number }).duration ?? 0;
+          return duration > 0 && Number.isFinite(duration);
+        });
       const running =
         entering ||
         scrolling ||
+        closingToast ||
         document.getAnimations().some((animation) => {
           if (animation.playState !== 'running') return false;
           const end = animation.effect?.getComputedTiming().endTime;
@@ -126,14 +135,14 @@ export async function settle(page: Page): Promise<void> {
       w.__kvQuiet = running ? 0 : (w.__kvQuiet ?? 0) + 1;
       return w.__kvQuiet >= 2;
     },
-    undefined,
+    toasts,
     { polling: 'raf', timeout: 15_000 },
   );
 }
 
 /** WCAG 2 A and AA and axe's best practices, as axe reports them, once the screen has stopped moving. */
 export async function expectNoAxeViolations(page: Page): Promise<void> {
-  await settle(page);
+  await settle(page, { toasts: true });
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'best-practice']).analyze();
   const where = new URL(page.url()).pathname;
   const summary = results.violations.map(

@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { NgTemplateOutlet } from '@angular/common';
 import { Component, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -93,6 +94,7 @@ const WALK_FIELDS = MEASUREMENT_GROUPS.flatMap((group) =>
     IonModal,
     IonFooter,
     MeasureFigureComponent,
+    NgTemplateOutlet,
     EmptyStateComponent,
     ErrorStateComponent,
     ListSkeletonComponent,
