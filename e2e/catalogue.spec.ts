@@ -170,6 +170,23 @@ test.describe('catalogue', () => {
     await expectNoAxeViolations(page);
   });
 
+  test("a design's first photo fills its 4:5 frame at phone and desktop width", async ({ page, request }) => {
+    const { data } = await getJson<{ data: { id: string }[] }>(request, customer, '/designs?limit=1');
+    for (const [width, height] of [
+      [390, 844],
+      [1280, 800],
+    ]) {
+      await page.setViewportSize({ width, height });
+      await page.goto(`/designs/${data[0].id}`);
+      const photo = page.locator('.ion-page:not(.ion-page-hidden) img.gallery-image').first();
+      await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      // The image directive's size attributes give the shape only; the frame decides the size.
+      const box = (await photo.boundingBox())!;
+      expect(box.height / box.width).toBeCloseTo(5 / 4, 1);
+      expect(box.height).toBeLessThan(height);
+    }
+  });
+
   test('a design with sizes cannot be ordered until a size is chosen', async ({ page, request }) => {
     const design = await configurableDesign(request, customer);
     await page.goto(`/designs/${design.id}`);
