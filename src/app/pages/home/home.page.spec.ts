@@ -28,6 +28,7 @@ describe('HomePage', () => {
   let http: HttpTestingController;
   let harness: RouterTestingHarness;
   let home: HomePage;
+  let created: { designs: TestRequest; designers: TestRequest };
 
   beforeEach(async () => {
     addIcons(APP_ICONS);
@@ -43,6 +44,7 @@ describe('HomePage', () => {
     http = TestBed.inject(HttpTestingController);
     harness = await RouterTestingHarness.create();
     home = await harness.navigateByUrl('/tabs/home', HomePage);
+    created = requests();
   });
 
   function el(): HTMLElement {
@@ -54,18 +56,27 @@ describe('HomePage', () => {
     return { designs: http.expectOne((r) => r.url === DESIGNS), designers: http.expectOne((r) => r.url === DESIGNERS) };
   }
 
-  it('each time it is shown asks for six designs and eight designers at once, and the count', () => {
-    home.ionViewWillEnter();
-    const { designs, designers } = requests();
+  it('asks for six designs and eight designers at once as it is created, the count when shown, and both again on a later showing', () => {
+    const { designs, designers } = created;
     expect(designs.request.params.toString()).toBe('limit=6');
     expect(designers.request.params.toString()).toBe('limit=8');
+    // The first showing finds its load under way and asks only for the count.
+    home.ionViewWillEnter();
     http.expectOne(COUNT).flush({ data: { unreadCount: 2 } });
+    http.expectNone((r) => r.url === DESIGNS || r.url === DESIGNERS);
     expect(el().querySelector('app-card-skeleton')).not.toBeNull();
     designs.flush({ data: [design('a'), design('b')] });
     expect(home.isLoading()).toBe(true);
     designers.flush({ data: [designer('x')] });
     expect(el().querySelectorAll('app-design-card')).toHaveLength(2);
     expect(el().querySelectorAll('.designer-tile')).toHaveLength(1);
+
+    home.ionViewWillEnter();
+    http.expectOne(COUNT).flush({ data: { unreadCount: 2 } });
+    const again = requests();
+    again.designs.flush({ data: [design('c')] });
+    again.designers.flush({ data: [] });
+    expect(el().querySelectorAll('app-design-card')).toHaveLength(1);
   });
 
   it('shows the designs without the designers section when only the designers call fails', () => {

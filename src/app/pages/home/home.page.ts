@@ -79,13 +79,24 @@ export class HomePage implements ViewWillEnter {
   readonly badgeText = computed(() => unreadBadgeText(this.unreadCount()));
 
   private request: Subscription | undefined;
+  /** Set while the load started at creation has not yet been matched by the first showing. */
+  private loadedAtCreation = false;
 
   constructor() {
     onReturnToTab(() => this.ionViewWillEnter());
+    // The first load starts as the page is created rather than when Ionic first shows it: the answers started
+    // with the screen's code are usually in by then, so the first drawing already holds the cards and their
+    // pictures instead of skeletons replaced a frame later.
+    this.load();
+    this.loadedAtCreation = true;
   }
 
   ionViewWillEnter(): void {
     this.notifications.refreshUnreadCount();
+    if (this.loadedAtCreation) {
+      this.loadedAtCreation = false;
+      return;
+    }
     this.load();
   }
 
