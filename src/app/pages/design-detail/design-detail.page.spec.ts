@@ -114,6 +114,9 @@ describe('DesignDetailPage', () => {
     detail = await harness.navigateByUrl(`/designs/${design.id}`, DesignDetailPage);
     http.expectOne(`/api/v1/designs/${design.id}`).flush({ data: design });
     harness.fixture.detectChanges();
+    // The choices are drawn once the page is idle after its first drawing.
+    await vi.waitFor(() => expect(detail.choicesShown()).toBe(true));
+    harness.fixture.detectChanges();
     return harness.routeNativeElement as HTMLElement;
   }
 

@@ -8,6 +8,7 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
+import { whenIdle } from '../../core/start/first-screen';
 import {
   IonBackButton,
   IonButton,
@@ -150,8 +151,16 @@ export class DesignDetailPage {
 
   private request: Subscription | undefined;
 
+  /**
+   * The choices lie below the first window: they are drawn once the page is idle after its first drawing, so the
+   * picture, title and total reach the screen in a shorter task on a slow phone.
+   */
+  readonly choicesShown = signal(false);
+
   constructor() {
     this.load();
+    // An idle moment comes only after the drawing that the answer (usually in already) has caused.
+    whenIdle(() => this.choicesShown.set(true));
   }
 
   load(): void {
