@@ -5,6 +5,7 @@
 //   --no-build   measure the build already in dist/
 //   --runs=N     Lighthouse runs per screen (the median run by score is shown; default 1)
 //   --requests   list each screen's requests in the order they started
+//   --only=a,b   measure only these screens (sign-in, home, design-detail)
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
@@ -18,6 +19,10 @@ import { APP_INDEX, ROOT, chromiumPath, ensureAppBuild, ensureDependencies } fro
 const args = process.argv.slice(2);
 const RUNS = Number(args.find((a) => a.startsWith('--runs='))?.split('=')[1] ?? 1);
 const LIST_REQUESTS = args.includes('--requests');
+const ONLY = args
+  .find((a) => a.startsWith('--only='))
+  ?.split('=')[1]
+  .split(',');
 const PORT = Number(process.env.BENCH_PORT ?? 8260);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
 const REPORTS = join(ROOT, 'reports', 'bench');
@@ -124,6 +129,9 @@ async function measure(name, url, session) {
       bytes: lhr.audits['total-byte-weight'].numericValue,
       requests,
       benchmarkIndex: lhr.environment?.benchmarkIndex ?? 0,
+      longTasks: (lhr.audits['long-tasks'].details?.items ?? []).map(
+        (task) => `${Math.round(task.duration)} ms ${task.url.replace(ORIGIN, '').replace(/^\//, '') || '(page)'}`,
+      ),
       lcpElement:
         lhr.audits['lcp-breakdown-insight']?.details?.items?.find((item) => item.type === 'node')?.snippet ?? '',
     };
@@ -179,7 +187,7 @@ async function main() {
       { name: 'design detail', url: `${ORIGIN}/designs/${designId}`, session },
     ];
     const rows = [];
-    for (const screen of screens) {
+    for (const screen of screens.filter((s) => !ONLY || ONLY.includes(s.name.replace(/\W+/g, '-')))) {
       const runs = [];
       for (let i = 0; i < RUNS; i += 1)
         runs.push(await measure(screen.name.replace(/\W+/g, '-'), screen.url, screen.session));
@@ -200,6 +208,8 @@ async function main() {
         `(${(bundle.brotli / 1024 / STARTER_KIB).toFixed(2)}x)`,
     );
     for (const r of rows) console.log(`Largest paint on ${r.name}: ${r.lcpElement}`);
+    // Total blocking time is what these tasks spend beyond 50 ms each (between the first paint and interactive).
+    for (const r of rows) console.log(`Long tasks on ${r.name}: ${r.longTasks.join(', ') || 'none'}`);
     // Simulated throttling multiplies the CPU time this machine took: on a busy machine TBT and the paints grow.
     console.log(
       `Machine: Lighthouse benchmark index ${rows.map((r) => Math.round(r.benchmarkIndex)).join(' / ')}, ` +

@@ -1,7 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { DeepLinkService } from './core/deep-links/deep-link.service';
 import { NativeShell } from './core/platform/native-shell';
 
 @Component({
@@ -11,7 +10,6 @@ import { NativeShell } from './core/platform/native-shell';
 })
 export class AppComponent {
   constructor() {
-    void inject(DeepLinkService).start();
     void inject(NativeShell).start();
   }
 }

@@ -1,5 +1,6 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
+  APP_BOOTSTRAP_LISTENER,
   ApplicationConfig,
   DestroyRef,
   Injector,
@@ -8,16 +9,25 @@ import {
   provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, UrlSerializer, provideRouter, withPreloading } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  UrlSerializer,
+  provideRouter,
+  withDisabledInitialNavigation,
+  withPreloading,
+} from '@angular/router';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './core/start/provide-ionic';
 import { authInterceptor } from './core/auth/auth.interceptor';
 import { SessionStorage } from './core/auth/session-storage';
 import { NativePlatform } from './core/platform/platform';
+import { prepareMoneyFormat } from './core/money';
 import { routes } from './core/routes';
 import { earlyDataInterceptor } from './core/start/early-data';
 import { FirstScreen } from './core/start/first-screen';
+import { startFirstNavigation } from './core/start/first-navigation';
+import { nextTask } from './core/start/next-task';
 import { offlineCopyBypass } from './core/start/offline-copy.interceptor';
 import { RolePreloading } from './core/start/role-preloading';
 import { SafeUrlSerializer } from './core/url-serializer';
@@ -27,7 +37,8 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic({ mode: 'md' }),
-    provideRouter(routes, withPreloading(RolePreloading)),
+    provideRouter(routes, withPreloading(RolePreloading), withDisabledInitialNavigation()),
+    { provide: APP_BOOTSTRAP_LISTENER, multi: true, useFactory: startFirstNavigation },
     { provide: UrlSerializer, useClass: SafeUrlSerializer },
     provideHttpClient(withInterceptors([earlyDataInterceptor, offlineCopyBypass, authInterceptor])),
     // The web app's offline copy. The native shell carries its files itself, and a development server's files
@@ -57,6 +68,13 @@ export const appConfig: ApplicationConfig = {
           if (!destroyRef.destroyed) injector.get(m.AppUpdates).watch();
         });
       });
+    }),
+    // Setting the app up and starting its first screen are two tasks rather than one long one, so a slow phone can
+    // paint and answer a tap between them. The money formatter is built in a third, while the first screen's code
+    // and data are on their way, rather than in the middle of drawing it.
+    provideAppInitializer(() => {
+      setTimeout(() => prepareMoneyFormat());
+      return nextTask();
     }),
     // On native the session lives in the secure store, which answers asynchronously; it is read before the first
     // navigation so that the guards find it at once.

@@ -24,6 +24,15 @@ function formatterFor(currency: string, decimals: number): Intl.NumberFormat {
 }
 
 /**
+ * Builds the formatter most amounts use. The first Intl formatter of a run loads the locale's data, a long piece
+ * of work on a slow phone: done in a moment of its own while the first screen's code and data are on their way,
+ * it does not lengthen the drawing of that screen.
+ */
+export function prepareMoneyFormat(currency = 'NGN'): void {
+  formatterFor(currency, 0);
+}
+
+/**
  * The text to show for an amount (a number or a numeric text): whole amounts without decimals,
  * others with exactly two. Nothing, the empty text or a non-number give the empty text.
  */

@@ -45,6 +45,8 @@ describe('HomePage', () => {
     harness = await RouterTestingHarness.create();
     home = await harness.navigateByUrl('/tabs/home', HomePage);
     created = requests();
+    // The refresher and the designers are drawn once the page is idle after its first drawing.
+    await vi.waitFor(() => expect(home.restShown()).toBe(true));
   });
 
   function el(): HTMLElement {

@@ -17,6 +17,7 @@ import {
 } from '../../shared/toolkit';
 import { AuthService } from '../../core/auth/auth.service';
 import { ExploreLink } from '../../core/explore-link';
+import { whenIdle } from '../../core/start/first-screen';
 import { DesignerService } from '../../core/api/designer.service';
 import { DesignsService } from '../../core/api/designs.service';
 import { errorMessage } from '../../core/api/http';
@@ -78,6 +79,12 @@ export class HomePage implements ViewWillEnter {
   readonly unreadCount = this.notifications.unreadCount;
   readonly badgeText = computed(() => unreadBadgeText(this.unreadCount()));
 
+  /**
+   * Pulling to refresh and the designers below the designs are not needed for the first drawing: they are drawn
+   * once the page is idle after it, so the cards and their pictures reach the screen in a shorter task.
+   */
+  readonly restShown = signal(false);
+
   private request: Subscription | undefined;
   /** Set while the load started at creation has not yet been matched by the first showing. */
   private loadedAtCreation = false;
@@ -89,6 +96,7 @@ export class HomePage implements ViewWillEnter {
     // pictures instead of skeletons replaced a frame later.
     this.load();
     this.loadedAtCreation = true;
+    whenIdle(() => this.restShown.set(true));
   }
 
   ionViewWillEnter(): void {

@@ -1,6 +1,17 @@
-import { ChangeDetectionStrategy, Component, ContentChild, ContentChildren, QueryList, ViewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ContentChild,
+  ContentChildren,
+  QueryList,
+  ViewChild,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { nextTask } from '../../core/start/next-task';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 
@@ -10,6 +21,9 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
  * component, and the bundler then puts every component any screen uses into the chunk of whoever imports it,
  * which made the tab shell carry the whole toolkit before Home could show. This one takes the tab bar from its
  * own entry point; the template and styles are Ionic's.
+ *
+ * The tab's screen is drawn in a task after the shell: drawing both at once is one long task on a slow phone,
+ * during which it can neither paint the shell nor answer a tap.
  */
 @Component({
   // Ionic's tab bar and styles look for the ion-tabs element itself.
@@ -21,12 +35,14 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
     <ng-content select="[slot=top]" />
     <div class="tabs-inner" #tabsInner>
       @if (tabs.length === 0) {
-        <ion-router-outlet
-          #outlet
-          tabs="true"
-          (stackWillChange)="onStackWillChange($event)"
-          (stackDidChange)="onStackDidChange($event)"
-        />
+        @if (screenDue()) {
+          <ion-router-outlet
+            #outlet
+            tabs="true"
+            (stackWillChange)="onStackWillChange($event)"
+            (stackDidChange)="onStackDidChange($event)"
+          />
+        }
       } @else {
         <ng-content select="ion-tab" />
       }
@@ -58,4 +74,18 @@ export class TabsOutletComponent extends IonTabsBase {
   @ContentChild(IonTabBar, { static: false }) override tabBar: IonTabBar | undefined;
   @ContentChildren(IonTabBar) override tabBars!: QueryList<IonTabBar>;
   @ContentChildren(IonTab) override tabs!: QueryList<IonTab>;
+
+  protected readonly screenDue = signal(false);
+
+  constructor() {
+    super(inject(NavController));
+    void nextTask().then(() => this.screenDue.set(true));
+  }
+
+  // A tap in the moment before the tab's screen is there has no stack to switch yet; the screen it would show is
+  // on its way.
+  override select(tabOrEvent: Parameters<IonTabsBase['select']>[0]): ReturnType<IonTabsBase['select']> {
+    if (!this.outlet && this.tabs.length === 0) return undefined;
+    return super.select(tabOrEvent);
+  }
 }

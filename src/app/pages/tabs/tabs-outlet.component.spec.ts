@@ -1,0 +1,21 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular';
+import { TabsOutletComponent } from './tabs-outlet.component';
+
+describe('TabsOutletComponent', () => {
+  it('draws the tab outlet in a task after the shell, and ignores a tap that comes before it', async () => {
+    TestBed.configureTestingModule({ providers: [provideRouter([]), provideIonicAngular()] });
+    const fixture = TestBed.createComponent(TabsOutletComponent);
+    fixture.detectChanges();
+    const tabs = fixture.componentInstance;
+    expect(fixture.nativeElement.querySelector('ion-router-outlet')).toBeNull();
+    expect(() => tabs.select('home')).not.toThrow();
+    expect(tabs.select('home')).toBeUndefined();
+
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(fixture.nativeElement.querySelector('ion-router-outlet')).not.toBeNull();
+    });
+  });
+});
