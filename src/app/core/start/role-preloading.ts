@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { EMPTY, Observable, switchMap } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
-import { FirstScreen } from './first-screen';
+import { FirstScreen, whenIdle } from './first-screen';
 
 /** Who may open a screen: guests (the sign-in screens), anyone signed in, or one role. */
 export type Audience = 'guest' | 'signed-in' | 'CUSTOMER' | 'DESIGNER';
@@ -16,7 +16,8 @@ export function forAudience(audience: Audience): { audience: Audience } {
  * Fetches the code of the screens the current user can open, once the first screen is complete, so the next tap
  * does not wait for the network. Nothing is fetched while the first screen loads, and screens of another role
  * never are. A route without an audience is left to load when entered. After a sign-in or sign-out the router
- * asks again at the next navigation, and the new role's screens follow.
+ * asks again at the next navigation, and the new role's screens follow. Each screen is asked for in an idle moment
+ * of its own: asking for all of them at once is one long task on a slow phone, just as it has shown its first screen.
  */
 @Injectable({ providedIn: 'root' })
 export class RolePreloading implements PreloadingStrategy {
@@ -24,7 +25,10 @@ export class RolePreloading implements PreloadingStrategy {
   private readonly firstScreen = inject(FirstScreen);
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return this.firstScreen.done$.pipe(switchMap(() => (this.reaches(route.data?.['audience']) ? load() : EMPTY)));
+    return this.firstScreen.done$.pipe(
+      switchMap(() => (this.reaches(route.data?.['audience']) ? idleMoment() : EMPTY)),
+      switchMap(() => load()),
+    );
   }
 
   private reaches(audience: Audience | undefined): boolean {
@@ -32,4 +36,8 @@ export class RolePreloading implements PreloadingStrategy {
     if (!this.auth.isAuthenticated()) return audience === 'guest';
     return audience === 'signed-in' || audience === this.auth.role();
   }
+}
+
+function idleMoment(): Observable<void> {
+  return new Observable<void>((subscriber) => whenIdle(() => (subscriber.next(), subscriber.complete())));
 }

@@ -64,13 +64,18 @@ describe('RolePreloading', () => {
       ['auth/register', 'tabs/home', 'tabs/orders', 'checkout', 'orders/:id/rate', 'measurements'],
     ],
   ];
-  it.each(cases)('fetches nothing before the first screen is done, then the screens %s can open', (who, yes, no) => {
-    const { loaded, done } = preloadFor(who);
-    expect(loaded).toEqual([]);
-    done.next();
-    expect(loaded).toEqual(expect.arrayContaining(yes));
-    expect(loaded.filter((path) => no.includes(path))).toEqual([]);
-  });
+  it.each(cases)(
+    'fetches nothing before the first screen is done, then the screens %s can open',
+    async (who, yes, no) => {
+      const { loaded, done } = preloadFor(who);
+      expect(loaded).toEqual([]);
+      done.next();
+      // One screen an idle moment, not all in the task that found the first screen done.
+      expect(loaded).toEqual([]);
+      await vi.waitFor(() => expect(loaded).toEqual(expect.arrayContaining(yes)));
+      expect(loaded.filter((path) => no.includes(path))).toEqual([]);
+    },
+  );
 
   it('leaves every screen of the route table with an audience, so none is left out by mistake', () => {
     expect(lazyRoutes(routes).filter(({ route }) => !route.data?.['audience'])).toEqual([]);
