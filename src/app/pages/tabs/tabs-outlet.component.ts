@@ -1,8 +1,10 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   ContentChild,
   ContentChildren,
+  DestroyRef,
   QueryList,
   ViewChild,
   inject,
@@ -79,7 +81,15 @@ export class TabsOutletComponent extends IonTabsBase {
 
   constructor() {
     super(inject(NavController));
-    void nextTask().then(() => this.screenDue.set(true));
+    // Drawn right in the continuation rather than at the next scheduled change detection, which other waiting work
+    // (answers, pictures, timers) could come before.
+    const changes = inject(ChangeDetectorRef);
+    const destroyRef = inject(DestroyRef);
+    void nextTask().then(() => {
+      if (destroyRef.destroyed) return;
+      this.screenDue.set(true);
+      changes.detectChanges();
+    });
   }
 
   // A tap in the moment before the tab's screen is there has no stack to switch yet; the screen it would show is

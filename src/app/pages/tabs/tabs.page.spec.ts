@@ -9,6 +9,8 @@ import { addIcons } from 'ionicons';
 import { APP_ICONS } from '../../app-icons';
 import { provideStoredSession, sessionOf } from '../../core/auth/auth-testing';
 import { AuthService } from '../../core/auth/auth.service';
+import { ReplaySubject } from 'rxjs';
+import { FirstScreen } from '../../core/start/first-screen';
 import { TabsPage } from './tabs.page';
 
 @Component({ template: '' })
@@ -20,9 +22,11 @@ describe('TabsPage', () => {
   let http: HttpTestingController;
   let tabs: TabsPage;
   let harness: RouterTestingHarness;
+  let firstScreenDone: ReplaySubject<void>;
 
   beforeEach(async () => {
     addIcons(APP_ICONS);
+    firstScreenDone = new ReplaySubject<void>(1);
     TestBed.configureTestingModule({
       providers: [
         provideRouter([
@@ -39,6 +43,7 @@ describe('TabsPage', () => {
         provideHttpClientTesting(),
         provideIonicAngular(),
         provideStoredSession(sessionOf('CUSTOMER')),
+        { provide: FirstScreen, useValue: { done$: firstScreenDone } },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -80,6 +85,7 @@ describe('TabsPage', () => {
     [99, '99'],
     [100, '99+'],
   ])('with %i unread shows the Profile badge %s', (count, badge) => {
+    firstScreenDone.next();
     tabs.ionViewWillEnter();
     http.expectOne(COUNT_URL).flush({ data: { unreadCount: count } });
     const shown = buttons();
@@ -98,8 +104,13 @@ describe('TabsPage', () => {
     expect(layouts).toEqual(['icon-top', 'icon-top', 'icon-top', 'icon-top']);
   });
 
-  it('asks for the count when the shell is shown, not when moving between its tabs', async () => {
+  it('asks for the count when the shell is shown once the first screen is complete, not when moving between its tabs', async () => {
     http.expectNone(COUNT_URL);
+    tabs.ionViewWillEnter();
+    // The first screen's own requests and pictures go first.
+    http.expectNone(COUNT_URL);
+    firstScreenDone.next();
+    http.expectOne(COUNT_URL).flush({ data: { unreadCount: 3 } });
     tabs.ionViewWillEnter();
     http.expectOne(COUNT_URL).flush({ data: { unreadCount: 3 } });
     await harness.navigateByUrl('/tabs/explore');

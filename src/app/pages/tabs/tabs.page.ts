@@ -9,6 +9,8 @@ import { TabsOutletComponent } from './tabs-outlet.component';
 import { AuthService } from '../../core/auth/auth.service';
 import { NotificationsService } from '../../core/api/notifications.service';
 import { unreadBadgeText } from '../../shared/unread-badge';
+import { FirstScreen } from '../../core/start/first-screen';
+import { take } from 'rxjs';
 
 export interface TabEntry {
   tab: string;
@@ -44,7 +46,7 @@ export const WIDE_MIN_WIDTH = 992;
     <ion-tabs>
       <!-- A landmark around the destinations; on wide screens it becomes the site's header. -->
       <nav class="main-nav" aria-label="Main">
-        <img class="brand" src="assets/brand/kavelo-logo.svg" alt="Kavelo" width="120" height="30" />
+        <img class="brand" src="assets/brand/kavelo-logo.svg" alt="Kavelo" width="120" height="30" loading="lazy" />
         <ion-tab-bar slot="bottom">
           @for (entry of tabs(); track entry.tab) {
             <ion-tab-button
@@ -124,6 +126,7 @@ export const WIDE_MIN_WIDTH = 992;
 export class TabsPage implements ViewWillEnter {
   private readonly auth = inject(AuthService);
   private readonly notifications = inject(NotificationsService);
+  private readonly firstScreen = inject(FirstScreen);
 
   readonly tabs = computed(() => (this.auth.isDesigner() ? DESIGNER_TABS : CUSTOMER_TABS));
   readonly badgeText = computed(() => unreadBadgeText(this.notifications.unreadCount()));
@@ -141,6 +144,6 @@ export class TabsPage implements ViewWillEnter {
 
   // Called when the shell itself is shown, not when switching tabs inside it.
   ionViewWillEnter(): void {
-    this.notifications.refreshUnreadCount();
+    this.firstScreen.done$.pipe(take(1)).subscribe(() => this.notifications.refreshUnreadCount());
   }
 }
