@@ -9,6 +9,7 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { whenIdle } from '../../core/start/first-screen';
+import { showInNextTask } from '../../core/start/next-task';
 import {
   IonBackButton,
   IonButton,
@@ -156,9 +157,12 @@ export class DesignDetailPage {
    * picture, title and total reach the screen in a shorter task on a slow phone.
    */
   readonly choicesShown = signal(false);
+  /** The designer, the facts and the description come in the task after the picture, title and price. */
+  readonly detailsShown = signal(false);
 
   constructor() {
     this.load();
+    showInNextTask(this.detailsShown);
     // An idle moment comes only after the drawing that the answer (usually in already) has caused.
     whenIdle(() => this.choicesShown.set(true));
   }

@@ -1,10 +1,8 @@
 import {
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   ContentChild,
   ContentChildren,
-  DestroyRef,
   QueryList,
   ViewChild,
   inject,
@@ -13,7 +11,7 @@ import {
 import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
-import { nextTask } from '../../core/start/next-task';
+import { showInNextTask } from '../../core/start/next-task';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 
@@ -81,15 +79,7 @@ export class TabsOutletComponent extends IonTabsBase {
 
   constructor() {
     super(inject(NavController));
-    // Drawn right in the continuation rather than at the next scheduled change detection, which other waiting work
-    // (answers, pictures, timers) could come before.
-    const changes = inject(ChangeDetectorRef);
-    const destroyRef = inject(DestroyRef);
-    void nextTask().then(() => {
-      if (destroyRef.destroyed) return;
-      this.screenDue.set(true);
-      changes.detectChanges();
-    });
+    showInNextTask(this.screenDue);
   }
 
   // A tap in the moment before the tab's screen is there has no stack to switch yet; the screen it would show is
