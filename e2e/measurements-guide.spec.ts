@@ -116,8 +116,16 @@ test.describe('measuring with the guide', () => {
     await expectNoAxeViolations(page);
     await screenshot(page, 'measurements-guide-desktop');
     await page.locator('ion-modal.guide-sheet').getByRole('button', { name: 'Got it' }).click();
+    // The walk's words are there before its sheet has faded in, and its fade may start a few frames later on a
+    // busy machine: the colours are read once Ionic says the sheet is presented.
+    const presented = page
+      .locator('ion-modal.walk')
+      .evaluate(
+        (modal) => new Promise((resolve) => modal.addEventListener('ionModalDidPresent', resolve, { once: true })),
+      );
     await screen(page).getByRole('button', { name: 'Measure step by step' }).click();
     await expect(walk(page)).toContainText('Step 1 of 25');
+    await presented;
     await expectNoAxeViolations(page);
     await screenshot(page, 'measurements-walk-desktop');
   });
