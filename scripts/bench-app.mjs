@@ -192,7 +192,7 @@ async function main() {
       for (let i = 0; i < RUNS; i += 1)
         runs.push(await measure(screen.name.replace(/\W+/g, '-'), screen.url, screen.session));
       runs.sort((a, b) => a.score - b.score);
-      rows.push({ name: screen.name, ...runs[Math.floor(runs.length / 2)] });
+      rows.push({ name: screen.name, ...runs[Math.floor(runs.length / 2)], runs });
     }
 
     console.log('\n| | score | LCP | TBT | bytes | requests |');
@@ -207,6 +207,13 @@ async function main() {
         `(${kib(bundle.raw)} KiB raw); blank Ionic tabs starter: ${STARTER_KIB} KiB ` +
         `(${(bundle.brotli / 1024 / STARTER_KIB).toFixed(2)}x)`,
     );
+    if (RUNS > 1) {
+      // The median run hides how far runs spread on a busy machine.
+      for (const r of rows) {
+        const each = r.runs.map((run) => `${run.score} / ${(run.lcp / 1000).toFixed(1)} s / ${Math.round(run.tbt)} ms`);
+        console.log(`Runs on ${r.name} (score / LCP / TBT): ${each.join(', ')}`);
+      }
+    }
     for (const r of rows) console.log(`Largest paint on ${r.name}: ${r.lcpElement}`);
     // Total blocking time is what these tasks spend beyond 50 ms each (between the first paint and interactive).
     for (const r of rows) console.log(`Long tasks on ${r.name}: ${r.longTasks.join(', ') || 'none'}`);

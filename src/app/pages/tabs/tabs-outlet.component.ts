@@ -23,7 +23,8 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
  * own entry point; the template and styles are Ionic's.
  *
  * The tab's screen is drawn in a task after the shell: drawing both at once is one long task on a slow phone,
- * during which it can neither paint the shell nor answer a tap.
+ * during which it can neither paint nor answer a tap. The shell stays hidden until then, so the two still appear
+ * together rather than a bare tab bar first.
  */
 @Component({
   // Ionic's tab bar and styles look for the ion-tabs element itself.
@@ -31,6 +32,8 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
   selector: 'ion-tabs',
   imports: [IonRouterOutlet],
   changeDetection: ChangeDetectionStrategy.Default,
+  // The shell is not shown on its own: it and its tab's screen appear in one drawing, as one screen.
+  host: { '[style.visibility]': 'screenDue() ? null : "hidden"' },
   template: `
     <ng-content select="[slot=top]" />
     <div class="tabs-inner" #tabsInner>
