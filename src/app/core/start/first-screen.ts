@@ -11,6 +11,11 @@ export const whenIdle: WhenIdle = (callback) => {
   else setTimeout(callback, 0);
 };
 
+/** Emits once, and completes, at the next moment the page has nothing more urgent to do. */
+export function idleMoment(idle: WhenIdle = whenIdle): Observable<void> {
+  return new Observable<void>((subscriber) => idle(() => (subscriber.next(), subscriber.complete())));
+}
+
 /**
  * When the first screen is complete: its route entered, its data answered and shown, its first-window pictures
  * (those marked `fetchpriority="high"`) arrived, and the page idle. Work the first screen does not need (screens
@@ -31,7 +36,7 @@ export class FirstScreen {
     // Stable means no request and no rendering is pending: the screen's data is on screen.
     switchMap(() => from(this.appRef.whenStable())),
     switchMap(() => from(this.picturesLoaded())),
-    switchMap(() => new Observable<void>((subscriber) => this.idle(() => (subscriber.next(), subscriber.complete())))),
+    switchMap(() => idleMoment(this.idle)),
     shareReplay({ bufferSize: 1, refCount: false }),
   );
 

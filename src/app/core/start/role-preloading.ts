@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
 import { EMPTY, Observable, switchMap } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
-import { FirstScreen, whenIdle } from './first-screen';
+import { FirstScreen, idleMoment } from './first-screen';
 
 /** Who may open a screen: guests (the sign-in screens), anyone signed in, or one role. */
 export type Audience = 'guest' | 'signed-in' | 'CUSTOMER' | 'DESIGNER';
@@ -36,8 +36,4 @@ export class RolePreloading implements PreloadingStrategy {
     if (!this.auth.isAuthenticated()) return audience === 'guest';
     return audience === 'signed-in' || audience === this.auth.role();
   }
-}
-
-function idleMoment(): Observable<void> {
-  return new Observable<void>((subscriber) => whenIdle(() => (subscriber.next(), subscriber.complete())));
 }

@@ -11,9 +11,9 @@ import {
 import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
-import { showInNextTask } from '../../core/start/next-task';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { showInNextTask } from '../../core/start/next-task';
 
 /**
  * Ionic's `ion-tabs` for router-driven tabs, declared over Ionic's own tab logic (`IonTabs` of
