@@ -291,7 +291,10 @@ describe('media upload', () => {
 describe('public settings and counters', () => {
   it('answers the public settings without a token', async () => {
     const res = await server.api('GET', '/settings/public');
-    expect(res.body.data).toEqual({
+    const { features, ...rules } = res.body.data;
+    // Each feature beyond the core API announces itself here; its own tests check its name.
+    expect(Object.values(features).every((on) => typeof on === 'boolean')).toBe(true);
+    expect(rules).toEqual({
       commissionPercentage: 10,
       returnCourierFee: 2500,
       autoConfirmDays: 2,

@@ -506,6 +506,13 @@ const PublicSettings = record(
     returnWindowDays: int,
     deliveryFee: num,
     currency: str,
+    features: {
+      type: 'object',
+      description:
+        'Capabilities beyond the core API that this server offers, by name (for example `messages`); a client shows ' +
+        'such a feature only when its name is here with `true`.',
+      additionalProperties: { type: 'boolean' },
+    },
   },
   ['commissionPercentage', 'returnCourierFee', 'autoConfirmDays', 'returnWindowDays', 'deliveryFee', 'currency'],
 );

@@ -368,6 +368,8 @@ export interface PublicSettings {
   returnWindowDays: number;
   deliveryFee: number;
   currency: string;
+  /** Capabilities beyond the core API; absent on a server that has none. */
+  features?: Record<string, boolean>;
   [extra: string]: unknown;
 }
 
