@@ -1,6 +1,5 @@
 // Builds the local Kavelo server: API under /api/v1, media, the simulated gateway and the built app.
 import fastifyMultipart from '@fastify/multipart';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { Ajv } from 'ajv';
 import ajvFormats from 'ajv-formats';
@@ -17,7 +16,7 @@ import { type Clock, SystemClock } from './lib/clock.js';
 import { HttpError } from './lib/errors.js';
 import { registerJsonParser } from './lib/json-body.js';
 import { validationMessage } from './lib/validation.js';
-import { addressBucket, RateLimiter } from './lib/rate-limit.js';
+import { openLimitsDatabase, RateLimiter } from './lib/rate-limit.js';
 import {
   cutOffSlowBodies,
   limitConnectionsPerAddress,
@@ -105,6 +104,7 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
   const clock = options.clock ?? new SystemClock();
   checkDataFolderWritable(settings.dataDir);
   const db = options.db ?? openDatabase(settings.dataDir);
+  const limitsDb = openLimitsDatabase(settings.dataDir);
   const mediaDir =
     settings.dataDir === ':memory:' ? mkdtempSync(join(tmpdir(), 'kavelo-media-')) : join(settings.dataDir, 'media');
   mkdirSync(mediaDir, { recursive: true });
@@ -113,7 +113,7 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
     settings,
     clock,
     mediaDir,
-    limiter: new RateLimiter(clock),
+    limiter: new RateLimiter(limitsDb, clock),
     outboxFile: join(settings.dataDir === ':memory:' ? mediaDir : settings.dataDir, 'outbox.log'),
   };
   checkDatabaseWritable(ctx);
@@ -189,12 +189,6 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
   registerJsonParser(app, settings.jsonMaxDepth);
   registerSafeText(app, API_PREFIX);
   await registerSecurityHeaders(app, settings);
-  // Only routes that say so are limited (registration); sign-in counts wrong passwords itself.
-  await app.register(fastifyRateLimit, {
-    global: false,
-    cache: 10_000,
-    keyGenerator: (request) => addressBucket(request.ip),
-  });
 
   app.decorateRequest('caller', null);
   app.addHook('onRequest', async (request) => {
@@ -274,6 +268,7 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
   }
   app.addHook('onClose', async () => {
     if (!options.db) db.close();
+    limitsDb.close();
   });
 
   return { app, ctx };

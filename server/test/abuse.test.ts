@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TOO_DEEP_MESSAGE } from '../src/lib/json-body.js';
 import { Ajv } from 'ajv';
-import { addressBucket, RateLimiter } from '../src/lib/rate-limit.js';
+import { addressBucket, openLimitsDatabase, RateLimiter } from '../src/lib/rate-limit.js';
 import { stopEarlyOnSize } from '../src/lib/request-guards.js';
 import { REGISTRATION_WAIT_MESSAGE, SIGN_IN_WAIT_MESSAGE } from '../src/routes/auth.js';
 import { purgeDeadSessions } from '../src/repos/users.js';
@@ -124,7 +124,7 @@ describe('sign-in guessing', () => {
   });
 
   it('the counters stay within their cap however many keys a client invents', () => {
-    const limiter = new RateLimiter(new FakeClock(), 50);
+    const limiter = new RateLimiter(openLimitsDatabase(':memory:'), new FakeClock(), 50);
     for (let i = 0; i < 1000; i += 1) limiter.add(`login:account:user${i}@example.test:ip:1.2.3.4`, 60_000);
     expect(limiter.size).toBe(50);
     // The most recently used counters are the ones kept.
@@ -226,7 +226,7 @@ describe('lockout cases', () => {
   });
 
   it('a lock survives however many other counters are added', () => {
-    const limiter = new RateLimiter(new FakeClock(), 50);
+    const limiter = new RateLimiter(openLimitsDatabase(':memory:'), new FakeClock(), 50);
     for (let i = 0; i < 3; i += 1) limiter.add('login:locked', 60_000, 3);
     for (let i = 0; i < 1000; i += 1) limiter.add(`reset:ip:${i}`, 60_000, 5);
     expect(limiter.isSpent('login:locked', 3, 60_000)).toBe(true);
