@@ -6,7 +6,8 @@
 // the ones around it (a fixed shuffled list of pages, categories, sorts, search terms and ids), which is what real
 // browsing costs.
 //
-// Settings: BENCH_PORT (8240), BENCH_SECONDS per endpoint (10), BENCH_CONNECTIONS (100),
+// Settings: BENCH_PORT (8240), BENCH_SECONDS per endpoint (10), BENCH_CONNECTIONS (100), BENCH_WORKERS server
+// processes (KAVELO_WORKERS, 4),
 // BENCH_ONLY=varied|repeated runs one half, BENCH_KEEP=1 keeps the data folder.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
@@ -21,6 +22,7 @@ const ROOT = resolve(import.meta.dirname, '..', '..');
 const port = Number(process.env['BENCH_PORT'] ?? 8240);
 const seconds = Number(process.env['BENCH_SECONDS'] ?? 10);
 const connections = Number(process.env['BENCH_CONNECTIONS'] ?? 100);
+const workers = Number(process.env['BENCH_WORKERS'] ?? 4);
 const origin = `http://127.0.0.1:${port}`;
 const password = 'bench-password-1';
 
@@ -51,6 +53,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 
     KAVELO_LOG_LEVEL: 'warn',
     KAVELO_SCHEDULER_INTERVAL: '0',
     KAVELO_APP_DIR: join(dataDir, 'no-app'),
+    KAVELO_WORKERS: String(workers),
   },
 });
 const stopServer = () => {
@@ -238,7 +241,7 @@ try {
     `\n${connections} connections, ${seconds} s per endpoint, ${MARKETPLACE.designs} designs, ${MARKETPLACE.orders} orders`,
   );
   console.log(
-    `machine load (1, 5, 15 min) at start: ${loadavg()
+    `${workers} server process(es); machine load (1, 5, 15 min) at start: ${loadavg()
       .map((l) => l.toFixed(1))
       .join(', ')} on ${cpus().length} cores\n`,
   );

@@ -18,6 +18,7 @@ import { registerJsonParser } from './lib/json-body.js';
 import { validationMessage } from './lib/validation.js';
 import { openLimitsDatabase, RateLimiter } from './lib/rate-limit.js';
 import {
+  closeConnectionsOnShutdown,
   cutOffSlowBodies,
   limitConnectionsPerAddress,
   requireTokenBeforeBody,
@@ -117,8 +118,8 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
     outboxFile: join(settings.dataDir === ':memory:' ? mediaDir : settings.dataDir, 'outbox.log'),
   };
   checkDatabaseWritable(ctx);
-  const orphans = removeOrphanMedia(ctx);
-  purgeDeadSessions(ctx);
+  const orphans = settings.startupTasks ? removeOrphanMedia(ctx) : 0;
+  if (settings.startupTasks) purgeDeadSessions(ctx);
 
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
@@ -129,6 +130,10 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
     connectionTimeout: settings.requestTimeoutMs,
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.idleTimeoutMs,
+    // On shutdown, idle kept-alive connections are closed at once and a request still arriving on a busy one is
+    // answered (with the connection closed after it) rather than refused with 503: a page must not show raw JSON.
+    forceCloseConnections: 'idle',
+    return503OnClosing: false,
     http: {
       headersTimeout: settings.headersTimeoutMs,
       // Node checks the header and request deadlines on this beat; it must not be longer than they are.
@@ -136,6 +141,7 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
     },
   });
   app.server.maxConnections = settings.maxConnections;
+  closeConnectionsOnShutdown(app);
   if (orphans > 0) app.log.info(`removed ${orphans} media file(s) that no record knows`);
 
   app.setValidatorCompiler(({ schema, httpPart }) =>
@@ -252,7 +258,7 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
 
   // Charges the gateway completed while this server was down (or failed to settle) are settled before
   // anyone can act on their orders.
-  const settledAtStart = settleOutstandingCharges(ctx);
+  const settledAtStart = settings.startupTasks ? settleOutstandingCharges(ctx) : 0;
   if (settledAtStart > 0) app.log.info({ settled: settledAtStart }, 'settled outstanding charges');
 
   if (settings.schedulerIntervalSeconds > 0) {
