@@ -70,11 +70,16 @@ async function startOrExplain<T>(start: () => Promise<T>): Promise<T> {
 
 const requested = loadSettings().workers;
 
-if (requested <= 1) {
+if (cluster.isWorker) {
+  // One of several processes: the first one prepared the data folder and checked the start.
+  const settings = loadSettings();
+  const built = await startOrExplain(() => buildApp({ settings }));
+  await serve(built, settings);
+} else if (requested <= 1) {
   const prepared = await startOrExplain(prepare);
   await serve(prepared, prepared.fresh);
   announce(prepared.fresh);
-} else if (cluster.isPrimary) {
+} else {
   const prepared = await startOrExplain(prepare);
   const { fresh } = prepared;
   // The data folder is ready; the server processes take it from here.
@@ -94,31 +99,36 @@ if (requested <= 1) {
   let stopping = false;
   const start = (index: number) => {
     const worker = cluster.fork({ ...workerEnv(index), KAVELO_WORKER_INDEX: String(index) });
+    let served = false;
+    worker.once('listening', () => (served = true));
     worker.on('exit', (code) => {
       if (stopping) return;
+      if (!served) {
+        // It could not start (the port is taken, the folder unreadable): another would fail the same way.
+        console.error(`\nKavelo cannot start: a server process stopped before listening (code ${code}).\n`);
+        stop(1);
+        return;
+      }
       console.error(`A server process stopped (code ${code}); starting another.`);
       start(index);
     });
   };
   for (let index = 0; index < fresh.workers; index += 1) start(index);
-  let listening = 0;
-  cluster.on('listening', () => {
-    listening += 1;
-    if (listening === fresh.workers) announce(fresh);
+  const listening = new Set<number>();
+  cluster.on('listening', (worker) => {
+    const first = listening.size < fresh.workers;
+    listening.add(worker.id);
+    if (first && listening.size === fresh.workers) announce(fresh);
   });
-  const stop = () => {
+  function stop(code = 0) {
     stopping = true;
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
     const check = setInterval(() => {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(code);
     }, 50);
-    setTimeout(() => process.exit(0), SHUTDOWN_DEADLINE_MS + 1000).unref();
+    setTimeout(() => process.exit(code), SHUTDOWN_DEADLINE_MS + 1000).unref();
     check.unref();
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-} else {
-  const settings = loadSettings();
-  const built = await startOrExplain(() => buildApp({ settings }));
-  await serve(built, settings);
+  }
+  process.on('SIGINT', () => stop());
+  process.on('SIGTERM', () => stop());
 }
