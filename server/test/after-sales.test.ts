@@ -281,6 +281,9 @@ describe('returns, ratings, notifications and withdrawals', () => {
       [{ amount: -500 }, 'Withdraw at least ₦100.'],
       [{ amount: 9302.25 }, 'You can withdraw up to ₦9,302.24.'],
       [{ amount: '10000' }, 'You can withdraw up to ₦9,302.24.'],
+      // A fraction of a kobo is refused, never rounded, in both forms.
+      [{ amount: 100.005 }, 'Amount can have at most two decimal places.'],
+      [{ amount: '100.005' }, 'Amount is not a value we accept.'],
     ])('refuses %j', async (body, message) => {
       const d2 = makeDesigner(server.ctx);
       const dd = makeDesign(server.ctx, d2.shopId);
