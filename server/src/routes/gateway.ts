@@ -1,8 +1,9 @@
 // Pages served outside the API: the simulated gateway's checkout, and the links sent by e-mail
 // (choosing a new password, verifying an address). Everything inserted into the HTML is escaped.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../lib/errors.js';
+import { failureAnswer } from '../lib/failures.js';
 import { hashPassword } from '../lib/passwords.js';
 import { escapeHtml } from '../lib/text.js';
 import { findDesign } from '../repos/designs.js';
@@ -110,6 +111,19 @@ export default async function routes(
       request.log.warn({ err, reference: transaction.reference }, 'charge not settled yet');
     }
   };
+
+  // These are pages a browser shows: a failure (a full disk, a read-only database, anything unexpected) is a
+  // page with the same sentence the API would send, never the API's JSON.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, body } = failureAnswer(error, request);
+    const title = status >= 500 ? 'Nothing was saved' : 'This did not work';
+    return page(
+      reply,
+      status,
+      title,
+      `<h1>${escapeHtml(title)}</h1><p class="error" role="alert">${escapeHtml(body.message)}</p>`,
+    );
+  });
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
