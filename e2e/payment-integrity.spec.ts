@@ -142,16 +142,16 @@ test.describe('paying once', () => {
     const screen = top(page);
     await expect(screen.getByText('Could not load the delivery fee, so the total is not known yet.')).toBeVisible();
     await expect(screen.getByText('Free')).toHaveCount(0);
-    await expect(screen.getByText('Not known yet')).toHaveCount(2);
+    await expect(screen.getByText('Not known yet', { exact: true })).toHaveCount(2);
     const place = screen.getByRole('button', { name: /^Place order and pay/ });
-    await expect(place).toHaveText('Place order and pay');
+    await expect(place).toHaveAccessibleName('Place order and pay');
     await expect(place).toBeDisabled();
     await pictures(page, 'checkout-settings-failed');
     await expectNoAxeViolations(page);
 
     settingsReachable = true;
     await screen.getByRole('button', { name: 'Try again' }).click();
-    await expect(place).toHaveText(`Place order and pay ${expected}`);
+    await expect(place).toHaveAccessibleName(`Place order and pay ${expected}`);
     await expect(place).toBeEnabled();
     await place.click();
     await expect(page).toHaveURL(/\/pay\//);
