@@ -24,6 +24,8 @@ import { SessionStorage } from './core/auth/session-storage';
 import { NativePlatform } from './core/platform/platform';
 import { prepareMoneyFormat } from './core/money';
 import { routes } from './app.routes';
+import { FeaturesService } from './core/features.service';
+import { providePictureLoader } from './core/photos/picture-loader';
 import { earlyDataInterceptor } from './core/start/early-data';
 import { FirstScreen } from './core/start/first-screen';
 import { startFirstNavigation } from './core/start/first-navigation';
@@ -56,7 +58,11 @@ export const appConfig: ApplicationConfig = {
         };
       },
     },
+    providePictureLoader(),
     provideAppInitializer(() => {
+      // The server's features are asked for with the app, ahead of the first screen's data, so that its pictures
+      // already know whether the server keeps them in several widths.
+      inject(FeaturesService);
       const firstScreen = inject(FirstScreen);
       const injector = inject(Injector);
       const destroyRef = inject(DestroyRef);

@@ -1,4 +1,5 @@
 import { NgOptimizedImage } from '@angular/common';
+import { PICTURE_SIZES } from '../../core/photos/picture-loader';
 import { Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -132,6 +133,7 @@ export function isNonZeroAmount(value: Amount | null | undefined): boolean {
   styleUrl: './design-detail.page.scss',
 })
 export class DesignDetailPage {
+  protected readonly gallerySizes = PICTURE_SIZES.gallery;
   private readonly designsApi = inject(DesignsService);
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
