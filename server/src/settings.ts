@@ -19,6 +19,10 @@ export interface PublicSettingsValues {
 export const SERVER_FEATURES: Readonly<Record<string, boolean>> = Object.freeze({
   // Each stored photo is also served in a few widths and formats below /media/variants/.
   imageVariants: true,
+  reviews: true,
+  finishedPhotos: true,
+  readyBy: true,
+  weeklyChart: true,
 });
 
 export interface Settings {

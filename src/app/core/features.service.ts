@@ -11,6 +11,7 @@ export const FEATURE_NAMES = [
   'finishedPhotos',
   'readyBy',
   'imageVariants',
+  'weeklyChart',
 ] as const;
 export type FeatureName = (typeof FEATURE_NAMES)[number];
 
