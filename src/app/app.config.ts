@@ -23,7 +23,7 @@ import { authInterceptor } from './core/auth/auth.interceptor';
 import { SessionStorage } from './core/auth/session-storage';
 import { NativePlatform } from './core/platform/platform';
 import { prepareMoneyFormat } from './core/money';
-import { routes } from './core/routes';
+import { routes } from './app.routes';
 import { earlyDataInterceptor } from './core/start/early-data';
 import { FirstScreen } from './core/start/first-screen';
 import { startFirstNavigation } from './core/start/first-navigation';
