@@ -1,6 +1,7 @@
 import { NgOptimizedImage } from '@angular/common';
 import { Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
+import { nameScreen } from '../../core/page-title';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonNote } from '@ionic/angular/ion-note';
@@ -138,6 +139,7 @@ export class DesignDetailPage {
   private readonly auth = inject(AuthService);
 
   readonly design = signal<Design | undefined>(undefined);
+  protected readonly screenName = nameScreen(() => this.design()?.title);
   readonly isLoading = signal(true);
   readonly errorMessage = signal('');
   readonly activeImage = signal(0);
