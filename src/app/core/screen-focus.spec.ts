@@ -32,6 +32,7 @@ describe('ScreenFocus', () => {
   });
 
   it('leaves the focus where the screen put it itself', () => {
+    enter(screen('<ion-header><h1>Home</h1></ion-header>'));
     const page = screen('<ion-header><h1>Sign in</h1></ion-header><ion-content><input id="email"></ion-content>');
     const input = page.querySelector('input') as HTMLInputElement;
     input.focus();

@@ -2,9 +2,9 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 
 /**
- * Moves the focus to a screen's heading once Ionic has shown it, so that a screen reader says where the user is
- * and the next Tab starts on that screen rather than on the one that was left (Ionic keeps it, hidden, in the page).
- * Also the target of "Skip to content".
+ * Moves the focus to a screen's heading once Ionic has shown it after a navigation, so that a screen reader says
+ * where the user is and the next Tab starts on that screen rather than on the one that was left (Ionic keeps it,
+ * hidden, in the page). Also the target of "Skip to content".
  */
 @Injectable({ providedIn: 'root' })
 export class ScreenFocus {
@@ -27,7 +27,11 @@ export class ScreenFocus {
 
   private entered(target: EventTarget | null): void {
     if (!(target instanceof HTMLElement) || !headingOf(target)) return;
+    const first = this.current === undefined;
     this.current = target;
+    // The first screen is where the page starts: the browser's own start (the header, then "Skip to content") and
+    // its announcement of the page's title serve there, and taking the focus would skip the header.
+    if (first) return;
     // A control the screen focused on its own (or the user already reached) keeps the focus.
     const active = this.document.activeElement;
     if (active instanceof HTMLElement && active !== this.document.body && target.contains(active)) return;
