@@ -11,6 +11,7 @@ import {
 } from '@angular/core';
 import {
   RouteReuseStrategy,
+  TitleStrategy,
   UrlSerializer,
   provideRouter,
   withDisabledInitialNavigation,
@@ -26,6 +27,7 @@ import { prepareMoneyFormat } from './core/money';
 import { routes } from './app.routes';
 import { FeaturesService } from './core/features.service';
 import { providePictureLoader } from './core/photos/picture-loader';
+import { PageTitleStrategy } from './core/page-title';
 import { earlyDataInterceptor } from './core/start/early-data';
 import { FirstScreen } from './core/start/first-screen';
 import { startFirstNavigation } from './core/start/first-navigation';
@@ -42,6 +44,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(RolePreloading), withDisabledInitialNavigation()),
     { provide: APP_BOOTSTRAP_LISTENER, multi: true, useFactory: startFirstNavigation },
     { provide: UrlSerializer, useClass: SafeUrlSerializer },
+    { provide: TitleStrategy, useClass: PageTitleStrategy },
     provideHttpClient(withInterceptors([earlyDataInterceptor, offlineCopyBypass, authInterceptor])),
     // The web app's offline copy. The native shell carries its files itself, and a development server's files
     // change with every edit.
