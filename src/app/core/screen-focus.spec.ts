@@ -21,7 +21,11 @@ describe('ScreenFocus', () => {
     focus.start();
   });
 
-  it("moves the focus to a shown screen's heading, which is reached by script only", () => {
+  it("leaves the first screen to the browser's own start, then moves the focus to each shown screen's heading", () => {
+    const first = screen('<ion-header><ion-title><h1>Home</h1></ion-title></ion-header>');
+    enter(first);
+    expect(document.activeElement).toBe(document.body);
+
     const page = screen(
       '<ion-header><ion-title><h1>My orders</h1></ion-title></ion-header><ion-content></ion-content>',
     );
