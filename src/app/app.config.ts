@@ -63,9 +63,6 @@ export const appConfig: ApplicationConfig = {
     },
     providePictureLoader(),
     provideAppInitializer(() => {
-      // The server's features are asked for with the app, ahead of the first screen's data, so that its pictures
-      // already know whether the server keeps them in several widths.
-      inject(FeaturesService);
       const firstScreen = inject(FirstScreen);
       const injector = inject(Injector);
       const destroyRef = inject(DestroyRef);
@@ -87,6 +84,14 @@ export const appConfig: ApplicationConfig = {
     }),
     // On native the session lives in the secure store, which answers asynchronously; it is read before the first
     // navigation so that the guards find it at once.
-    provideAppInitializer(() => inject(SessionStorage).load()),
+    // The server's features are asked for with the app, ahead of the first screen's data, so that its pictures
+    // already know whether the server keeps them in several widths; only once the session is read, since the
+    // request passes the session's interceptor.
+    provideAppInitializer(() => {
+      const injector = inject(Injector);
+      return inject(SessionStorage)
+        .load()
+        .then(() => void injector.get(FeaturesService));
+    }),
   ],
 };
