@@ -1,4 +1,5 @@
 import { NgOptimizedImage } from '@angular/common';
+import { SiteHeaderComponent } from '../../shared/site-header/site-header.component';
 import { PICTURE_SIZES } from '../../core/photos/picture-loader';
 import { Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
@@ -109,6 +110,7 @@ export function isNonZeroAmount(value: Amount | null | undefined): boolean {
 @Component({
   selector: 'app-design-detail',
   imports: [
+    SiteHeaderComponent,
     NgOptimizedImage,
     RouterLink,
     IonRouterLink,
