@@ -8,15 +8,14 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
+import { AdaptiveSelectDirective } from '../../shared/adaptive-select.directive';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Observable, Subject, Subscription, debounceTime, finalize, map } from 'rxjs';
 import {
   IonButton,
   IonContent,
   IonHeader,
-  IonItem,
   IonLabel,
-  IonList,
   IonRefresher,
   IonRefresherContent,
   IonRouterLink,
@@ -86,10 +85,9 @@ export function designerQuery(search: string, page: number): Record<string, unkn
     IonSegment,
     IonSegmentButton,
     IonSelect,
+    AdaptiveSelectDirective,
     IonSelectOption,
     IonLabel,
-    IonList,
-    IonItem,
     IonRefresher,
     IonRefresherContent,
     IonInfiniteScroll,
