@@ -62,8 +62,6 @@ export interface PromptInput {
   maxLength?: number;
 }
 
-export const PHOTO_TYPES = 'image/jpeg,image/png,image/webp,image/avif';
-
 /**
  * Creates a design from its details, then edits it: details and publishing by the save button, and photos,
  * sizes, fabrics and add-ons each by its own request, after which the whole design is loaded again.
@@ -99,7 +97,7 @@ export class DesignEditorPage implements HasUnsavedChanges {
   private readonly dialogs = inject(ConfirmService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly photo = photoUpload('designs');
+  protected readonly photo = photoUpload('designs');
 
   readonly designId = signal(inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '');
   readonly design = signal<Design | undefined>(undefined);
@@ -115,7 +113,6 @@ export class DesignEditorPage implements HasUnsavedChanges {
 
   readonly isEditing = computed(() => this.designId() !== '');
   readonly genders = GENDER_OPTIONS;
-  readonly photoTypes = PHOTO_TYPES;
   readonly sizeRows = computed(() => sizeRows(this.design()?.sizePricings, this.removing()));
   readonly fabricRows = computed(() => fabricRows(this.design()?.fabricOptions, this.removing()));
   readonly addOnRows = computed(() => addOnRows(this.design()?.addOns, this.removing()));
