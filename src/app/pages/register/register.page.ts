@@ -8,15 +8,7 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonTitle,
-  IonToolbar,
-} from '../../shared/toolkit';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonTitle, IonToolbar } from '../../shared/toolkit';
 import { errorMessage } from '../../core/api/http';
 import { GoogleLoginRequest, RegisterRequest, Role } from '../../core/api/records';
 import { AuthService } from '../../core/auth/auth.service';
