@@ -1,4 +1,5 @@
 import { MeasurementProfile } from '../../core/api/records';
+import { convertValues } from '../../core/measurements/measurement-checks';
 import { MEASUREMENT_KEYS, MEASUREMENT_SKIP_KEYS } from '../../core/measurements/measurement-sections';
 
 export type MeasurementGender = 'female' | 'male' | 'other';
@@ -87,4 +88,20 @@ export function measurementsToSave(
     if (number !== undefined && number > 0) result[key] = number;
   }
   return result;
+}
+
+/**
+ * The form laid over a record saved meanwhile elsewhere: what was typed wins, and a saved value stays in every field
+ * left empty (converted into the form's unit when the record was saved in the other one).
+ */
+export function mergeIntoSaved(form: MeasurementForm, saved: MeasurementProfile | undefined): MeasurementForm {
+  const stored = formFromRecord(saved);
+  const storedValues = convertValues(stored.values, stored.unit, form.unit);
+  const values: MeasurementForm['values'] = { ...form.values };
+  for (const key of MEASUREMENT_KEYS) {
+    const typed = readMeasurement(form.values[key]);
+    const kept = readMeasurement(storedValues[key]);
+    if ((typed === undefined || typed <= 0) && kept !== undefined && kept > 0) values[key] = kept;
+  }
+  return { ...form, values };
 }

@@ -53,12 +53,15 @@ import {
   blankMeasurementForm,
   formFromRecord,
   measurementsToSave,
+  mergeIntoSaved,
 } from './measurement-form';
 import { MeasureFigureComponent } from './measure-figure.component';
 import { measurementGuide } from './measurement-guides';
 import { TrimmedMaxlengthDirective } from '../../shared/trimmed-maxlength.directive';
 
 const CODE_FORM = /^\d{6}$/;
+
+export const ADDED_TO_SAVED_MESSAGE = 'You already had saved measurements; your new values were added to them.';
 
 /** Every field of the form in the order the form shows it, as the step-by-step walk visits them. */
 const WALK_FIELDS = MEASUREMENT_GROUPS.flatMap((group) =>
@@ -286,32 +289,39 @@ export class MeasurementsPage implements HasUnsavedChanges {
     if (this.isSaving()) return;
     const form = this.form();
     const record = this.record();
-    const bodyFor = (saved: MeasurementProfile | undefined) => ({
-      gender: form.gender,
-      unit: form.unit,
-      measurements: measurementsToSave(form, saved),
+    const bodyFor = (filled: MeasurementForm, saved: MeasurementProfile | undefined) => ({
+      gender: filled.gender,
+      unit: filled.unit,
+      measurements: measurementsToSave(filled, saved),
     });
+    let addedToSaved = false;
     this.isSaving.set(true);
     const request = record
-      ? this.measurementsApi.update(bodyFor(record))
-      : this.measurementsApi.create({ ...bodyFor(undefined), email: this.linkedEmail() ?? this.accountEmail() }).pipe(
-          // Saved meanwhile on another device (or by a Mezura link): load that record and save the typed values
-          // over it, rather than leaving the form stuck on "already exist".
-          catchError((failure: unknown) => {
-            if (!(failure instanceof HttpErrorResponse) || failure.status !== 409) return throwError(() => failure);
-            return this.measurementsApi.getMine().pipe(
-              switchMap((mine) => {
-                this.record.set(mine.data ?? undefined);
-                return this.measurementsApi.update(bodyFor(mine.data ?? undefined));
-              }),
-            );
-          }),
-        );
+      ? this.measurementsApi.update(bodyFor(form, record))
+      : this.measurementsApi
+          .create({ ...bodyFor(form, undefined), email: this.linkedEmail() ?? this.accountEmail() })
+          .pipe(
+            // Saved meanwhile on another device (or by a Mezura link): the typed values are laid over that record,
+            // which keeps what the other device saved in every field left empty here.
+            catchError((failure: unknown) => {
+              if (!(failure instanceof HttpErrorResponse) || failure.status !== 409) return throwError(() => failure);
+              return this.measurementsApi.getMine().pipe(
+                switchMap((mine) => {
+                  const saved = mine.data ?? undefined;
+                  const merged = mergeIntoSaved(form, saved);
+                  this.record.set(saved);
+                  this.form.set(merged);
+                  addedToSaved = true;
+                  return this.measurementsApi.update(bodyFor(merged, saved));
+                }),
+              );
+            }),
+          );
     request.subscribe({
       next: () => {
         this.isSaving.set(false);
         this.editing.set(false);
-        void this.toast.show('Measurements saved.');
+        void this.toast.show(addedToSaved ? ADDED_TO_SAVED_MESSAGE : 'Measurements saved.');
         this.load();
       },
       error: (failure: unknown) => {
