@@ -28,7 +28,7 @@ import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.
 import { MoneyPipe } from '../../shared/pipes/money.pipe';
 import { ConfirmService, DialogValues as TypedValues } from '../../shared/confirm.service';
 import { ToastService } from '../../shared/toast.service';
-import { HasUnsavedChanges } from '../../shared/unsaved-changes';
+import { HasUnsavedChanges, askBeforeUnload } from '../../shared/unsaved-changes';
 import {
   DesignPayload,
   DetailsForm,
@@ -129,6 +129,7 @@ export class DesignEditorPage implements HasUnsavedChanges {
   });
 
   constructor() {
+    askBeforeUnload(this);
     if (this.isEditing()) this.loadDesign();
   }
 

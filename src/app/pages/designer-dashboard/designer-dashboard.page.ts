@@ -147,14 +147,12 @@ export class DesignerDashboardPage implements ViewWillEnter {
     this.request = forkJoin({
       earnings: this.designerApi.getEarnings(),
       profile: this.designerApi.getMyProfile().pipe(catchError(() => of(undefined))),
-      orders: this.designerApi
-        .listOrders({ status: 'PAID', limit: NEW_ORDER_LIMIT })
-        .pipe(
-          catchError((error: unknown) => {
-            ordersFailure = errorMessage(error, 'Could not load the orders waiting for your answer.');
-            return of(undefined);
-          }),
-        ),
+      orders: this.designerApi.listOrders({ status: 'PAID', limit: NEW_ORDER_LIMIT }).pipe(
+        catchError((error: unknown) => {
+          ordersFailure = errorMessage(error, 'Could not load the orders waiting for your answer.');
+          return of(undefined);
+        }),
+      ),
     })
       .pipe(finalize(() => done?.()))
       .subscribe({

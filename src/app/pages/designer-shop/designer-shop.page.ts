@@ -22,7 +22,7 @@ import { photoUpload } from '../../core/photos/photo-upload';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { ToastService } from '../../shared/toast.service';
-import { HasUnsavedChanges } from '../../shared/unsaved-changes';
+import { HasUnsavedChanges, askBeforeUnload } from '../../shared/unsaved-changes';
 import { SHOP_FIELDS, ShopField, ShopForm, canSaveShop, shopChanges, shopForm } from './shop-form';
 
 /** Banners come from a phone camera or gallery; AVIF is left to design photos. */
@@ -77,6 +77,7 @@ export class DesignerShopPage implements HasUnsavedChanges {
   private request: Subscription | undefined;
 
   constructor() {
+    askBeforeUnload(this);
     this.load();
   }
 

@@ -45,7 +45,7 @@ import { EmptyStateComponent } from '../../shared/empty-state/empty-state.compon
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { ToastService } from '../../shared/toast.service';
-import { HasUnsavedChanges } from '../../shared/unsaved-changes';
+import { HasUnsavedChanges, askBeforeUnload } from '../../shared/unsaved-changes';
 import {
   GENDER_CHOICES,
   MeasurementForm,
@@ -156,6 +156,7 @@ export class MeasurementsPage implements HasUnsavedChanges {
   protected readonly unitWord = unitWord;
 
   constructor() {
+    askBeforeUnload(this);
     addIcons({ resizeOutline, helpCircleOutline });
   }
 

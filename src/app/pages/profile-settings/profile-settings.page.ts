@@ -21,7 +21,7 @@ import { ErrorStateComponent } from '../../shared/error-state/error-state.compon
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { ConfirmService } from '../../shared/confirm.service';
 import { ToastService } from '../../shared/toast.service';
-import { HasUnsavedChanges } from '../../shared/unsaved-changes';
+import { HasUnsavedChanges, askBeforeUnload } from '../../shared/unsaved-changes';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../../shared/validators';
 
 export const DELETE_WORD = 'DELETE';
@@ -137,6 +137,10 @@ export class ProfileSettingsPage implements HasUnsavedChanges {
   readonly canChangePassword = computed(() =>
     canChangePassword(this.hasPassword(), this.currentPassword(), this.newPassword(), this.confirmPassword()),
   );
+
+  constructor() {
+    askBeforeUnload(this);
+  }
 
   ionViewWillEnter(): void {
     this.load();
