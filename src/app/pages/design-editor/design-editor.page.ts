@@ -8,7 +8,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, switchMap } from 'rxjs';
+import { Observable, finalize, switchMap } from 'rxjs';
 import {
   IonBackButton,
   IonButton,
@@ -244,8 +244,16 @@ export class DesignEditorPage implements HasUnsavedChanges {
     }
   }
 
+  /** The photo being made the thumbnail, while the server has not answered; one at a time. */
+  readonly makingPrimary = signal('');
+
   makePrimary(imageId: string): void {
-    this.mutate(this.designer.setPrimaryImage(this.designId(), imageId), 'Thumbnail updated.');
+    if (this.makingPrimary()) return;
+    this.makingPrimary.set(imageId);
+    this.mutate(
+      this.designer.setPrimaryImage(this.designId(), imageId).pipe(finalize(() => this.makingPrimary.set(''))),
+      'Thumbnail updated.',
+    );
   }
 
   async removeImage(imageId: string): Promise<void> {
