@@ -101,7 +101,7 @@ describe('MeasurementsPage', () => {
     const { page, http, toast, enter } = setUp();
     enter(404);
     page.startEditing();
-    page.setValue('neckCircle', 0);
+    page.setValue('neckCircle', '');
     page.save();
     const request = http.expectOne({ method: 'POST', url: `${API}/measurements/create` });
     expect(request.request.body).toEqual({ gender: 'female', unit: 'cm', measurements: {}, email: 'ada@example.test' });
@@ -132,6 +132,26 @@ describe('MeasurementsPage', () => {
     expect(page.editing()).toBe(false);
     http.expectOne(`${API}/users/me`);
     http.expectOne(`${API}/measurements/mine`);
+  });
+
+  it.each<[string, number, 'cm' | 'inch', string]>([
+    ['zero', 0, 'cm', 'Calf must be more than 0 centimetres.'],
+    ['a negative value', -4, 'inch', 'Calf must be more than 0 inches.'],
+    ['a value over the limit', 10001, 'cm', 'Calf can be at most 10,000 centimetres.'],
+  ])('%s shows a field error with the unit and saves nothing until mended', (_case, value, unit, sentence) => {
+    const { page, http, toast, enter } = setUp();
+    enter(404);
+    page.startEditing();
+    page.form.update((form) => ({ ...form, unit }));
+    page.setValue('calfCircle', value);
+    expect(page.fieldNote('calfCircle')).toBe(sentence);
+    page.save();
+    http.expectNone(`${API}/measurements/create`);
+    expect(toast.show).toHaveBeenCalledWith('Check the marked measurements before saving.');
+    page.setValue('calfCircle', 36);
+    expect(page.fieldNote('calfCircle')).not.toBe(sentence);
+    page.save();
+    http.expectOne(`${API}/measurements/create`);
   });
 
   it('the first save uses the linked e-mail when an account is linked', () => {

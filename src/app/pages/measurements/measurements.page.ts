@@ -35,12 +35,18 @@ import { errorMessage } from '../../core/api/http';
 import { MeasurementsService } from '../../core/api/measurements.service';
 import { MeasurementLinkResult, MeasurementProfile } from '../../core/api/records';
 import {
+  MEASUREMENT_MAX,
   convertValues,
   guessOtherUnit,
+  measurementErrors,
   measurementWarnings,
   unitWord,
 } from '../../core/measurements/measurement-checks';
-import { MEASUREMENT_GROUPS, measurementSections } from '../../core/measurements/measurement-sections';
+import {
+  MEASUREMENT_GROUPS,
+  measurementLabel,
+  measurementSections,
+} from '../../core/measurements/measurement-sections';
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
@@ -134,6 +140,14 @@ export class MeasurementsPage implements HasUnsavedChanges {
 
   /** Warnings under the fields: values no body has in the chosen unit, and lengths entered the wrong way round. */
   readonly warnings = computed(() => measurementWarnings(this.form().values, this.form().unit));
+  /** Values that cannot be saved as they are; saving waits until each is mended. */
+  readonly errors = computed(() => measurementErrors(this.form().values, this.form().unit, measurementLabel));
+  protected readonly measurementMax = MEASUREMENT_MAX;
+
+  /** What a field says under it: why it cannot be saved, else the warnings about it. */
+  fieldNote(key: string): string {
+    return this.errors()[key] ?? this.warnings()[key]?.join(' ') ?? '';
+  }
   /** Said once per visit to the form: after the customer answered it, the guess stays quiet. */
   readonly unitHintAnswered = signal(false);
   readonly suggestedUnit = computed(() =>
@@ -288,6 +302,10 @@ export class MeasurementsPage implements HasUnsavedChanges {
 
   save(): void {
     if (this.isSaving()) return;
+    if (Object.keys(this.errors()).length > 0) {
+      void this.toast.show('Check the marked measurements before saving.');
+      return;
+    }
     const form = this.form();
     const record = this.record();
     const bodyFor = (filled: MeasurementForm, saved: MeasurementProfile | undefined) => ({
