@@ -8,7 +8,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, switchMap } from 'rxjs';
+import { Observable, finalize, switchMap } from 'rxjs';
 import {
   IonBackButton,
   IonButton,
@@ -27,7 +27,7 @@ import { ErrorStateComponent } from '../../shared/error-state/error-state.compon
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { ConfirmService, DialogValues as TypedValues } from '../../shared/confirm.service';
 import { ToastService } from '../../shared/toast.service';
-import { HasUnsavedChanges } from '../../shared/unsaved-changes';
+import { HasUnsavedChanges, askBeforeUnload } from '../../shared/unsaved-changes';
 import {
   DesignPayload,
   DetailsForm,
@@ -130,6 +130,7 @@ export class DesignEditorPage implements HasUnsavedChanges {
   });
 
   constructor() {
+    askBeforeUnload(this);
     if (this.isEditing()) this.loadDesign();
   }
 
@@ -244,8 +245,16 @@ export class DesignEditorPage implements HasUnsavedChanges {
     }
   }
 
+  /** The photo being made the thumbnail, while the server has not answered; one at a time. */
+  readonly makingPrimary = signal('');
+
   makePrimary(imageId: string): void {
-    this.mutate(this.designer.setPrimaryImage(this.designId(), imageId), 'Thumbnail updated.');
+    if (this.makingPrimary()) return;
+    this.makingPrimary.set(imageId);
+    this.mutate(
+      this.designer.setPrimaryImage(this.designId(), imageId).pipe(finalize(() => this.makingPrimary.set(''))),
+      'Thumbnail updated.',
+    );
   }
 
   async removeImage(imageId: string): Promise<void> {
