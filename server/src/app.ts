@@ -36,6 +36,7 @@ import gateway from './routes/gateway.js';
 import measurements from './routes/measurements.js';
 import { addAbsoluteMediaAddresses, appLinkFiles, registerApiCors } from './routes/native-shells.js';
 import media from './routes/media.js';
+import mediaVariants from './routes/media-variants.js';
 import myDesigns from './routes/my-designs.js';
 import notifications from './routes/notifications.js';
 import orders from './routes/orders.js';
@@ -195,6 +196,8 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
   await app.register(gateway, { ctx, apiPrefix: API_PREFIX });
   await app.register(backOffice);
 
+  // Before the media files: a variant's address lies below /media/ but is made, not only read.
+  await app.register(mediaVariants, { ctx });
   await app.register(fastifyStatic, {
     root: mediaDir,
     prefix: '/media/',

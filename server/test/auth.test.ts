@@ -259,6 +259,9 @@ describe('e-mail links', () => {
     const form = await page('GET', `${link.pathname}${link.search}`);
     expect(form.statusCode).toBe(200);
     expect(form.body).toContain('Choose a new password');
+    // An e-mail link is about the account: its header must not speak of a payment.
+    expect(form.body).toContain('Your account');
+    expect(form.body).not.toContain('Secure checkout');
     const token = link.searchParams.get('token') as string;
     const mismatch = await page('POST', '/reset-password', { token, password: 'new password 1', confirm: 'other' });
     expect(mismatch.statusCode).toBe(400);
@@ -284,7 +287,9 @@ describe('e-mail links', () => {
     const resend = await server.api('POST', '/auth/resend-verification', { token: account.token, body: {} });
     expect(resend.status).toBe(200);
     const link = new URL(latestMail(server.ctx, account.email)?.link as string);
-    expect((await page('GET', `${link.pathname}${link.search}`)).body).toContain('Email verified');
+    const verified = (await page('GET', `${link.pathname}${link.search}`)).body;
+    expect(verified).toContain('Email verified');
+    expect(verified).not.toContain('Secure checkout');
     const me = await server.api('GET', '/auth/me', { token: account.token });
     expect(me.body.data.isEmailVerified).toBe(true);
     const again = await server.api('POST', '/auth/resend-verification', { token: account.token, body: {} });

@@ -1,5 +1,6 @@
-import { inject } from '@angular/core';
-import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree } from '@angular/router';
+import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
+import { ActivatedRouteSnapshot, CanDeactivateFn, Router, RouterStateSnapshot, UrlTree } from '@angular/router';
+import type { HasUnsavedChanges } from '../shared/unsaved-changes';
 import { AuthService, LOGIN_URL } from './auth/auth.service';
 
 /** Guards decide from the session alone and never navigate: they let through or name where to go instead. */
@@ -33,4 +34,15 @@ const designerRole = roleGuard('DESIGNER');
 export const designerOnly: SessionGuard = (route, state) => {
   const signedIn = authGuard(route, state);
   return signedIn === true ? designerRole(route, state) : signedIn;
+};
+
+/**
+ * The unsaved-changes guard, fetched when a form screen is first left: it asks through an alert, and the alert's
+ * code has no place in the first download.
+ */
+export const unsavedChangesOnLeave: CanDeactivateFn<HasUnsavedChanges> = (...args) => {
+  const injector = inject(EnvironmentInjector);
+  return import('../shared/unsaved-changes').then(
+    (m) => runInInjectionContext(injector, () => m.unsavedChangesGuard(...args)) as Promise<boolean> | boolean,
+  );
 };

@@ -2,85 +2,17 @@ import { HttpClient, HttpParams, provideHttpClient, withInterceptors } from '@an
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Route, Router, provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Observable, Subject, of } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { ApiConfig } from '../api/api-config';
-import { Session } from '../api/records';
 import { provideStoredSession, sessionOf } from '../auth/auth-testing';
 import { Clock, PageLocation } from '../platform/platform';
-import { routes } from '../routes';
 import { AppUpdates, RELOAD_LABEL, UPDATE_BROKEN_MESSAGE, UPDATE_READY_MESSAGE } from './app-updates';
-import { homeRequests } from '../../pages/home/home.data';
-import { EARLY_DATA_KEEP_MS, earlyDataInterceptor, preloadPicture, startEarlyData } from './early-data';
+import { EARLY_DATA_KEEP_MS, earlyDataInterceptor, startEarlyData } from './early-data';
 import { FirstScreen } from './first-screen';
 import { offlineCopyBypass } from './offline-copy.interceptor';
-import { RolePreloading } from './role-preloading';
-
-type Who = 'nobody' | 'customer' | 'designer';
-const SESSIONS: Record<Who, Session | null> = {
-  nobody: null,
-  customer: sessionOf('CUSTOMER'),
-  designer: sessionOf('DESIGNER'),
-};
-
-function lazyRoutes(table: Route[], prefix = ''): { path: string; route: Route }[] {
-  return table.flatMap((route) => {
-    const path = [prefix, route.path].filter(Boolean).join('/');
-    return [...(route.loadComponent ? [{ path, route }] : []), ...lazyRoutes(route.children ?? [], path)];
-  });
-}
-
-describe('RolePreloading', () => {
-  function preloadFor(who: Who) {
-    const done = new Subject<void>();
-    TestBed.configureTestingModule({
-      providers: [provideStoredSession(SESSIONS[who]), { provide: FirstScreen, useValue: { done$: done } }],
-    });
-    const strategy = TestBed.inject(RolePreloading);
-    const loaded: string[] = [];
-    for (const { path, route } of lazyRoutes(routes)) {
-      strategy.preload(route, () => (loaded.push(path), of(null))).subscribe();
-    }
-    return { loaded, done };
-  }
-
-  // [who, screens fetched ahead, screens never fetched for them]
-  const cases: [Who, string[], string[]][] = [
-    [
-      'nobody',
-      ['auth/login', 'auth/register', 'auth/forgot-password'],
-      ['tabs', 'tabs/home', 'designs/:id', 'checkout', 'designer/shop'],
-    ],
-    [
-      'customer',
-      ['tabs', 'tabs/home', 'tabs/explore', 'tabs/orders', 'designs/:id', 'checkout', 'payment', 'measurements'],
-      ['auth/login', 'tabs/dashboard', 'tabs/incoming', 'designer/shop', 'designer/orders/:id', 'wallet/bank-account'],
-    ],
-    [
-      'designer',
-      ['tabs', 'tabs/dashboard', 'tabs/incoming', 'tabs/explore', 'designer/shop', 'designer/designs/new'],
-      ['auth/register', 'tabs/home', 'tabs/orders', 'checkout', 'orders/:id/rate', 'measurements'],
-    ],
-  ];
-  it.each(cases)(
-    'fetches nothing before the first screen is done, then the screens %s can open',
-    async (who, yes, no) => {
-      const { loaded, done } = preloadFor(who);
-      expect(loaded).toEqual([]);
-      done.next();
-      // One screen an idle moment, not all in the task that found the first screen done.
-      expect(loaded).toEqual([]);
-      await vi.waitFor(() => expect(loaded).toEqual(expect.arrayContaining(yes)));
-      expect(loaded.filter((path) => no.includes(path))).toEqual([]);
-    },
-  );
-
-  it('leaves every screen of the route table with an audience, so none is left out by mistake', () => {
-    expect(lazyRoutes(routes).filter(({ route }) => !route.data?.['audience'])).toEqual([]);
-  });
-});
 
 @Component({ template: '<img id="first" fetchpriority="high" src="/media/a.jpg" alt="" />' })
 class PictureScreen {}
@@ -284,33 +216,5 @@ describe('EarlyData', () => {
     const { backend, open } = setUp(false);
     expect(open()).toBe(true);
     backend.expectNone(() => true);
-  });
-});
-
-describe("Home's early requests", () => {
-  it('fetch the first row of pictures as soon as the designs answer, before the screen draws them', () => {
-    TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting(), provideStoredSession(sessionOf('CUSTOMER'))],
-    });
-    void TestBed.runInInjectionContext(() => startEarlyData(homeRequests)({} as never, {} as never));
-    const backend = TestBed.inject(HttpTestingController);
-    const design = (id: string, url: string) => ({ id, images: [{ url: `/media/x.jpg` }, { url, isPrimary: true }] });
-    backend.expectOne('/api/v1/designers?limit=8').flush({ data: [] });
-    backend
-      .expectOne('/api/v1/designs?limit=6')
-      .flush({ data: [design('a', '/media/a.jpg'), design('b', '/media/b.jpg'), design('c', '/media/c.jpg')] });
-    const preloads = () =>
-      Array.from(document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')).map((link) => [
-        link.getAttribute('href'),
-        link.getAttribute('fetchpriority'),
-      ]);
-    expect(preloads()).toEqual([
-      ['/media/a.jpg', 'high'],
-      ['/media/b.jpg', 'high'],
-    ]);
-    // The same picture is never asked for twice.
-    preloadPicture('/media/a.jpg');
-    expect(preloads()).toHaveLength(2);
-    document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove());
   });
 });

@@ -7,7 +7,7 @@ import { NavController, provideIonicAngular } from '@ionic/angular';
 import { Address, Design } from '../../core/api/records';
 import { provideStoredSession, sessionOf } from '../../core/auth/auth-testing';
 import { ToastService } from '../../shared/toast.service';
-import { CheckoutPage, orderBody, parseAddOnIds } from './checkout.page';
+import { CheckoutPage, charactersLeft, orderBody, parseAddOnIds } from './checkout.page';
 
 const API = '/api/v1';
 const DESIGN: Design = {
@@ -37,6 +37,18 @@ describe('parseAddOnIds', () => {
     [' , ', []],
   ])('%j gives %j', (text, ids) => {
     expect(parseAddOnIds(text)).toEqual(ids);
+  });
+});
+
+describe('charactersLeft', () => {
+  it.each([
+    [0, ''],
+    [799, ''],
+    [800, '200 characters left'],
+    [999, '1 character left'],
+    [1000, '0 characters left'],
+  ])('at %d of 1000 says %j', (length, text) => {
+    expect(charactersLeft(length, 1000)).toBe(text);
   });
 });
 
@@ -151,6 +163,35 @@ describe('CheckoutPage', () => {
     arrive({ fee });
     expect(page.total()).toBe(20000);
     expect(view().textContent).toContain('Free');
+  });
+
+  it('without the server’s settings shows no total and no pay amount; "Try again" loads settings and addresses', async () => {
+    const { page, http, view, placeButton } = await setUp('/checkout?designId=d1');
+    http.expectOne(`${API}/settings/public`).error(new ProgressEvent('error'));
+    http.expectOne(`${API}/designs/d1`).flush({ data: DESIGN });
+    page.ionViewWillEnter();
+    http.expectOne(`${API}/users/me/addresses`).error(new ProgressEvent('error'));
+    http.expectOne(`${API}/measurements/mine`).flush({}, { status: 404, statusText: 'Not Found' });
+
+    const text = view().textContent ?? '';
+    expect(text).not.toContain('Free');
+    expect(text).not.toContain('₦20,000.00');
+    expect(text).toContain('Not known yet');
+    expect(text).toContain('Could not load the delivery fee, so the total is not known yet.');
+    expect(page.total()).toBeUndefined();
+    expect(placeButton()?.textContent?.trim()).toBe('Place order and pay');
+    expect((placeButton() as unknown as { disabled: boolean }).disabled).toBe(true);
+    page.placeOrder();
+    http.expectNone(`${API}/orders`);
+
+    const retry = [...view().querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
+    (retry as HTMLElement).click();
+    http.expectOne(`${API}/settings/public`).flush({ data: { deliveryFee: 1500 } });
+    http.expectOne(`${API}/users/me/addresses`).flush({ data: [HOME] });
+    expect(page.total()).toBe(21500);
+    expect(view().textContent).not.toContain('Not known yet');
+    expect(placeButton()?.textContent?.trim()).toBe('Place order and pay ₦21,500');
+    expect((placeButton() as unknown as { disabled: boolean }).disabled).toBe(false);
   });
 
   it('an unknown fabric shows no line, adds nothing, and is still sent', async () => {

@@ -1,4 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
+import { SiteHeaderComponent } from '../../shared/site-header/site-header.component';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -38,6 +39,13 @@ import { ToastService } from '../../shared/toast.service';
 
 export const NOTES_MAX_LENGTH = 1000;
 
+/** The counter under a note: nothing until the note nears its limit, then how much room is left. */
+export function charactersLeft(length: number, max: number): string {
+  if (length < max * 0.8) return '';
+  const left = Math.max(0, max - length);
+  return left === 1 ? '1 character left' : `${left.toLocaleString('en-NG')} characters left`;
+}
+
 /** The add-on ids of the query: split at commas, trimmed, empty pieces dropped. */
 export function parseAddOnIds(text: string | null | undefined): string[] {
   return (text ?? '')
@@ -73,6 +81,7 @@ export function orderBody(choice: {
 @Component({
   selector: 'app-checkout',
   imports: [
+    SiteHeaderComponent,
     FormsModule,
     MoneyPipe,
     IonHeader,
@@ -109,6 +118,7 @@ export class CheckoutPage {
   private readonly auth = inject(AuthService);
 
   protected readonly notesMaxLength = NOTES_MAX_LENGTH;
+  protected readonly notesLeft = charactersLeft;
 
   // The configuration comes from the query once; later changes of the query are not this screen's business.
   readonly designId: string;
@@ -120,7 +130,11 @@ export class CheckoutPage {
   readonly addresses = signal<Address[]>([]);
   readonly selectedAddressId = signal('');
   readonly specialInstructions = signal('');
-  readonly deliveryFee = signal(0);
+  /** The server's delivery fee; missing until the server's settings have answered, and then the total is unknown. */
+  readonly deliveryFee = signal<number | undefined>(undefined);
+  /** The settings or the addresses could not be had: the total or the address list may be missing. */
+  readonly settingsFailed = signal(false);
+  readonly addressesFailed = signal(false);
   readonly measurementsLinked = signal(false);
   readonly isLoading = signal(true);
   readonly isPlacing = signal(false);
@@ -135,20 +149,27 @@ export class CheckoutPage {
   readonly selectedAddOns = computed(() =>
     (this.design()?.addOns ?? []).filter((addOn) => this.addOnIds.includes(addOn.id)),
   );
+  /** Only a total built from the server's own fee: without it there is no amount to ask the customer for. */
   readonly total = computed(() => {
     const design = this.design();
-    if (!design) return 0;
+    const deliveryFee = this.deliveryFee();
+    if (!design || deliveryFee === undefined) return undefined;
     return fromKobo(
       koboOrZero(design.basePrice) +
         koboOrZero(this.selectedFabric()?.priceAdjustment) +
         koboOrZero(this.selectedSize()?.priceAdjustment) +
         this.selectedAddOns().reduce((sum, addOn) => sum + koboOrZero(addOn.price), 0) +
-        koboOrZero(this.deliveryFee()),
+        koboOrZero(deliveryFee),
     );
   });
   readonly isDesigner = computed(() => this.auth.isDesigner());
   readonly canPlace = computed(
-    () => !!this.design() && this.selectedAddressId() !== '' && !this.isPlacing() && !this.isDesigner(),
+    () =>
+      !!this.design() &&
+      this.total() !== undefined &&
+      this.selectedAddressId() !== '' &&
+      !this.isPlacing() &&
+      !this.isDesigner(),
   );
 
   constructor() {
@@ -159,8 +180,23 @@ export class CheckoutPage {
     this.sizeLabel = query.get('sizeLabel') ?? '';
     this.addOnIds = parseAddOnIds(query.get('addOnIds'));
 
-    this.settings.getPublic().subscribe((settings) => this.deliveryFee.set(amountOrZero(settings.deliveryFee)));
+    this.loadSettings();
     this.loadDesign();
+  }
+
+  /** "Try again": everything this screen could not load, not only the design. */
+  retry(): void {
+    if (this.deliveryFee() === undefined) this.loadSettings();
+    if (!this.design()) this.loadDesign();
+    this.loadAddresses();
+  }
+
+  private loadSettings(): void {
+    this.settingsFailed.set(false);
+    this.settings.fromServer().subscribe({
+      next: (settings) => this.deliveryFee.set(amountOrZero(settings.deliveryFee)),
+      error: () => this.settingsFailed.set(true),
+    });
   }
 
   /** Whether this screen is the one showing; an order placed after the customer left must not pull them back. */
@@ -198,6 +234,7 @@ export class CheckoutPage {
   private loadAddresses(): void {
     this.account.listAddresses().subscribe({
       next: (response) => {
+        this.addressesFailed.set(false);
         const addresses = response.data ?? [];
         this.addresses.set(addresses);
         if (!addresses.some((address) => address.id === this.selectedAddressId())) {
@@ -205,8 +242,8 @@ export class CheckoutPage {
           this.selectedAddressId.set(chosen?.id ?? '');
         }
       },
-      // The list on screen, if any, stays; the customer can still manage addresses from here.
-      error: () => undefined,
+      // The list on screen, if any, stays; the customer can still manage addresses from here, or try again.
+      error: () => this.addressesFailed.set(true),
     });
   }
 
@@ -217,7 +254,7 @@ export class CheckoutPage {
   placeOrder(): void {
     const design = this.design();
     const deliveryAddressId = this.selectedAddressId();
-    if (!design || !deliveryAddressId || this.isPlacing() || this.isDesigner()) return;
+    if (!this.canPlace() || !design) return;
     this.isPlacing.set(true);
     const body = orderBody({
       designId: design.id,

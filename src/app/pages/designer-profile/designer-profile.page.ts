@@ -1,5 +1,7 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { SiteHeaderComponent } from '../../shared/site-header/site-header.component';
 import { ActivatedRoute } from '@angular/router';
+import { nameScreen } from '../../core/page-title';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -50,6 +52,7 @@ export function completedOrdersText(designer: Pick<Designer, 'totalCompletedOrde
 @Component({
   selector: 'app-designer-profile',
   imports: [
+    SiteHeaderComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -76,6 +79,7 @@ export class DesignerProfilePage {
 
   readonly slug = inject(ActivatedRoute).snapshot.paramMap.get('slug') ?? '';
   readonly designer = signal<Designer | undefined>(undefined);
+  protected readonly screenName = nameScreen(() => this.designer()?.businessName);
   readonly designs = signal<Design[]>([]);
   readonly page = signal(1);
   readonly hasMore = signal(false);

@@ -1,10 +1,13 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRouteSnapshot, Router, provideRouter } from '@angular/router';
-import { Session } from './api/records';
-import { provideStoredSession, sessionOf } from './auth/auth-testing';
-import { routes } from './routes';
+import { ActivatedRouteSnapshot, Route, Router, provideRouter } from '@angular/router';
+import { of, Subject } from 'rxjs';
+import { Session } from './core/api/records';
+import { provideStoredSession, sessionOf } from './core/auth/auth-testing';
+import { routes } from './app.routes';
+import { FirstScreen } from './core/start/first-screen';
+import { RolePreloading } from './core/start/role-preloading';
 
 type Who = 'nobody' | 'customer' | 'designer';
 
@@ -110,5 +113,109 @@ describe('route table', () => {
 
   it.each(cases)('%s opening %s ends on %s showing %s', async (who, url, endsOn, shows) => {
     expect(await open(who, url)).toEqual({ url: endsOn, shows });
+  });
+});
+
+function lazyRoutes(table: Route[], prefix = ''): { path: string; route: Route }[] {
+  return table.flatMap((route) => {
+    const path = [prefix, route.path].filter(Boolean).join('/');
+    return [...(route.loadComponent ? [{ path, route }] : []), ...lazyRoutes(route.children ?? [], path)];
+  });
+}
+
+describe('RolePreloading', () => {
+  function preloadFor(who: Who) {
+    const done = new Subject<void>();
+    TestBed.configureTestingModule({
+      providers: [provideStoredSession(SESSIONS[who]), { provide: FirstScreen, useValue: { done$: done } }],
+    });
+    const strategy = TestBed.inject(RolePreloading);
+    const loaded: string[] = [];
+    for (const { path, route } of lazyRoutes(routes)) {
+      strategy.preload(route, () => (loaded.push(path), of(null))).subscribe();
+    }
+    return { loaded, done };
+  }
+
+  // [who, screens fetched ahead, screens never fetched for them]
+  const cases: [Who, string[], string[]][] = [
+    [
+      'nobody',
+      ['auth/login', 'auth/register', 'auth/forgot-password'],
+      ['tabs', 'tabs/home', 'designs/:id', 'checkout', 'designer/shop'],
+    ],
+    [
+      'customer',
+      ['tabs', 'tabs/home', 'tabs/explore', 'tabs/orders', 'designs/:id', 'checkout', 'payment', 'measurements'],
+      ['auth/login', 'tabs/dashboard', 'tabs/incoming', 'designer/shop', 'designer/orders/:id', 'wallet/bank-account'],
+    ],
+    [
+      'designer',
+      ['tabs', 'tabs/dashboard', 'tabs/incoming', 'tabs/explore', 'designer/shop', 'designer/designs/new'],
+      ['auth/register', 'tabs/home', 'tabs/orders', 'checkout', 'orders/:id/rate', 'measurements'],
+    ],
+  ];
+  it.each(cases)(
+    'fetches nothing before the first screen is done, then the screens %s can open',
+    async (who, yes, no) => {
+      const { loaded, done } = preloadFor(who);
+      expect(loaded).toEqual([]);
+      done.next();
+      // One screen an idle moment, not all in the task that found the first screen done.
+      expect(loaded).toEqual([]);
+      await vi.waitFor(() => expect(loaded).toEqual(expect.arrayContaining(yes)));
+      expect(loaded.filter((path) => no.includes(path))).toEqual([]);
+    },
+  );
+
+  describe('on a slow or metered connection', () => {
+    afterEach(() => delete (navigator as { connection?: unknown }).connection);
+
+    // [what the browser says of the connection, whether screens are fetched ahead]
+    it.each<[string, object | undefined, boolean]>([
+      ['the user asked to save data', { saveData: true, effectiveType: '4g' }, false],
+      ['2G', { effectiveType: '2g' }, false],
+      ['slow 2G', { effectiveType: 'slow-2g' }, false],
+      ['3G', { effectiveType: '3g' }, false],
+      ['4G', { saveData: false, effectiveType: '4g' }, true],
+      ['nothing (a browser without the API)', undefined, true],
+    ])('when %s, fetches ahead: %s', async (_case, connection, fetched) => {
+      if (connection) Object.defineProperty(navigator, 'connection', { value: connection, configurable: true });
+      const { loaded, done } = preloadFor('customer');
+      done.next();
+      // The idle moments pass either way (this test browser has no idle callback: a zero timeout each); only
+      // then is "nothing fetched" a finding.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      if (fetched) await vi.waitFor(() => expect(loaded).toContain('tabs/explore'));
+      else expect(loaded).toEqual([]);
+    });
+  });
+
+  it('leaves every screen of the route table with an audience, so none is left out by mistake', () => {
+    expect(lazyRoutes(routes).filter(({ route }) => !route.data?.['audience'])).toEqual([]);
+  });
+});
+
+// The names the screens use in <ion-icon name="...">.
+const ICON_NAMES = `add-outline alert-circle-outline arrow-forward-outline bag-handle-outline business-outline
+  camera-outline card-outline checkmark-circle checkmark-circle-outline chevron-forward-outline close-circle-outline
+  cloud-offline-outline color-palette-outline compass-outline create-outline cube-outline ellipse-outline grid-outline
+  home-outline image-outline images-outline location-outline log-out-outline mail-outline notifications-outline
+  person-outline pricetag-outline receipt-outline resize-outline return-down-back-outline search-outline
+  settings-outline shield-checkmark-outline shirt-outline star star-half star-outline storefront-outline time-outline
+  trash-outline wallet-outline`.split(/\s+/);
+
+function screens(table: Route[]): Route[] {
+  return table.flatMap((route) => [...(route.loadComponent ? [route] : []), ...screens(route.children ?? [])]);
+}
+
+describe('the icon set', () => {
+  const registered = () => (window as unknown as { Ionicons?: { map: Map<string, string> } }).Ionicons?.map;
+
+  it('is registered by the time any screen of the route table has loaded', async () => {
+    const all = screens(routes);
+    expect(all.length).toBeGreaterThan(20);
+    await all.find((route) => route.path === 'login')!.loadComponent!();
+    expect(ICON_NAMES.filter((name) => !registered()?.has(name))).toEqual([]);
   });
 });
