@@ -5,14 +5,13 @@
 // Prints how many of the second client's requests were answered within 1 s. Not part of `npm test`.
 //
 // Settings: BENCH_PORT (8240), BENCH_SECONDS (30), BENCH_SLOW_BODIES (1100), BENCH_SLOW_HEADERS (1500).
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { cpus, loadavg, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { request } from 'node:http';
+import { startBenchServer } from './server.js';
 
-const ROOT = resolve(import.meta.dirname, '..', '..');
 const port = Number(process.env['BENCH_PORT'] ?? 8240);
 const seconds = Number(process.env['BENCH_SECONDS'] ?? 30);
 const slowBodies = Number(process.env['BENCH_SLOW_BODIES'] ?? 1100);
@@ -21,20 +20,7 @@ const ATTACKER = '127.0.0.1';
 const HONEST = '127.0.0.2';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'kavelo-slow-'));
-const server = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')], {
-  cwd: ROOT,
-  stdio: ['ignore', 'inherit', 'inherit'],
-  env: {
-    ...process.env,
-    KAVELO_DATA_DIR: dataDir,
-    KAVELO_PORT: String(port),
-    KAVELO_HOST: '127.0.0.1',
-    KAVELO_SEED: 'none',
-    KAVELO_LOG_LEVEL: 'warn',
-    KAVELO_SCHEDULER_INTERVAL: '0',
-    KAVELO_APP_DIR: join(dataDir, 'no-app'),
-  },
-});
+const server = startBenchServer(dataDir, port);
 let running = true;
 const stop = () => {
   running = false;
