@@ -78,7 +78,10 @@ test.describe('desktop and tablet', () => {
     const pay = top(page).getByRole('button', { name: /^Place order and pay/ });
     await expect(pay).toBeInViewport();
     const summary = await top(page).locator('.summary-card').boundingBox();
-    const address = await top(page).getByRole('heading', { name: 'Delivery address', exact: true }).first().boundingBox();
+    const address = await top(page)
+      .getByRole('heading', { name: 'Delivery address', exact: true })
+      .first()
+      .boundingBox();
     expect(summary && address && summary.x > address.x + 200).toBe(true);
     await settle(page);
     await screenshot(page, 'desktop-checkout');
