@@ -4,11 +4,12 @@ import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
+import { AdaptiveSelectDirective } from '../../shared/adaptive-select.directive';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, switchMap } from 'rxjs';
+import { Observable, finalize, switchMap } from 'rxjs';
 import {
   IonBackButton,
   IonButton,
@@ -27,7 +28,7 @@ import { ErrorStateComponent } from '../../shared/error-state/error-state.compon
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { ConfirmService, DialogValues as TypedValues } from '../../shared/confirm.service';
 import { ToastService } from '../../shared/toast.service';
-import { HasUnsavedChanges } from '../../shared/unsaved-changes';
+import { HasUnsavedChanges, askBeforeUnload } from '../../shared/unsaved-changes';
 import {
   DesignPayload,
   DetailsForm,
@@ -74,6 +75,7 @@ export const LAST_PHOTO_MESSAGE = 'A published design needs at least one photo. 
     IonInput,
     IonTextarea,
     IonSelect,
+    AdaptiveSelectDirective,
     IonSelectOption,
     IonToggle,
     IonButton,
@@ -123,6 +125,7 @@ export class DesignEditorPage implements HasUnsavedChanges {
   });
 
   constructor() {
+    askBeforeUnload(this);
     if (this.isEditing()) this.loadDesign();
   }
 
@@ -237,8 +240,16 @@ export class DesignEditorPage implements HasUnsavedChanges {
     }
   }
 
+  /** The photo being made the thumbnail, while the server has not answered; one at a time. */
+  readonly makingPrimary = signal('');
+
   makePrimary(imageId: string): void {
-    this.mutate(this.designer.setPrimaryImage(this.designId(), imageId), 'Thumbnail updated.');
+    if (this.makingPrimary()) return;
+    this.makingPrimary.set(imageId);
+    this.mutate(
+      this.designer.setPrimaryImage(this.designId(), imageId).pipe(finalize(() => this.makingPrimary.set(''))),
+      'Thumbnail updated.',
+    );
   }
 
   async removeImage(imageId: string): Promise<void> {
