@@ -79,10 +79,12 @@ export interface KaveloApp {
   ctx: AppContext;
 }
 
-// Bodies are checked strictly (a number is not a text); query and path values arrive as texts and are coerced.
+// Bodies are checked strictly (a number is not a text) and a field the request does not declare is refused, not
+// dropped: a misspelt field would otherwise be answered with success while its value is lost. Query and path
+// values arrive as texts and are coerced.
 const addFormats = ajvFormats.default;
 const strictAjv = addFormats(
-  new Ajv({ removeAdditional: 'all', useDefaults: true, coerceTypes: false, allErrors: true }),
+  new Ajv({ removeAdditional: false, useDefaults: true, coerceTypes: false, allErrors: true }),
 );
 const coercingAjv = addFormats(
   new Ajv({ removeAdditional: 'all', useDefaults: true, coerceTypes: 'array', allErrors: true }),

@@ -68,10 +68,10 @@ describe('the API contract', () => {
       .filter((r) => {
         const response = (r.schema?.response ?? {}) as Record<string, unknown>;
         const success = Object.keys(response).some((code) => /^2\d\d$/.test(code));
-        return !success || !response['4xx'] || !response['5xx'];
+        return !success || !response['400'] || !response['401'] || !response['500'];
       })
       .map((r) => `${String(r.method)} ${r.url}`);
-    expect(missing, 'add these routes to server/src/schemas/routes.ts').toEqual([]);
+    expect(missing, 'add these routes to server/src/schemas/routes.ts and operations.ts').toEqual([]);
   });
 
   it("each endpoint's example answer fits its own schema", () => {

@@ -167,9 +167,10 @@ export function validationSentence(issue: Issue): string {
       return `${label} is not an accepted value.`;
     case 'format':
       return params['format'] === 'email' ? `${label} must be a valid email address.` : `${label} is not valid.`;
+    case 'additionalProperties':
+      return `${String(params['additionalProperty'])} is not a field of this request.`;
     case 'pattern':
     case 'propertyNames':
-    case 'additionalProperties':
       return `${label} is not in a form we accept.`;
     case 'anyOf':
     case 'oneOf':

@@ -9,15 +9,32 @@ const CUSTOMER_ID = '7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21';
 const DESIGN_ID = '3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32';
 const ORDER_ID = '9d8c7b6a-5f4e-4d3c-8b2a-1f0e9d8c7b43';
 
+/** Record ids the examples share, for request examples that name one of these records. */
+export const EXAMPLE_IDS = {
+  shop: SHOP_ID,
+  shopUser: SHOP_USER_ID,
+  customer: CUSTOMER_ID,
+  design: DESIGN_ID,
+  order: ORDER_ID,
+  image: '1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54',
+  size: '2b3c4d5e-6f7a-4b8c-9d0e-1f2a3b4c5d65',
+  fabric: '4d5e6f7a-8b9c-4d0e-8f1a-2b3c4d5e6f87',
+  addOn: '6f7a8b9c-0d1e-4f2a-8b3c-4d5e6f7a8b09',
+  address: 'a7b8c9d0-e1f2-4a3b-8c4d-5e6f7a8b9c21',
+  notification: 'f6a7b8c9-d0e1-4f2a-8b3c-4d5e6f7a8b10',
+  returnRequest: 'e5f6a7b8-c9d0-4e1f-8a2b-3c4d5e6f7a09',
+  withdrawal: 'c3d4e5f6-a7b8-4c9d-8e0f-1a2b3c4d5e87',
+} as const;
+
 const image = {
-  id: '1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54',
+  id: EXAMPLE_IDS.image,
   url: '/media/designs/adire-wrap-dress.webp',
   altText: 'Adire wrap dress, front',
   isPrimary: true,
 };
-const size = { id: '2b3c4d5e-6f7a-4b8c-9d0e-1f2a3b4c5d65', sizeLabel: 'M', priceAdjustment: 0 };
+const size = { id: EXAMPLE_IDS.size, sizeLabel: 'M', priceAdjustment: 0 };
 const fabric = {
-  id: '4d5e6f7a-8b9c-4d0e-8f1a-2b3c4d5e6f87',
+  id: EXAMPLE_IDS.fabric,
   name: 'Indigo adire cotton',
   color: 'Indigo',
   colorHex: '#2E3A87',
@@ -25,7 +42,7 @@ const fabric = {
   isAvailable: true,
 };
 const addOn = {
-  id: '6f7a8b9c-0d1e-4f2a-8b3c-4d5e6f7a8b09',
+  id: EXAMPLE_IDS.addOn,
   name: 'Matching head wrap',
   description: 'Same fabric, tied or untied',
   price: 3500,
@@ -298,13 +315,13 @@ export const EXAMPLES: Record<RecordId, unknown> = {
     currency: 'NGN',
   },
   PaymentInitialization: {
-    reference: 'KVP-3f9a1c2b7d',
-    authorizationUrl: 'http://localhost:8100/pay/KVP-3f9a1c2b7d',
-    accessCode: 'KVP-3f9a1c2b7d',
+    reference: 'KVP_3f9a1c2b7d4e4f0a9b8c7d6e',
+    authorizationUrl: 'http://localhost:8100/pay/KVP_3f9a1c2b7d4e4f0a9b8c7d6e',
+    accessCode: 'KVP_3f9a1c2b7d4e4f0a9b8c7d6e',
   },
   PaymentVerification: {
     status: 'success',
-    reference: 'KVP-3f9a1c2b7d',
+    reference: 'KVP_3f9a1c2b7d4e4f0a9b8c7d6e',
     orderId: ORDER_ID,
     orderNumber: 'KV-260302-7KQ4',
     amount: 56000,
