@@ -168,9 +168,7 @@ export async function registerApiDocs(app: FastifyInstance, apiPrefix: string): 
       ...(schema as RouteOptions['schema']),
       ...(body && operation?.body ? { body: { ...body, examples: [operation.body] } } : {}),
       ...(params ? { params } : {}),
-      ...(operation
-        ? { operationId: operation.operationId, description: operationDescription(operation) }
-        : {}),
+      ...(operation ? { operationId: operation.operationId, description: operationDescription(operation) } : {}),
       tags: (schema.tags as string[] | undefined) ?? [contract.tag],
       summary: (schema.summary as string | undefined) ?? contract.summary,
       response: schema.response ?? { ...contract.response, ...errors },

@@ -48,7 +48,7 @@ export const WEBHOOK_SIGNATURE = {
 export const WEBHOOK_BODY = {
   required: true,
   description:
-    'The gateway\'s event, at most 16 kB. Only `charge.success` settles anything: the order of the transaction with ' +
+    "The gateway's event, at most 16 kB. Only `charge.success` settles anything: the order of the transaction with " +
     'that `reference` is marked paid. Other events are acknowledged and ignored.',
   content: {
     'application/json': {

@@ -92,16 +92,21 @@ export const OPERATIONS: Record<string, Operation> = {
   'GET /health': op('getHealth', ['anyone'], `${READS} Answers 503 when the server cannot save changes.`),
   'GET /settings/public': op('getPublicSettings', ['anyone'], `${READS} Holds the \`features\` the server offers.`),
 
-  'POST /auth/register': op('register', ['anyone'], 'Creates an account (and, for a designer, its shop) and a session.', {
-    also: [409, 429],
-    body: {
-      email: 'chioma.okafor@example.com',
-      password: 'adire-2026-wrap',
-      firstName: 'Chioma',
-      lastName: 'Okafor',
-      role: 'CUSTOMER',
+  'POST /auth/register': op(
+    'register',
+    ['anyone'],
+    'Creates an account (and, for a designer, its shop) and a session.',
+    {
+      also: [409, 429],
+      body: {
+        email: 'chioma.okafor@example.com',
+        password: 'adire-2026-wrap',
+        firstName: 'Chioma',
+        lastName: 'Okafor',
+        role: 'CUSTOMER',
+      },
     },
-  }),
+  ),
   'POST /auth/login': op('login', ['anyone'], 'Starts a session.', {
     also: [429],
     body: { email: 'customer@example.com', password: 'adire-2026-wrap' },
@@ -110,7 +115,10 @@ export const OPERATIONS: Record<string, Operation> = {
     'loginWithGoogle',
     ['anyone'],
     'Starts a session for the Google account, creating the account (and shop) on first use.',
-    { also: [409, 429], body: { idToken: 'eyJhbGciOiJSUzI1NiJ9.eyJlbWFpbCI6ImNoaW9tYSJ9.c2lnbmF0dXJl', role: 'CUSTOMER' } },
+    {
+      also: [409, 429],
+      body: { idToken: 'eyJhbGciOiJSUzI1NiJ9.eyJlbWFpbCI6ImNoaW9tYSJ9.c2lnbmF0dXJl', role: 'CUSTOMER' },
+    },
   ),
   'POST /auth/refresh': op('refreshToken', ['anyone'], 'Ends the refresh token sent and issues a new pair.', {
     body: { refreshToken: 'r5Jb2n1Qm0sXo8d' },
@@ -261,7 +269,11 @@ export const OPERATIONS: Record<string, Operation> = {
       },
     },
   ),
-  'GET /orders': op('listOrders', ['customer', 'designer'], `${READS} A customer sees their orders, a designer the shop's.`),
+  'GET /orders': op(
+    'listOrders',
+    ['customer', 'designer'],
+    `${READS} A customer sees their orders, a designer the shop's.`,
+  ),
   'GET /orders/:id': op('getOrder', ['customer', 'designer'], READS),
   'GET /orders/:id/status-history': op('getStatusHistory', ['customer', 'designer'], READS),
   'PATCH /orders/:id/cancel': op(
@@ -300,10 +312,15 @@ export const OPERATIONS: Record<string, Operation> = {
   'GET /measurements/mine': op('getMyMeasurements', ['signed-in'], `${READS} Answers 404 before any are saved.`, {
     also: [404],
   }),
-  'POST /measurements/create': op('createMeasurements', ['signed-in'], 'Saves the caller’s measurements the first time.', {
-    also: [409],
-    body: { ...measurements, email: 'customer@example.com' },
-  }),
+  'POST /measurements/create': op(
+    'createMeasurements',
+    ['signed-in'],
+    'Saves the caller’s measurements the first time.',
+    {
+      also: [409],
+      body: { ...measurements, email: 'customer@example.com' },
+    },
+  ),
   'PUT /measurements/update': op('updateMeasurements', ['signed-in'], 'Replaces the caller’s measurements.', {
     also: [404],
     body: measurements,

@@ -296,7 +296,7 @@ export const ROUTE_CONTRACTS: Record<string, RouteContract> = {
         },
         { data: { data: [EXAMPLES.Notification], meta: META_EXAMPLE } },
       ),
-      },
+    },
   },
   'GET /notifications/unread-count': answer(
     NOTIFICATIONS,

@@ -1,0 +1,243 @@
+// The request side of the published contract: every operation is named, described, tagged and given its error
+// statuses and request examples, and every write operation refuses what its schema refuses — an unknown field
+// included — with a sentence rather than dropping it.
+import { Ajv2020 } from 'ajv/dist/2020.js';
+import ajvFormats from 'ajv-formats';
+import type { RouteOptions } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { API_PREFIX } from '../src/app.js';
+import { fieldLabel } from '../src/lib/validation.js';
+import { OPERATIONS, type Role } from '../src/schemas/operations.js';
+import { seedDemo } from '../src/seed/index.js';
+import { startServer, stopServer, type TestServer } from './helpers.js';
+
+const declared = vi.hoisted(() => [] as RouteOptions[]);
+vi.mock('../src/plugins/api-docs.js', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../src/plugins/api-docs.js')>();
+  return {
+    ...real,
+    registerApiDocs: async (...args: Parameters<typeof real.registerApiDocs>) => {
+      args[0].addHook('onRoute', (route) => {
+        declared.push(route);
+      });
+      await real.registerApiDocs(...args);
+    },
+  };
+});
+
+type Schema = Record<string, any>;
+interface DocOperation {
+  operationId?: string;
+  description?: string;
+  tags?: string[];
+  parameters?: { name: string; in: string; example?: unknown; schema: Schema }[];
+  requestBody?: { content: Record<string, { schema: Schema; example?: unknown }> };
+  responses: Record<string, unknown>;
+}
+interface Doc {
+  paths: Record<string, Record<string, DocOperation>>;
+  tags: { name: string; description: string }[];
+  components: { schemas: Record<string, Schema> };
+}
+
+const ajv = ajvFormats.default(new Ajv2020({ strict: false, allErrors: true }));
+const compile = (doc: Doc, schema: Schema) => ajv.compile({ ...schema, components: doc.components });
+
+/** Who tries an operation: the first role that may call it, signed in as the demo account of that role. */
+const CALLER: Record<Role, string | undefined> = {
+  anyone: undefined,
+  'signed-in': 'customer',
+  customer: 'customer',
+  designer: 'designer',
+  admin: 'admin',
+  gateway: undefined,
+};
+
+// Examples the schema accepts but the handler refuses for the demo caller, each for a rule about the caller's own
+// records or secrets that no published example can meet.
+const REFUSED_FOR_THE_CALLER: Record<string, string> = {
+  'PATCH /users/me/avatar': 'the photo must be one the caller uploaded',
+  'POST /designs/{id}/images': 'the photo must be one the caller uploaded',
+  'PATCH /auth/password': "the current password is the caller's own",
+  'DELETE /users/me': "the password is the caller's own",
+  'POST /measurements/link/confirm': 'the code is the one e-mailed to the caller',
+  'POST /payouts/withdrawals': "the amount is more than the demo wallet's balance",
+};
+
+/** One body per documented constraint of a top-level field, each breaking only that one. */
+function breakingBodies(schema: Schema, example: Schema): [rule: string, field: string, body: Schema][] {
+  const cases: [string, string, Schema][] = [];
+  for (const name of (schema.required ?? []) as string[]) {
+    const { [name]: _dropped, ...rest } = example;
+    cases.push(['required', name, rest]);
+  }
+  for (const [name, raw] of Object.entries((schema.properties ?? {}) as Record<string, Schema>)) {
+    const property = raw.anyOf ? raw.anyOf[0] : raw;
+    const types = ([] as string[]).concat(property.type ?? []);
+    const set = (value: unknown) => cases.push([Object.keys(property).join('/'), name, { ...example, [name]: value }]);
+    if (property.maxLength !== undefined) set('x'.repeat(property.maxLength + 1));
+    if (property.minLength !== undefined && property.minLength > 0) set('x'.repeat(property.minLength - 1));
+    if (property.enum) set('NOT_ONE_OF_THEM');
+    if (property.minimum !== undefined) set(property.minimum - 1);
+    if (property.maximum !== undefined) set(property.maximum + 1);
+    if (property.format === 'email') set('not-an-address');
+    if (property.pattern !== undefined && types.includes('string')) set('%%%');
+    if (types.length === 1 && types[0] === 'boolean') set('yes');
+    if (types.length === 1 && types[0] === 'array') set('not a list');
+    if (property.maxItems !== undefined && property.items) {
+      set(Array.from({ length: property.maxItems + 1 }, () => (example[name] as unknown[] | undefined)?.[0] ?? 'x'));
+    }
+  }
+  return cases;
+}
+
+describe('the request side of the API contract', () => {
+  let server: TestServer;
+  let doc: Doc;
+  const tokens: Record<string, string> = {};
+  const operations: [method: string, path: string, operation: DocOperation][] = [];
+
+  beforeAll(async () => {
+    server = await startServer();
+    await seedDemo(server.ctx);
+    for (const who of ['customer', 'designer', 'admin']) {
+      const res = await server.api('POST', '/auth/login', {
+        body: { email: `${who}@kavelo.test`, password: server.ctx.settings.demoPassword },
+      });
+      tokens[who] = res.body.data.accessToken;
+    }
+    doc = (await server.app.inject({ url: `${API_PREFIX}/openapi.json` })).json();
+    for (const [path, byMethod] of Object.entries(doc.paths)) {
+      for (const [method, operation] of Object.entries(byMethod)) operations.push([method, path, operation]);
+    }
+  });
+  afterAll(() => stopServer(server));
+
+  it('has an entry in the operations table for every API route, and none for a route that is gone', () => {
+    const keys = declared
+      .filter((r) => r.url.startsWith(`${API_PREFIX}/`) && r.url !== `${API_PREFIX}/openapi.json`)
+      .flatMap((r) =>
+        ([] as string[])
+          .concat(r.method)
+          .filter((m) => m !== 'HEAD')
+          .map((m) => `${m} ${r.url.slice(API_PREFIX.length)}`),
+      );
+    expect(
+      keys.filter((key) => !OPERATIONS[key]),
+      'add these to server/src/schemas/operations.ts',
+    ).toEqual([]);
+    expect(Object.keys(OPERATIONS).filter((key) => !keys.includes(key))).toEqual([]);
+  });
+
+  it('names, describes, tags and lists the error statuses of every operation', () => {
+    const declaredTags = new Set(doc.tags.map((tag) => tag.name));
+    const ids = operations.map(([, , operation]) => operation.operationId);
+    const faults = operations.flatMap(([method, path, operation]) => {
+      const where = `${method.toUpperCase()} ${path}`;
+      const statuses = Object.keys(operation.responses);
+      return [
+        !operation.operationId && `${where}: no operationId`,
+        ids.filter((id) => id === operation.operationId).length > 1 && `${where}: operationId used twice`,
+        !/^\*\*Who may call it:\*\* .+\.\n\n.+/.test(operation.description ?? '') && `${where}: no roles or effect`,
+        !(operation.tags ?? []).every((tag) => declaredTags.has(tag)) && `${where}: undeclared tag`,
+        statuses.some((status) => /X/i.test(status)) && `${where}: a status range instead of statuses`,
+        !['400', '401', '500'].every((status) => statuses.includes(status)) && `${where}: missing 400, 401 or 500`,
+        method !== 'get' && !statuses.includes('503') && `${where}: a write without 503`,
+        path.includes('{') && !statuses.includes('404') && `${where}: a path value without 404`,
+      ].filter(Boolean);
+    });
+    expect(faults).toEqual([]);
+    expect(doc.tags.every((tag) => tag.description.length > 10)).toBe(true);
+  });
+
+  it('gives every request body and path value an example its own schema accepts', () => {
+    const faults: string[] = [];
+    for (const [method, path, operation] of operations) {
+      const where = `${method.toUpperCase()} ${path}`;
+      for (const parameter of operation.parameters ?? []) {
+        if (parameter.in !== 'path' && parameter.in !== 'header') continue;
+        if (parameter.example === undefined) faults.push(`${where}: no example for ${parameter.name}`);
+        else if (!compile(doc, parameter.schema)(parameter.example)) faults.push(`${where}: ${parameter.name} misfits`);
+      }
+      for (const [type, media] of Object.entries(operation.requestBody?.content ?? {})) {
+        if (type === 'multipart/form-data') continue;
+        const validate = compile(doc, media.schema);
+        if (media.example === undefined) faults.push(`${where}: no request example`);
+        else if (!validate(media.example)) faults.push(`${where}: ${ajv.errorsText(validate.errors)}`);
+      }
+    }
+    expect(faults).toEqual([]);
+    const upload = doc.paths['/media/upload'].post.requestBody?.content['multipart/form-data'].schema;
+    expect(upload?.properties.folder.enum).toEqual(['avatars', 'banners', 'designs']);
+    expect(doc.paths['/payments/webhook'].post.parameters?.[0].name).toBe('x-paystack-signature');
+  });
+
+  describe('every write operation with a body', () => {
+    const writes = () =>
+      operations.filter(
+        ([method, path, operation]) =>
+          method !== 'get' && path !== '/payments/webhook' && operation.requestBody?.content['application/json'],
+      );
+
+    const send = (method: string, path: string, body: unknown) => {
+      const key = `${method.toUpperCase()} ${path.replace(/\{(\w+)\}/g, ':$1')}`;
+      const role = OPERATIONS[key].roles[0];
+      const who = CALLER[role];
+      const url = path.replace(/\{(\w+)\}/g, (_m, name: string) => {
+        const operation = doc.paths[path][method];
+        return encodeURIComponent(String(operation.parameters?.find((p) => p.name === name)?.example));
+      });
+      return server.api(method.toUpperCase() as 'POST', url, { token: who && tokens[who], body });
+    };
+
+    it('refuses an unknown field with 400 naming it, at the top and inside nested objects', async () => {
+      const faults: string[] = [];
+      for (const [method, path, operation] of writes()) {
+        const example = operation.requestBody!.content['application/json'].example as Schema;
+        const res = await send(method, path, { ...example, specialInstruction: 'Three-quarter sleeves' });
+        if (
+          res.status !== 400 ||
+          !String(res.body.message).includes('specialInstruction is not a field of this request.')
+        )
+          faults.push(`${method.toUpperCase()} ${path} answered ${res.status}: ${JSON.stringify(res.body.message)}`);
+      }
+      expect(faults).toEqual([]);
+      const nested = await send('post', '/orders', {
+        ...(doc.paths['/orders'].post.requestBody!.content['application/json'].example as Schema),
+        addOnIds: [{ addOnId: 'x', quantity: 2 }],
+      });
+      expect(nested).toMatchObject({ status: 400, body: { message: 'quantity is not a field of this request.' } });
+    });
+
+    it('accepts its documented example (the server may still refuse it for the records it names)', async () => {
+      const faults: string[] = [];
+      for (const [method, path, operation] of writes()) {
+        const where = `${method.toUpperCase()} ${path}`;
+        const res = await send(method, path, operation.requestBody!.content['application/json'].example);
+        if (!Object.keys(operation.responses).includes(String(res.status)))
+          faults.push(`${where} answered an undocumented ${res.status}`);
+        if (res.status === 400 && !REFUSED_FOR_THE_CALLER[where])
+          faults.push(`${where} refused its example: ${JSON.stringify(res.body.message)}`);
+      }
+      expect(faults).toEqual([]);
+    });
+
+    it('refuses a body breaking each documented constraint with 400 and a sentence naming the field', async () => {
+      const faults: string[] = [];
+      let tried = 0;
+      for (const [method, path, operation] of writes()) {
+        const media = operation.requestBody!.content['application/json'];
+        for (const [rule, field, body] of breakingBodies(media.schema, media.example as Schema)) {
+          tried++;
+          const res = await send(method, path, body);
+          if (res.status !== 400 || !String(res.body.message).includes(fieldLabel(field)))
+            faults.push(
+              `${method.toUpperCase()} ${path} ${field} (${rule}): ${res.status} ${JSON.stringify(res.body.message)}`,
+            );
+        }
+      }
+      expect(faults).toEqual([]);
+      expect(tried).toBeGreaterThan(100);
+    });
+  });
+});
