@@ -68,8 +68,7 @@ const REFUSED_FOR_THE_CALLER: Record<string, string> = {
 function breakingBodies(schema: Schema, example: Schema): [rule: string, field: string, body: Schema][] {
   const cases: [string, string, Schema][] = [];
   for (const name of (schema.required ?? []) as string[]) {
-    const { [name]: _dropped, ...rest } = example;
-    cases.push(['required', name, rest]);
+    cases.push(['required', name, Object.fromEntries(Object.entries(example).filter(([key]) => key !== name))]);
   }
   for (const [name, raw] of Object.entries((schema.properties ?? {}) as Record<string, Schema>)) {
     const property = raw.anyOf ? raw.anyOf[0] : raw;

@@ -157,6 +157,8 @@ const Refund = record(
 const deliveryAddress = {
   type: ['object', 'null'],
   properties: { label: optStr, street: str, city: str, state: str, postalCode: optStr, country: optStr },
+  // The address as it was when the order was placed: an address always has these three.
+  required: ['street', 'city', 'state'],
 };
 
 const Order = record(
@@ -256,7 +258,7 @@ const Order = record(
         createdAt: date,
         updatedAt: date,
       },
-      required: ['id', 'reason', 'status', 'createdAt'],
+      required: ['id', 'orderId', 'reason', 'status', 'createdAt'],
     },
     statusHistory: list('StatusChange'),
     ratings: list('Rating'),
@@ -311,7 +313,7 @@ const ReturnRequest = record(
     createdAt: date,
     updatedAt: date,
   },
-  ['id', 'orderId', 'reason', 'status', 'createdAt'],
+  ['id', 'orderId', 'order', 'reason', 'status', 'createdAt'],
 );
 
 const Notification = record(
@@ -387,7 +389,8 @@ const SessionUser = record(
     role: { type: 'string', enum: ['CUSTOMER', 'DESIGNER', 'ADMIN'] },
     avatarUrl: optStr,
   },
-  ['id', 'email', 'firstName', 'lastName', 'role'],
+  // The photo is null when there is none, never left out: the app keeps it in the stored session.
+  ['id', 'email', 'firstName', 'lastName', 'role', 'avatarUrl'],
 );
 
 const TokenPair = record(
