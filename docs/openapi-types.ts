@@ -1955,8 +1955,10 @@ export interface components {
         /** @description One step of an order's history. */
         StatusChange: {
             id?: string;
-            fromStatus?: string | null;
-            toStatus: string;
+            /** @enum {string|null} */
+            fromStatus?: "PENDING_PAYMENT" | "PAID" | "ACCEPTED" | "REJECTED" | "IN_PROGRESS" | "READY_FOR_PICKUP" | "PICKED_UP" | "IN_TRANSIT" | "DELIVERED" | "CONFIRMED" | "AUTO_CONFIRMED" | "RETURN_REQUESTED" | "RETURN_PICKUP" | "RETURN_IN_TRANSIT" | "RETURNED" | "CANCELLED" | "DISPUTED" | null;
+            /** @enum {string} */
+            toStatus: "PENDING_PAYMENT" | "PAID" | "ACCEPTED" | "REJECTED" | "IN_PROGRESS" | "READY_FOR_PICKUP" | "PICKED_UP" | "IN_TRANSIT" | "DELIVERED" | "CONFIRMED" | "AUTO_CONFIRMED" | "RETURN_REQUESTED" | "RETURN_PICKUP" | "RETURN_IN_TRANSIT" | "RETURNED" | "CANCELLED" | "DISPUTED";
             note?: string | null;
             actorId?: string | null;
             /** Format: date-time */
@@ -1987,7 +1989,8 @@ export interface components {
         Order: {
             id: string;
             orderNumber: string;
-            status: string;
+            /** @enum {string} */
+            status: "PENDING_PAYMENT" | "PAID" | "ACCEPTED" | "REJECTED" | "IN_PROGRESS" | "READY_FOR_PICKUP" | "PICKED_UP" | "IN_TRANSIT" | "DELIVERED" | "CONFIRMED" | "AUTO_CONFIRMED" | "RETURN_REQUESTED" | "RETURN_PICKUP" | "RETURN_IN_TRANSIT" | "RETURNED" | "CANCELLED" | "DISPUTED";
             customerId?: string;
             designerId?: string;
             designId?: string;
@@ -2102,7 +2105,8 @@ export interface components {
             order: {
                 id?: string;
                 orderNumber: string;
-                status?: string;
+                /** @enum {string} */
+                status?: "PENDING_PAYMENT" | "PAID" | "ACCEPTED" | "REJECTED" | "IN_PROGRESS" | "READY_FOR_PICKUP" | "PICKED_UP" | "IN_TRANSIT" | "DELIVERED" | "CONFIRMED" | "AUTO_CONFIRMED" | "RETURN_REQUESTED" | "RETURN_PICKUP" | "RETURN_IN_TRANSIT" | "RETURNED" | "CANCELLED" | "DISPUTED";
                 design: {
                     title: string;
                 };
@@ -2332,7 +2336,8 @@ export interface components {
         AdminOrder: {
             id: string;
             orderNumber: string;
-            status: string;
+            /** @enum {string} */
+            status: "PENDING_PAYMENT" | "PAID" | "ACCEPTED" | "REJECTED" | "IN_PROGRESS" | "READY_FOR_PICKUP" | "PICKED_UP" | "IN_TRANSIT" | "DELIVERED" | "CONFIRMED" | "AUTO_CONFIRMED" | "RETURN_REQUESTED" | "RETURN_PICKUP" | "RETURN_IN_TRANSIT" | "RETURNED" | "CANCELLED" | "DISPUTED";
             design?: {
                 title?: string;
             };
@@ -3800,7 +3805,7 @@ export interface operations {
             content: {
                 /**
                  * @example {
-                 *       "avatarUrl": "/media/avatars/8f3e2d1c.webp"
+                 *       "avatarUrl": "http://localhost:8100/media/avatars/8f3e2d1c.webp"
                  *     }
                  */
                 "application/json": {
@@ -3818,7 +3823,7 @@ export interface operations {
                     /**
                      * @example {
                      *       "data": {
-                     *         "avatarUrl": "/media/avatars/8f3e2d1c.webp"
+                     *         "avatarUrl": "http://localhost:8100/media/avatars/8f3e2d1c.webp"
                      *       }
                      *     }
                      */
@@ -3920,7 +3925,7 @@ export interface operations {
                      *           "city": "Lagos",
                      *           "state": "Lagos",
                      *           "postalCode": "101241",
-                     *           "country": "NG",
+                     *           "country": "Nigeria",
                      *           "isDefault": true,
                      *           "createdAt": "2026-03-02T09:30:00.000Z",
                      *           "updatedAt": "2026-03-02T09:30:00.000Z"
@@ -4008,7 +4013,7 @@ export interface operations {
                      *         "city": "Lagos",
                      *         "state": "Lagos",
                      *         "postalCode": "101241",
-                     *         "country": "NG",
+                     *         "country": "Nigeria",
                      *         "isDefault": true,
                      *         "createdAt": "2026-03-02T09:30:00.000Z",
                      *         "updatedAt": "2026-03-02T09:30:00.000Z"
@@ -4234,7 +4239,7 @@ export interface operations {
                      *         "city": "Lagos",
                      *         "state": "Lagos",
                      *         "postalCode": "101241",
-                     *         "country": "NG",
+                     *         "country": "Nigeria",
                      *         "isDefault": true,
                      *         "createdAt": "2026-03-02T09:30:00.000Z",
                      *         "updatedAt": "2026-03-02T09:30:00.000Z"
@@ -4363,7 +4368,7 @@ export interface operations {
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
-                     *               "url": "/media/designs/adire-wrap-dress.webp",
+                     *               "url": "http://localhost:8100/media/designs/adire-wrap-dress.webp",
                      *               "altText": "Adire wrap dress, front",
                      *               "isPrimary": true
                      *             }
@@ -4400,7 +4405,7 @@ export interface operations {
                      *             "slug": "adaeze-atelier",
                      *             "businessName": "Adaeze Atelier",
                      *             "bio": "Hand-dyed adire, cut and sewn in Yaba.",
-                     *             "bannerUrl": "/media/banners/adaeze-atelier.webp",
+                     *             "bannerUrl": "http://localhost:8100/media/banners/adaeze-atelier.webp",
                      *             "shopAddress": "12 Herbert Macaulay Way",
                      *             "shopCity": "Lagos",
                      *             "shopState": "Lagos",
@@ -4408,7 +4413,7 @@ export interface operations {
                      *             "averageRating": 4.7,
                      *             "totalCompletedOrders": 38,
                      *             "user": {
-                     *               "avatarUrl": "/media/avatars/adaeze.webp",
+                     *               "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *               "firstName": "Adaeze",
                      *               "lastName": "Nwosu"
                      *             },
@@ -4522,7 +4527,7 @@ export interface operations {
                      *         "images": [
                      *           {
                      *             "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
-                     *             "url": "/media/designs/adire-wrap-dress.webp",
+                     *             "url": "http://localhost:8100/media/designs/adire-wrap-dress.webp",
                      *             "altText": "Adire wrap dress, front",
                      *             "isPrimary": true
                      *           }
@@ -4559,7 +4564,7 @@ export interface operations {
                      *           "slug": "adaeze-atelier",
                      *           "businessName": "Adaeze Atelier",
                      *           "bio": "Hand-dyed adire, cut and sewn in Yaba.",
-                     *           "bannerUrl": "/media/banners/adaeze-atelier.webp",
+                     *           "bannerUrl": "http://localhost:8100/media/banners/adaeze-atelier.webp",
                      *           "shopAddress": "12 Herbert Macaulay Way",
                      *           "shopCity": "Lagos",
                      *           "shopState": "Lagos",
@@ -4567,7 +4572,7 @@ export interface operations {
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
                      *           "user": {
-                     *             "avatarUrl": "/media/avatars/adaeze.webp",
+                     *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
                      *             "lastName": "Nwosu"
                      *           },
@@ -4702,7 +4707,7 @@ export interface operations {
                      *         "images": [
                      *           {
                      *             "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
-                     *             "url": "/media/designs/adire-wrap-dress.webp",
+                     *             "url": "http://localhost:8100/media/designs/adire-wrap-dress.webp",
                      *             "altText": "Adire wrap dress, front",
                      *             "isPrimary": true
                      *           }
@@ -4739,7 +4744,7 @@ export interface operations {
                      *           "slug": "adaeze-atelier",
                      *           "businessName": "Adaeze Atelier",
                      *           "bio": "Hand-dyed adire, cut and sewn in Yaba.",
-                     *           "bannerUrl": "/media/banners/adaeze-atelier.webp",
+                     *           "bannerUrl": "http://localhost:8100/media/banners/adaeze-atelier.webp",
                      *           "shopAddress": "12 Herbert Macaulay Way",
                      *           "shopCity": "Lagos",
                      *           "shopState": "Lagos",
@@ -4747,7 +4752,7 @@ export interface operations {
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
                      *           "user": {
-                     *             "avatarUrl": "/media/avatars/adaeze.webp",
+                     *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
                      *             "lastName": "Nwosu"
                      *           },
@@ -4969,7 +4974,7 @@ export interface operations {
                      *         "images": [
                      *           {
                      *             "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
-                     *             "url": "/media/designs/adire-wrap-dress.webp",
+                     *             "url": "http://localhost:8100/media/designs/adire-wrap-dress.webp",
                      *             "altText": "Adire wrap dress, front",
                      *             "isPrimary": true
                      *           }
@@ -5006,7 +5011,7 @@ export interface operations {
                      *           "slug": "adaeze-atelier",
                      *           "businessName": "Adaeze Atelier",
                      *           "bio": "Hand-dyed adire, cut and sewn in Yaba.",
-                     *           "bannerUrl": "/media/banners/adaeze-atelier.webp",
+                     *           "bannerUrl": "http://localhost:8100/media/banners/adaeze-atelier.webp",
                      *           "shopAddress": "12 Herbert Macaulay Way",
                      *           "shopCity": "Lagos",
                      *           "shopState": "Lagos",
@@ -5014,7 +5019,7 @@ export interface operations {
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
                      *           "user": {
-                     *             "avatarUrl": "/media/avatars/adaeze.webp",
+                     *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
                      *             "lastName": "Nwosu"
                      *           },
@@ -5159,7 +5164,7 @@ export interface operations {
                      *           "slug": "adaeze-atelier",
                      *           "businessName": "Adaeze Atelier",
                      *           "bio": "Hand-dyed adire, cut and sewn in Yaba.",
-                     *           "bannerUrl": "/media/banners/adaeze-atelier.webp",
+                     *           "bannerUrl": "http://localhost:8100/media/banners/adaeze-atelier.webp",
                      *           "shopAddress": "12 Herbert Macaulay Way",
                      *           "shopCity": "Lagos",
                      *           "shopState": "Lagos",
@@ -5167,7 +5172,7 @@ export interface operations {
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
                      *           "user": {
-                     *             "avatarUrl": "/media/avatars/adaeze.webp",
+                     *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
                      *             "lastName": "Nwosu"
                      *           },
@@ -5250,7 +5255,7 @@ export interface operations {
                      *         "slug": "adaeze-atelier",
                      *         "businessName": "Adaeze Atelier",
                      *         "bio": "Hand-dyed adire, cut and sewn in Yaba.",
-                     *         "bannerUrl": "/media/banners/adaeze-atelier.webp",
+                     *         "bannerUrl": "http://localhost:8100/media/banners/adaeze-atelier.webp",
                      *         "shopAddress": "12 Herbert Macaulay Way",
                      *         "shopCity": "Lagos",
                      *         "shopState": "Lagos",
@@ -5258,7 +5263,7 @@ export interface operations {
                      *         "averageRating": 4.7,
                      *         "totalCompletedOrders": 38,
                      *         "user": {
-                     *           "avatarUrl": "/media/avatars/adaeze.webp",
+                     *           "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *           "firstName": "Adaeze",
                      *           "lastName": "Nwosu"
                      *         },
@@ -5357,7 +5362,7 @@ export interface operations {
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
-                     *               "url": "/media/designs/adire-wrap-dress.webp",
+                     *               "url": "http://localhost:8100/media/designs/adire-wrap-dress.webp",
                      *               "altText": "Adire wrap dress, front",
                      *               "isPrimary": true
                      *             }
@@ -5394,7 +5399,7 @@ export interface operations {
                      *             "slug": "adaeze-atelier",
                      *             "businessName": "Adaeze Atelier",
                      *             "bio": "Hand-dyed adire, cut and sewn in Yaba.",
-                     *             "bannerUrl": "/media/banners/adaeze-atelier.webp",
+                     *             "bannerUrl": "http://localhost:8100/media/banners/adaeze-atelier.webp",
                      *             "shopAddress": "12 Herbert Macaulay Way",
                      *             "shopCity": "Lagos",
                      *             "shopState": "Lagos",
@@ -5402,7 +5407,7 @@ export interface operations {
                      *             "averageRating": 4.7,
                      *             "totalCompletedOrders": 38,
                      *             "user": {
-                     *               "avatarUrl": "/media/avatars/adaeze.webp",
+                     *               "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *               "firstName": "Adaeze",
                      *               "lastName": "Nwosu"
                      *             },
@@ -6119,7 +6124,7 @@ export interface operations {
                     /**
                      * @example {
                      *       "data": {
-                     *         "url": "/media/avatars/8f3e2d1c.webp",
+                     *         "url": "http://localhost:8100/media/avatars/8f3e2d1c.webp",
                      *         "contentType": "image/webp",
                      *         "size": 48213
                      *       }
@@ -6273,7 +6278,7 @@ export interface operations {
                      *             "city": "Lagos",
                      *             "state": "Lagos",
                      *             "postalCode": "101241",
-                     *             "country": "NG"
+                     *             "country": "Nigeria"
                      *           },
                      *           "design": {
                      *             "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
@@ -6281,7 +6286,7 @@ export interface operations {
                      *             "images": [
                      *               {
                      *                 "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
-                     *                 "url": "/media/designs/adire-wrap-dress.webp",
+                     *                 "url": "http://localhost:8100/media/designs/adire-wrap-dress.webp",
                      *                 "altText": "Adire wrap dress, front",
                      *                 "isPrimary": true
                      *               }
@@ -6431,7 +6436,7 @@ export interface operations {
                      *       "data": {
                      *         "id": "9d8c7b6a-5f4e-4d3c-8b2a-1f0e9d8c7b43",
                      *         "orderNumber": "KV-260302-7KQ4",
-                     *         "status": "PAID",
+                     *         "status": "PENDING_PAYMENT",
                      *         "customerId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
                      *         "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
                      *         "designId": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
@@ -6480,7 +6485,7 @@ export interface operations {
                      *           "city": "Lagos",
                      *           "state": "Lagos",
                      *           "postalCode": "101241",
-                     *           "country": "NG"
+                     *           "country": "Nigeria"
                      *         },
                      *         "design": {
                      *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
@@ -6488,7 +6493,7 @@ export interface operations {
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
-                     *               "url": "/media/designs/adire-wrap-dress.webp",
+                     *               "url": "http://localhost:8100/media/designs/adire-wrap-dress.webp",
                      *               "altText": "Adire wrap dress, front",
                      *               "isPrimary": true
                      *             }
@@ -6511,10 +6516,10 @@ export interface operations {
                      *           "avatarUrl": null
                      *         },
                      *         "payment": {
-                     *           "status": "HELD_IN_ESCROW",
+                     *           "status": "PENDING",
                      *           "amount": 56000,
                      *           "currency": "NGN",
-                     *           "paidAt": "2026-03-04T15:10:00.000Z",
+                     *           "paidAt": null,
                      *           "releasedAt": null,
                      *           "refundedAt": null,
                      *           "refundAmount": null
@@ -6523,11 +6528,11 @@ export interface operations {
                      *         "statusHistory": [
                      *           {
                      *             "id": "8b9c0d1e-2f3a-4b4c-8d5e-6f7a8b9c0d21",
-                     *             "fromStatus": "PENDING_PAYMENT",
-                     *             "toStatus": "PAID",
+                     *             "fromStatus": null,
+                     *             "toStatus": "PENDING_PAYMENT",
                      *             "note": null,
-                     *             "actorId": null,
-                     *             "createdAt": "2026-03-04T15:10:00.000Z"
+                     *             "actorId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
+                     *             "createdAt": "2026-03-02T09:30:00.000Z"
                      *           }
                      *         ],
                      *         "ratings": [],
@@ -6535,7 +6540,7 @@ export interface operations {
                      *         "autoConfirmDeadline": null,
                      *         "completedAt": null,
                      *         "createdAt": "2026-03-02T09:30:00.000Z",
-                     *         "updatedAt": "2026-03-04T15:10:00.000Z"
+                     *         "updatedAt": "2026-03-02T09:30:00.000Z"
                      *       }
                      *     }
                      */
@@ -6712,7 +6717,7 @@ export interface operations {
                      *           "city": "Lagos",
                      *           "state": "Lagos",
                      *           "postalCode": "101241",
-                     *           "country": "NG"
+                     *           "country": "Nigeria"
                      *         },
                      *         "design": {
                      *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
@@ -6720,7 +6725,7 @@ export interface operations {
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
-                     *               "url": "/media/designs/adire-wrap-dress.webp",
+                     *               "url": "http://localhost:8100/media/designs/adire-wrap-dress.webp",
                      *               "altText": "Adire wrap dress, front",
                      *               "isPrimary": true
                      *             }
@@ -6998,7 +7003,7 @@ export interface operations {
                      *           "city": "Lagos",
                      *           "state": "Lagos",
                      *           "postalCode": "101241",
-                     *           "country": "NG"
+                     *           "country": "Nigeria"
                      *         },
                      *         "design": {
                      *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
@@ -7006,7 +7011,7 @@ export interface operations {
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
-                     *               "url": "/media/designs/adire-wrap-dress.webp",
+                     *               "url": "http://localhost:8100/media/designs/adire-wrap-dress.webp",
                      *               "altText": "Adire wrap dress, front",
                      *               "isPrimary": true
                      *             }
@@ -7230,7 +7235,7 @@ export interface operations {
                      *           "city": "Lagos",
                      *           "state": "Lagos",
                      *           "postalCode": "101241",
-                     *           "country": "NG"
+                     *           "country": "Nigeria"
                      *         },
                      *         "design": {
                      *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
@@ -7238,7 +7243,7 @@ export interface operations {
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
-                     *               "url": "/media/designs/adire-wrap-dress.webp",
+                     *               "url": "http://localhost:8100/media/designs/adire-wrap-dress.webp",
                      *               "altText": "Adire wrap dress, front",
                      *               "isPrimary": true
                      *             }
@@ -7803,7 +7808,7 @@ export interface operations {
                      *         "slug": "adaeze-atelier",
                      *         "businessName": "Adaeze Atelier",
                      *         "bio": "Hand-dyed adire, cut and sewn in Yaba.",
-                     *         "bannerUrl": "/media/banners/adaeze-atelier.webp",
+                     *         "bannerUrl": "http://localhost:8100/media/banners/adaeze-atelier.webp",
                      *         "shopAddress": "12 Herbert Macaulay Way",
                      *         "shopCity": "Lagos",
                      *         "shopState": "Lagos",
@@ -7811,7 +7816,7 @@ export interface operations {
                      *         "averageRating": 4.7,
                      *         "totalCompletedOrders": 38,
                      *         "user": {
-                     *           "avatarUrl": "/media/avatars/adaeze.webp",
+                     *           "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *           "firstName": "Adaeze",
                      *           "lastName": "Nwosu"
                      *         },
@@ -7909,7 +7914,7 @@ export interface operations {
                      *         "slug": "adaeze-atelier",
                      *         "businessName": "Adaeze Atelier",
                      *         "bio": "Hand-dyed adire, cut and sewn in Yaba.",
-                     *         "bannerUrl": "/media/banners/adaeze-atelier.webp",
+                     *         "bannerUrl": "http://localhost:8100/media/banners/adaeze-atelier.webp",
                      *         "shopAddress": "12 Herbert Macaulay Way",
                      *         "shopCity": "Lagos",
                      *         "shopState": "Lagos",
@@ -7917,7 +7922,7 @@ export interface operations {
                      *         "averageRating": 4.7,
                      *         "totalCompletedOrders": 38,
                      *         "user": {
-                     *           "avatarUrl": "/media/avatars/adaeze.webp",
+                     *           "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *           "firstName": "Adaeze",
                      *           "lastName": "Nwosu"
                      *         },
@@ -8117,7 +8122,7 @@ export interface operations {
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
-                     *               "url": "/media/designs/adire-wrap-dress.webp",
+                     *               "url": "http://localhost:8100/media/designs/adire-wrap-dress.webp",
                      *               "altText": "Adire wrap dress, front",
                      *               "isPrimary": true
                      *             }
@@ -8154,7 +8159,7 @@ export interface operations {
                      *             "slug": "adaeze-atelier",
                      *             "businessName": "Adaeze Atelier",
                      *             "bio": "Hand-dyed adire, cut and sewn in Yaba.",
-                     *             "bannerUrl": "/media/banners/adaeze-atelier.webp",
+                     *             "bannerUrl": "http://localhost:8100/media/banners/adaeze-atelier.webp",
                      *             "shopAddress": "12 Herbert Macaulay Way",
                      *             "shopCity": "Lagos",
                      *             "shopState": "Lagos",
@@ -8162,7 +8167,7 @@ export interface operations {
                      *             "averageRating": 4.7,
                      *             "totalCompletedOrders": 38,
                      *             "user": {
-                     *               "avatarUrl": "/media/avatars/adaeze.webp",
+                     *               "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *               "firstName": "Adaeze",
                      *               "lastName": "Nwosu"
                      *             },
@@ -8269,7 +8274,7 @@ export interface operations {
                      *         "images": [
                      *           {
                      *             "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
-                     *             "url": "/media/designs/adire-wrap-dress.webp",
+                     *             "url": "http://localhost:8100/media/designs/adire-wrap-dress.webp",
                      *             "altText": "Adire wrap dress, front",
                      *             "isPrimary": true
                      *           }
@@ -8306,7 +8311,7 @@ export interface operations {
                      *           "slug": "adaeze-atelier",
                      *           "businessName": "Adaeze Atelier",
                      *           "bio": "Hand-dyed adire, cut and sewn in Yaba.",
-                     *           "bannerUrl": "/media/banners/adaeze-atelier.webp",
+                     *           "bannerUrl": "http://localhost:8100/media/banners/adaeze-atelier.webp",
                      *           "shopAddress": "12 Herbert Macaulay Way",
                      *           "shopCity": "Lagos",
                      *           "shopState": "Lagos",
@@ -8314,7 +8319,7 @@ export interface operations {
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
                      *           "user": {
-                     *             "avatarUrl": "/media/avatars/adaeze.webp",
+                     *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
                      *             "lastName": "Nwosu"
                      *           },
@@ -8401,7 +8406,7 @@ export interface operations {
             content: {
                 /**
                  * @example {
-                 *       "url": "/media/designs/adire-wrap-dress-back.webp",
+                 *       "url": "http://localhost:8100/media/designs/adire-wrap-dress-back.webp",
                  *       "altText": "Adire wrap dress, back"
                  *     }
                  */
@@ -8435,7 +8440,7 @@ export interface operations {
                      *         "images": [
                      *           {
                      *             "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
-                     *             "url": "/media/designs/adire-wrap-dress.webp",
+                     *             "url": "http://localhost:8100/media/designs/adire-wrap-dress.webp",
                      *             "altText": "Adire wrap dress, front",
                      *             "isPrimary": true
                      *           }
@@ -8472,7 +8477,7 @@ export interface operations {
                      *           "slug": "adaeze-atelier",
                      *           "businessName": "Adaeze Atelier",
                      *           "bio": "Hand-dyed adire, cut and sewn in Yaba.",
-                     *           "bannerUrl": "/media/banners/adaeze-atelier.webp",
+                     *           "bannerUrl": "http://localhost:8100/media/banners/adaeze-atelier.webp",
                      *           "shopAddress": "12 Herbert Macaulay Way",
                      *           "shopCity": "Lagos",
                      *           "shopState": "Lagos",
@@ -8480,7 +8485,7 @@ export interface operations {
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
                      *           "user": {
-                     *             "avatarUrl": "/media/avatars/adaeze.webp",
+                     *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
                      *             "lastName": "Nwosu"
                      *           },
@@ -8643,7 +8648,7 @@ export interface operations {
                      *         "images": [
                      *           {
                      *             "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
-                     *             "url": "/media/designs/adire-wrap-dress.webp",
+                     *             "url": "http://localhost:8100/media/designs/adire-wrap-dress.webp",
                      *             "altText": "Adire wrap dress, front",
                      *             "isPrimary": true
                      *           }
@@ -8680,7 +8685,7 @@ export interface operations {
                      *           "slug": "adaeze-atelier",
                      *           "businessName": "Adaeze Atelier",
                      *           "bio": "Hand-dyed adire, cut and sewn in Yaba.",
-                     *           "bannerUrl": "/media/banners/adaeze-atelier.webp",
+                     *           "bannerUrl": "http://localhost:8100/media/banners/adaeze-atelier.webp",
                      *           "shopAddress": "12 Herbert Macaulay Way",
                      *           "shopCity": "Lagos",
                      *           "shopState": "Lagos",
@@ -8688,7 +8693,7 @@ export interface operations {
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
                      *           "user": {
-                     *             "avatarUrl": "/media/avatars/adaeze.webp",
+                     *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
                      *             "lastName": "Nwosu"
                      *           },
@@ -8837,7 +8842,7 @@ export interface operations {
                      *         "images": [
                      *           {
                      *             "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
-                     *             "url": "/media/designs/adire-wrap-dress.webp",
+                     *             "url": "http://localhost:8100/media/designs/adire-wrap-dress.webp",
                      *             "altText": "Adire wrap dress, front",
                      *             "isPrimary": true
                      *           }
@@ -8874,7 +8879,7 @@ export interface operations {
                      *           "slug": "adaeze-atelier",
                      *           "businessName": "Adaeze Atelier",
                      *           "bio": "Hand-dyed adire, cut and sewn in Yaba.",
-                     *           "bannerUrl": "/media/banners/adaeze-atelier.webp",
+                     *           "bannerUrl": "http://localhost:8100/media/banners/adaeze-atelier.webp",
                      *           "shopAddress": "12 Herbert Macaulay Way",
                      *           "shopCity": "Lagos",
                      *           "shopState": "Lagos",
@@ -8882,7 +8887,7 @@ export interface operations {
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
                      *           "user": {
-                     *             "avatarUrl": "/media/avatars/adaeze.webp",
+                     *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
                      *             "lastName": "Nwosu"
                      *           },
@@ -9030,7 +9035,7 @@ export interface operations {
                      *         "images": [
                      *           {
                      *             "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
-                     *             "url": "/media/designs/adire-wrap-dress.webp",
+                     *             "url": "http://localhost:8100/media/designs/adire-wrap-dress.webp",
                      *             "altText": "Adire wrap dress, front",
                      *             "isPrimary": true
                      *           }
@@ -9067,7 +9072,7 @@ export interface operations {
                      *           "slug": "adaeze-atelier",
                      *           "businessName": "Adaeze Atelier",
                      *           "bio": "Hand-dyed adire, cut and sewn in Yaba.",
-                     *           "bannerUrl": "/media/banners/adaeze-atelier.webp",
+                     *           "bannerUrl": "http://localhost:8100/media/banners/adaeze-atelier.webp",
                      *           "shopAddress": "12 Herbert Macaulay Way",
                      *           "shopCity": "Lagos",
                      *           "shopState": "Lagos",
@@ -9075,7 +9080,7 @@ export interface operations {
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
                      *           "user": {
-                     *             "avatarUrl": "/media/avatars/adaeze.webp",
+                     *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
                      *             "lastName": "Nwosu"
                      *           },
@@ -9233,7 +9238,7 @@ export interface operations {
                      *         "images": [
                      *           {
                      *             "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
-                     *             "url": "/media/designs/adire-wrap-dress.webp",
+                     *             "url": "http://localhost:8100/media/designs/adire-wrap-dress.webp",
                      *             "altText": "Adire wrap dress, front",
                      *             "isPrimary": true
                      *           }
@@ -9270,7 +9275,7 @@ export interface operations {
                      *           "slug": "adaeze-atelier",
                      *           "businessName": "Adaeze Atelier",
                      *           "bio": "Hand-dyed adire, cut and sewn in Yaba.",
-                     *           "bannerUrl": "/media/banners/adaeze-atelier.webp",
+                     *           "bannerUrl": "http://localhost:8100/media/banners/adaeze-atelier.webp",
                      *           "shopAddress": "12 Herbert Macaulay Way",
                      *           "shopCity": "Lagos",
                      *           "shopState": "Lagos",
@@ -9278,7 +9283,7 @@ export interface operations {
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
                      *           "user": {
-                     *             "avatarUrl": "/media/avatars/adaeze.webp",
+                     *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
                      *             "lastName": "Nwosu"
                      *           },
@@ -9432,7 +9437,7 @@ export interface operations {
                      *         "images": [
                      *           {
                      *             "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
-                     *             "url": "/media/designs/adire-wrap-dress.webp",
+                     *             "url": "http://localhost:8100/media/designs/adire-wrap-dress.webp",
                      *             "altText": "Adire wrap dress, front",
                      *             "isPrimary": true
                      *           }
@@ -9469,7 +9474,7 @@ export interface operations {
                      *           "slug": "adaeze-atelier",
                      *           "businessName": "Adaeze Atelier",
                      *           "bio": "Hand-dyed adire, cut and sewn in Yaba.",
-                     *           "bannerUrl": "/media/banners/adaeze-atelier.webp",
+                     *           "bannerUrl": "http://localhost:8100/media/banners/adaeze-atelier.webp",
                      *           "shopAddress": "12 Herbert Macaulay Way",
                      *           "shopCity": "Lagos",
                      *           "shopState": "Lagos",
@@ -9477,7 +9482,7 @@ export interface operations {
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
                      *           "user": {
-                     *             "avatarUrl": "/media/avatars/adaeze.webp",
+                     *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
                      *             "lastName": "Nwosu"
                      *           },
@@ -9648,7 +9653,7 @@ export interface operations {
                      *         "images": [
                      *           {
                      *             "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
-                     *             "url": "/media/designs/adire-wrap-dress.webp",
+                     *             "url": "http://localhost:8100/media/designs/adire-wrap-dress.webp",
                      *             "altText": "Adire wrap dress, front",
                      *             "isPrimary": true
                      *           }
@@ -9685,7 +9690,7 @@ export interface operations {
                      *           "slug": "adaeze-atelier",
                      *           "businessName": "Adaeze Atelier",
                      *           "bio": "Hand-dyed adire, cut and sewn in Yaba.",
-                     *           "bannerUrl": "/media/banners/adaeze-atelier.webp",
+                     *           "bannerUrl": "http://localhost:8100/media/banners/adaeze-atelier.webp",
                      *           "shopAddress": "12 Herbert Macaulay Way",
                      *           "shopCity": "Lagos",
                      *           "shopState": "Lagos",
@@ -9693,7 +9698,7 @@ export interface operations {
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
                      *           "user": {
-                     *             "avatarUrl": "/media/avatars/adaeze.webp",
+                     *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
                      *             "lastName": "Nwosu"
                      *           },
@@ -9851,7 +9856,7 @@ export interface operations {
                      *         "images": [
                      *           {
                      *             "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
-                     *             "url": "/media/designs/adire-wrap-dress.webp",
+                     *             "url": "http://localhost:8100/media/designs/adire-wrap-dress.webp",
                      *             "altText": "Adire wrap dress, front",
                      *             "isPrimary": true
                      *           }
@@ -9888,7 +9893,7 @@ export interface operations {
                      *           "slug": "adaeze-atelier",
                      *           "businessName": "Adaeze Atelier",
                      *           "bio": "Hand-dyed adire, cut and sewn in Yaba.",
-                     *           "bannerUrl": "/media/banners/adaeze-atelier.webp",
+                     *           "bannerUrl": "http://localhost:8100/media/banners/adaeze-atelier.webp",
                      *           "shopAddress": "12 Herbert Macaulay Way",
                      *           "shopCity": "Lagos",
                      *           "shopState": "Lagos",
@@ -9896,7 +9901,7 @@ export interface operations {
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
                      *           "user": {
-                     *             "avatarUrl": "/media/avatars/adaeze.webp",
+                     *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
                      *             "lastName": "Nwosu"
                      *           },
@@ -10053,7 +10058,7 @@ export interface operations {
                      *         "images": [
                      *           {
                      *             "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
-                     *             "url": "/media/designs/adire-wrap-dress.webp",
+                     *             "url": "http://localhost:8100/media/designs/adire-wrap-dress.webp",
                      *             "altText": "Adire wrap dress, front",
                      *             "isPrimary": true
                      *           }
@@ -10090,7 +10095,7 @@ export interface operations {
                      *           "slug": "adaeze-atelier",
                      *           "businessName": "Adaeze Atelier",
                      *           "bio": "Hand-dyed adire, cut and sewn in Yaba.",
-                     *           "bannerUrl": "/media/banners/adaeze-atelier.webp",
+                     *           "bannerUrl": "http://localhost:8100/media/banners/adaeze-atelier.webp",
                      *           "shopAddress": "12 Herbert Macaulay Way",
                      *           "shopCity": "Lagos",
                      *           "shopState": "Lagos",
@@ -10098,7 +10103,7 @@ export interface operations {
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
                      *           "user": {
-                     *             "avatarUrl": "/media/avatars/adaeze.webp",
+                     *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
                      *             "lastName": "Nwosu"
                      *           },
@@ -10267,7 +10272,7 @@ export interface operations {
                      *         "images": [
                      *           {
                      *             "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
-                     *             "url": "/media/designs/adire-wrap-dress.webp",
+                     *             "url": "http://localhost:8100/media/designs/adire-wrap-dress.webp",
                      *             "altText": "Adire wrap dress, front",
                      *             "isPrimary": true
                      *           }
@@ -10304,7 +10309,7 @@ export interface operations {
                      *           "slug": "adaeze-atelier",
                      *           "businessName": "Adaeze Atelier",
                      *           "bio": "Hand-dyed adire, cut and sewn in Yaba.",
-                     *           "bannerUrl": "/media/banners/adaeze-atelier.webp",
+                     *           "bannerUrl": "http://localhost:8100/media/banners/adaeze-atelier.webp",
                      *           "shopAddress": "12 Herbert Macaulay Way",
                      *           "shopCity": "Lagos",
                      *           "shopState": "Lagos",
@@ -10312,7 +10317,7 @@ export interface operations {
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
                      *           "user": {
-                     *             "avatarUrl": "/media/avatars/adaeze.webp",
+                     *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
                      *             "lastName": "Nwosu"
                      *           },
@@ -10470,7 +10475,7 @@ export interface operations {
                      *         "images": [
                      *           {
                      *             "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
-                     *             "url": "/media/designs/adire-wrap-dress.webp",
+                     *             "url": "http://localhost:8100/media/designs/adire-wrap-dress.webp",
                      *             "altText": "Adire wrap dress, front",
                      *             "isPrimary": true
                      *           }
@@ -10507,7 +10512,7 @@ export interface operations {
                      *           "slug": "adaeze-atelier",
                      *           "businessName": "Adaeze Atelier",
                      *           "bio": "Hand-dyed adire, cut and sewn in Yaba.",
-                     *           "bannerUrl": "/media/banners/adaeze-atelier.webp",
+                     *           "bannerUrl": "http://localhost:8100/media/banners/adaeze-atelier.webp",
                      *           "shopAddress": "12 Herbert Macaulay Way",
                      *           "shopCity": "Lagos",
                      *           "shopState": "Lagos",
@@ -10515,7 +10520,7 @@ export interface operations {
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
                      *           "user": {
-                     *             "avatarUrl": "/media/avatars/adaeze.webp",
+                     *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
                      *             "lastName": "Nwosu"
                      *           },
@@ -10671,7 +10676,7 @@ export interface operations {
                      *         "images": [
                      *           {
                      *             "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
-                     *             "url": "/media/designs/adire-wrap-dress.webp",
+                     *             "url": "http://localhost:8100/media/designs/adire-wrap-dress.webp",
                      *             "altText": "Adire wrap dress, front",
                      *             "isPrimary": true
                      *           }
@@ -10708,7 +10713,7 @@ export interface operations {
                      *           "slug": "adaeze-atelier",
                      *           "businessName": "Adaeze Atelier",
                      *           "bio": "Hand-dyed adire, cut and sewn in Yaba.",
-                     *           "bannerUrl": "/media/banners/adaeze-atelier.webp",
+                     *           "bannerUrl": "http://localhost:8100/media/banners/adaeze-atelier.webp",
                      *           "shopAddress": "12 Herbert Macaulay Way",
                      *           "shopCity": "Lagos",
                      *           "shopState": "Lagos",
@@ -10716,7 +10721,7 @@ export interface operations {
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
                      *           "user": {
-                     *             "avatarUrl": "/media/avatars/adaeze.webp",
+                     *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
                      *             "lastName": "Nwosu"
                      *           },
@@ -10917,7 +10922,7 @@ export interface operations {
                      *           "city": "Lagos",
                      *           "state": "Lagos",
                      *           "postalCode": "101241",
-                     *           "country": "NG"
+                     *           "country": "Nigeria"
                      *         },
                      *         "design": {
                      *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
@@ -10925,7 +10930,7 @@ export interface operations {
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
-                     *               "url": "/media/designs/adire-wrap-dress.webp",
+                     *               "url": "http://localhost:8100/media/designs/adire-wrap-dress.webp",
                      *               "altText": "Adire wrap dress, front",
                      *               "isPrimary": true
                      *             }
@@ -11160,7 +11165,7 @@ export interface operations {
                      *           "city": "Lagos",
                      *           "state": "Lagos",
                      *           "postalCode": "101241",
-                     *           "country": "NG"
+                     *           "country": "Nigeria"
                      *         },
                      *         "design": {
                      *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
@@ -11168,7 +11173,7 @@ export interface operations {
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
-                     *               "url": "/media/designs/adire-wrap-dress.webp",
+                     *               "url": "http://localhost:8100/media/designs/adire-wrap-dress.webp",
                      *               "altText": "Adire wrap dress, front",
                      *               "isPrimary": true
                      *             }
@@ -11403,7 +11408,7 @@ export interface operations {
                      *           "city": "Lagos",
                      *           "state": "Lagos",
                      *           "postalCode": "101241",
-                     *           "country": "NG"
+                     *           "country": "Nigeria"
                      *         },
                      *         "design": {
                      *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
@@ -11411,7 +11416,7 @@ export interface operations {
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
-                     *               "url": "/media/designs/adire-wrap-dress.webp",
+                     *               "url": "http://localhost:8100/media/designs/adire-wrap-dress.webp",
                      *               "altText": "Adire wrap dress, front",
                      *               "isPrimary": true
                      *             }
@@ -11646,7 +11651,7 @@ export interface operations {
                      *           "city": "Lagos",
                      *           "state": "Lagos",
                      *           "postalCode": "101241",
-                     *           "country": "NG"
+                     *           "country": "Nigeria"
                      *         },
                      *         "design": {
                      *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
@@ -11654,7 +11659,7 @@ export interface operations {
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
-                     *               "url": "/media/designs/adire-wrap-dress.webp",
+                     *               "url": "http://localhost:8100/media/designs/adire-wrap-dress.webp",
                      *               "altText": "Adire wrap dress, front",
                      *               "isPrimary": true
                      *             }
@@ -14166,7 +14171,7 @@ export interface operations {
                      *           "city": "Lagos",
                      *           "state": "Lagos",
                      *           "postalCode": "101241",
-                     *           "country": "NG"
+                     *           "country": "Nigeria"
                      *         },
                      *         "design": {
                      *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
@@ -14174,7 +14179,7 @@ export interface operations {
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
-                     *               "url": "/media/designs/adire-wrap-dress.webp",
+                     *               "url": "http://localhost:8100/media/designs/adire-wrap-dress.webp",
                      *               "altText": "Adire wrap dress, front",
                      *               "isPrimary": true
                      *             }
@@ -14409,7 +14414,7 @@ export interface operations {
                      *           "city": "Lagos",
                      *           "state": "Lagos",
                      *           "postalCode": "101241",
-                     *           "country": "NG"
+                     *           "country": "Nigeria"
                      *         },
                      *         "design": {
                      *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
@@ -14417,7 +14422,7 @@ export interface operations {
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
-                     *               "url": "/media/designs/adire-wrap-dress.webp",
+                     *               "url": "http://localhost:8100/media/designs/adire-wrap-dress.webp",
                      *               "altText": "Adire wrap dress, front",
                      *               "isPrimary": true
                      *             }
@@ -14652,7 +14657,7 @@ export interface operations {
                      *           "city": "Lagos",
                      *           "state": "Lagos",
                      *           "postalCode": "101241",
-                     *           "country": "NG"
+                     *           "country": "Nigeria"
                      *         },
                      *         "design": {
                      *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
@@ -14660,7 +14665,7 @@ export interface operations {
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
-                     *               "url": "/media/designs/adire-wrap-dress.webp",
+                     *               "url": "http://localhost:8100/media/designs/adire-wrap-dress.webp",
                      *               "altText": "Adire wrap dress, front",
                      *               "isPrimary": true
                      *             }

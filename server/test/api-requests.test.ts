@@ -171,6 +171,48 @@ describe('the request side of the API contract', () => {
     expect(doc.paths['/payments/webhook'].post.parameters?.[0].name).toBe('x-paystack-signature');
   });
 
+  it('shows in its examples what the live answers hold where they overlap', async () => {
+    const token = tokens.customer;
+    const answerExample = (path: string, method: string, status: number) =>
+      (doc.paths[path][method].responses[status] as { content: { 'application/json': { example: Schema } } }).content[
+        'application/json'
+      ].example.data;
+    const design = (await server.api('GET', '/designs', { token })).body.data[0];
+    const address = (await server.api('GET', '/users/me/addresses', { token })).body.data[0];
+    const placed = await server.api('POST', '/orders', {
+      token,
+      body: {
+        designId: design.id,
+        deliveryAddressId: address.id,
+        ...(design.sizePricings.length ? { sizeLabel: design.sizePricings[0].sizeLabel } : {}),
+      },
+    });
+    expect(placed.status).toBe(201);
+    const newOrder = answerExample('/orders', 'post', 201);
+    expect([newOrder.status, newOrder.payment.status]).toEqual([
+      placed.body.data.status,
+      placed.body.data.payment.status,
+    ]);
+    expect(newOrder.deliveryAddress.country).toBe(placed.body.data.deliveryAddress.country);
+    expect(answerExample('/users/me/addresses', 'post', 201).country).toBe(address.country);
+
+    const started = await server.api('POST', '/payments/initialize', { token, body: { orderId: placed.body.data.id } });
+    const shape = (reference: string) => reference.replace(/[0-9a-f]/g, 'h');
+    expect(shape(answerExample('/payments/initialize', 'post', 200).reference)).toBe(
+      shape(started.body.data.reference),
+    );
+    const verifyPath = doc.paths['/payments/verify/{reference}'].get.parameters!.find((p) => p.name === 'reference');
+    expect(shape(String(verifyPath?.example))).toBe(shape(started.body.data.reference));
+
+    // Photos are named by absolute address in answers, and so in the examples.
+    const photo = (url: string) => ({
+      absolute: /^https?:\/\//.test(url),
+      path: new URL(url, 'http://x').pathname.split('/')[1],
+    });
+    expect(photo(answerExample('/designs/{id}', 'get', 200).images[0].url)).toEqual(photo(design.images[0].url));
+    expect(photo(answerExample('/media/upload', 'post', 201).url)).toEqual(photo(design.images[0].url));
+  });
+
   describe('every write operation with a body', () => {
     const writes = () =>
       operations.filter(

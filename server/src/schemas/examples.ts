@@ -1,6 +1,8 @@
 // One sample of each record for the published API document; a test checks each against its own schema.
 import type { RecordId } from './records.js';
 
+// Answers name photos by absolute address, built from the server's public origin (here its default).
+const MEDIA = 'http://localhost:8100/media';
 const AT = '2026-03-02T09:30:00.000Z';
 const LATER = '2026-03-04T15:10:00.000Z';
 const SHOP_ID = '5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11';
@@ -28,7 +30,7 @@ export const EXAMPLE_IDS = {
 
 const image = {
   id: EXAMPLE_IDS.image,
-  url: '/media/designs/adire-wrap-dress.webp',
+  url: `${MEDIA}/designs/adire-wrap-dress.webp`,
   altText: 'Adire wrap dress, front',
   isPrimary: true,
 };
@@ -54,14 +56,14 @@ const designer = {
   slug: 'adaeze-atelier',
   businessName: 'Adaeze Atelier',
   bio: 'Hand-dyed adire, cut and sewn in Yaba.',
-  bannerUrl: '/media/banners/adaeze-atelier.webp',
+  bannerUrl: `${MEDIA}/banners/adaeze-atelier.webp`,
   shopAddress: '12 Herbert Macaulay Way',
   shopCity: 'Lagos',
   shopState: 'Lagos',
   isVerified: true,
   averageRating: 4.7,
   totalCompletedOrders: 38,
-  user: { avatarUrl: '/media/avatars/adaeze.webp', firstName: 'Adaeze', lastName: 'Nwosu' },
+  user: { avatarUrl: `${MEDIA}/avatars/adaeze.webp`, firstName: 'Adaeze', lastName: 'Nwosu' },
   _count: { designs: 6 },
   createdAt: AT,
 };
@@ -126,6 +128,20 @@ const withdrawal = {
   updatedAt: LATER,
 };
 
+/** A just-placed order, as POST /orders answers it: waiting for payment, nothing paid or held yet. */
+export function newOrderExample(): Record<string, unknown> {
+  const order = EXAMPLES.Order as Record<string, unknown>;
+  return {
+    ...order,
+    status: 'PENDING_PAYMENT',
+    payment: { ...(order.payment as object), status: 'PENDING', paidAt: null },
+    statusHistory: [
+      { ...statusChange, fromStatus: null, toStatus: 'PENDING_PAYMENT', actorId: CUSTOMER_ID, createdAt: AT },
+    ],
+    updatedAt: AT,
+  };
+}
+
 export const EXAMPLES: Record<RecordId, unknown> = {
   DesignImage: image,
   SizePricing: size,
@@ -180,7 +196,7 @@ export const EXAMPLES: Record<RecordId, unknown> = {
       city: 'Lagos',
       state: 'Lagos',
       postalCode: '101241',
-      country: 'NG',
+      country: 'Nigeria',
     },
     design: { id: DESIGN_ID, title: 'Adire wrap dress', images: [image] },
     designer: {
@@ -242,7 +258,7 @@ export const EXAMPLES: Record<RecordId, unknown> = {
     city: 'Lagos',
     state: 'Lagos',
     postalCode: '101241',
-    country: 'NG',
+    country: 'Nigeria',
     isDefault: true,
     createdAt: AT,
     updatedAt: AT,
@@ -328,7 +344,7 @@ export const EXAMPLES: Record<RecordId, unknown> = {
     currency: 'NGN',
     paidAt: LATER,
   },
-  MediaUpload: { url: '/media/avatars/8f3e2d1c.webp', contentType: 'image/webp', size: 48213 },
+  MediaUpload: { url: `${MEDIA}/avatars/8f3e2d1c.webp`, contentType: 'image/webp', size: 48213 },
   AdminShop: {
     id: SHOP_ID,
     slug: 'adaeze-atelier',

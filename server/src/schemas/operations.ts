@@ -146,7 +146,7 @@ export const OPERATIONS: Record<string, Operation> = {
     body: { firstName: 'Chioma', lastName: 'Okafor', phone: '+2348012345678' },
   }),
   'PATCH /users/me/avatar': op('updateAvatar', ['signed-in'], 'Sets (or, with null, removes) the profile photo.', {
-    body: { avatarUrl: '/media/avatars/8f3e2d1c.webp' },
+    body: { avatarUrl: 'http://localhost:8100/media/avatars/8f3e2d1c.webp' },
   }),
   'DELETE /users/me': op('deleteAccount', ['signed-in'], 'Deletes the account and ends its sessions.', {
     also: [409, 429],
@@ -202,7 +202,7 @@ export const OPERATIONS: Record<string, Operation> = {
   ),
   'POST /designs/:id/images': op('attachImage', ['designer'], 'Adds an uploaded photo to a design.', {
     also: [409],
-    body: { url: '/media/designs/adire-wrap-dress-back.webp', altText: 'Adire wrap dress, back' },
+    body: { url: 'http://localhost:8100/media/designs/adire-wrap-dress-back.webp', altText: 'Adire wrap dress, back' },
   }),
   'PATCH /designs/:id/images/:imageId/primary': op(
     'setPrimaryImage',

@@ -2,7 +2,7 @@
 // (the error statuses and their body come from the operations table). The api-docs plugin attaches each entry to its route as the response schema, so answers are
 // serialised from it; an API route without an entry here makes the contract test fail.
 import { COURIER_MOVES, DESIGNER_MOVES } from '../repos/order-flow.js';
-import { EXAMPLES } from './examples.js';
+import { EXAMPLES, newOrderExample } from './examples.js';
 import { nullable, ref, type RecordId } from './records.js';
 
 export interface RouteContract {
@@ -210,7 +210,7 @@ export const ROUTE_CONTRACTS: Record<string, RouteContract> = {
     ACCOUNT,
     'Sets or removes the profile photo',
     shape({ avatarUrl: { type: ['string', 'null'] } }, ['avatarUrl']),
-    { avatarUrl: '/media/avatars/8f3e2d1c.webp' },
+    { avatarUrl: 'http://localhost:8100/media/avatars/8f3e2d1c.webp' },
   ),
   'DELETE /users/me': answer(
     ACCOUNT,
@@ -251,7 +251,9 @@ export const ROUTE_CONTRACTS: Record<string, RouteContract> = {
   ),
   ...DESIGN_CHANGES,
 
-  'POST /orders': one(ORDERS, 'Places an order, waiting for payment', 'Order', { status: 201 }),
+  'POST /orders': answer(ORDERS, 'Places an order, waiting for payment', ref('Order'), newOrderExample(), {
+    status: 201,
+  }),
   'GET /orders': page(ORDERS, "The caller's orders (customer's or designer's), newest first", 'Order'),
   'GET /orders/:id': one(ORDERS, 'One order', 'Order'),
   'GET /orders/:id/status-history': list(ORDERS, "An order's history", 'StatusChange'),
