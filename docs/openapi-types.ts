@@ -341,7 +341,7 @@ export interface paths {
         };
         /**
          * Public designs, filtered and sorted
-         * @description **Who may call it:** anyone, without signing in.
+         * @description **Who may call it:** any signed-in account.
          *
          *     Changes nothing.
          */
@@ -369,7 +369,7 @@ export interface paths {
         };
         /**
          * A public design (or one of the caller's own)
-         * @description **Who may call it:** anyone, without signing in.
+         * @description **Who may call it:** any signed-in account.
          *
          *     Changes nothing. A designer also sees their own unpublished design.
          */
@@ -403,11 +403,55 @@ export interface paths {
         };
         /**
          * Verified shops, best rated first
-         * @description **Who may call it:** anyone, without signing in.
+         * @description **Who may call it:** any signed-in account.
          *
          *     Changes nothing.
          */
         get: operations["searchDesigners"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/designs/{id}/reviews": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * Customers' reviews of a public design, newest first
+         * @description **Who may call it:** any signed-in account.
+         *
+         *     Changes nothing.
+         */
+        get: operations["listDesignReviews"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/designs/{id}/reviews/summary": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * Average, count and fit answers of a design
+         * @description **Who may call it:** any signed-in account.
+         *
+         *     Changes nothing.
+         */
+        get: operations["getDesignReviewSummary"];
         put?: never;
         post?: never;
         delete?: never;
@@ -425,7 +469,7 @@ export interface paths {
         };
         /**
          * A shop by its handle
-         * @description **Who may call it:** anyone, without signing in.
+         * @description **Who may call it:** any signed-in account.
          *
          *     Changes nothing.
          */
@@ -447,11 +491,55 @@ export interface paths {
         };
         /**
          * A shop's public designs
-         * @description **Who may call it:** anyone, without signing in.
+         * @description **Who may call it:** any signed-in account.
          *
          *     Changes nothing.
          */
         get: operations["getPublicDesigns"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/designers/{slug}/reviews": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * Customers' reviews of a verified shop's public designs, newest first
+         * @description **Who may call it:** any signed-in account.
+         *
+         *     Changes nothing.
+         */
+        get: operations["listShopReviews"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/designers/{slug}/reviews/summary": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * Average, count and fit answers across a shop's designs
+         * @description **Who may call it:** any signed-in account.
+         *
+         *     Changes nothing.
+         */
+        get: operations["getShopReviewSummary"];
         put?: never;
         post?: never;
         delete?: never;
@@ -601,9 +689,9 @@ export interface paths {
         };
         /**
          * The caller's orders (customer's or designer's), newest first
-         * @description **Who may call it:** customers, designers.
+         * @description **Who may call it:** any signed-in account.
          *
-         *     Changes nothing. A customer sees their orders, a designer the shop's.
+         *     Changes nothing. Lists the caller's own: a customer's orders, or those of a designer's shop.
          */
         get: operations["listOrders"];
         put?: never;
@@ -838,6 +926,28 @@ export interface paths {
          *     Changes nothing.
          */
         get: operations["getEarnings"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/designers/me/weekly": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * The shop's last 12 weeks, oldest first
+         * @description **Who may call it:** designers.
+         *
+         *     Changes nothing.
+         */
+        get: operations["getWeeklyFigures"];
         put?: never;
         post?: never;
         delete?: never;
@@ -1225,9 +1335,9 @@ export interface paths {
         };
         /**
          * The caller's returns
-         * @description **Who may call it:** customers, designers.
+         * @description **Who may call it:** any signed-in account.
          *
-         *     Changes nothing.
+         *     Changes nothing. Lists the caller's own: a customer's returns, or those on a designer's orders.
          */
         get: operations["listReturns"];
         put?: never;
@@ -1313,7 +1423,7 @@ export interface paths {
         };
         /**
          * Ratings a user received, newest first
-         * @description **Who may call it:** anyone, without signing in.
+         * @description **Who may call it:** any signed-in account.
          *
          *     Changes nothing.
          */
@@ -1915,6 +2025,11 @@ export interface components {
             verificationNotes?: string | null;
             averageRating: number;
             totalCompletedOrders: number;
+            /** @description Share of orders marked ready by their promised day over the last 90 days; null below 5 orders. */
+            readyOnTime?: {
+                percent: number;
+                orders: number;
+            } | null;
             user: {
                 avatarUrl: string | null;
                 firstName: string;
@@ -1972,6 +2087,12 @@ export interface components {
             rateeId?: string;
             score: number;
             comment?: string | null;
+            /**
+             * @description The customer's answer to "How does it fit?"; null when not answered.
+             * @enum {string|null}
+             */
+            fit?: "AS_EXPECTED" | "A_LITTLE_TIGHT" | "A_LITTLE_LOOSE" | "DID_NOT_FIT" | null;
+            photoUrls?: string[];
             rater?: {
                 firstName: string;
                 lastName: string;
@@ -2085,7 +2206,33 @@ export interface components {
                 updatedAt?: string;
             } | null;
             statusHistory: components["schemas"]["StatusChange"][];
-            ratings: components["schemas"]["Rating"][];
+            ratings: {
+                id: string;
+                raterId: string;
+                rateeId?: string;
+                score: number;
+                comment?: string | null;
+                /**
+                 * @description The customer's answer to "How does it fit?"; null when not answered.
+                 * @enum {string|null}
+                 */
+                fit?: "AS_EXPECTED" | "A_LITTLE_TIGHT" | "A_LITTLE_LOOSE" | "DID_NOT_FIT" | null;
+                photoUrls?: string[];
+                /** Format: date-time */
+                createdAt: string;
+            }[];
+            /**
+             * Format: date
+             * @description The Lagos day the designer promised, set when accepting.
+             */
+            readyBy?: string | null;
+            /**
+             * Format: date
+             * @description The Lagos day the designer marked it ready for pickup.
+             */
+            readyOn?: string | null;
+            /** @description Photos of the finished piece, added when marked ready. */
+            finishedPhotoUrls?: string[];
             /** Format: date-time */
             deliveredAt?: string | null;
             /** Format: date-time */
@@ -2364,6 +2511,9 @@ export interface components {
             deliveredAt?: string | null;
             /** Format: date-time */
             autoConfirmDeadline?: string | null;
+            /** Format: date */
+            readyBy?: string | null;
+            finishedPhotoUrls?: string[];
             /** Format: date-time */
             createdAt?: string;
             /** Format: date-time */
@@ -2391,6 +2541,48 @@ export interface components {
                 id: string;
                 businessName: string;
             };
+        };
+        /** @description A customer's review of a design they ordered: only the reviewer's first name and last initial are given. */
+        Review: {
+            id: string;
+            score: number;
+            /**
+             * @description The customer's answer to "How does it fit?"; null when not answered.
+             * @enum {string|null}
+             */
+            fit: "AS_EXPECTED" | "A_LITTLE_TIGHT" | "A_LITTLE_LOOSE" | "DID_NOT_FIT" | null;
+            comment: string | null;
+            photoUrls: string[];
+            reviewer: {
+                firstName: string;
+                lastInitial: string;
+            };
+            design: {
+                id: string;
+                title: string;
+            };
+            /** Format: date-time */
+            createdAt: string;
+        };
+        /** @description Average and count of the reviews, and how many gave each fit answer (`fitAnswers` of them answered). */
+        ReviewSummary: {
+            averageRating: number;
+            count: number;
+            fitAnswers: number;
+            fit: {
+                AS_EXPECTED: number;
+                A_LITTLE_TIGHT: number;
+                A_LITTLE_LOOSE: number;
+                DID_NOT_FIT: number;
+            };
+        };
+        /** @description One Lagos week (from Monday) of the designer's shop: the shop's share released and still in escrow, in naira. */
+        WeeklyFigures: {
+            /** Format: date */
+            weekStart: string;
+            released: number;
+            inEscrow: number;
+            accepted: number;
         };
         /** @description Paging of a list: it has further pages exactly when `page` < `totalPages`. */
         PageMeta: {
@@ -4412,6 +4604,10 @@ export interface operations {
                      *             "isVerified": true,
                      *             "averageRating": 4.7,
                      *             "totalCompletedOrders": 38,
+                     *             "readyOnTime": {
+                     *               "percent": 92,
+                     *               "orders": 25
+                     *             },
                      *             "user": {
                      *               "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *               "firstName": "Adaeze",
@@ -4571,6 +4767,10 @@ export interface operations {
                      *           "isVerified": true,
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
+                     *           "readyOnTime": {
+                     *             "percent": 92,
+                     *             "orders": 25
+                     *           },
                      *           "user": {
                      *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
@@ -4751,6 +4951,10 @@ export interface operations {
                      *           "isVerified": true,
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
+                     *           "readyOnTime": {
+                     *             "percent": 92,
+                     *             "orders": 25
+                     *           },
                      *           "user": {
                      *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
@@ -5018,6 +5222,10 @@ export interface operations {
                      *           "isVerified": true,
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
+                     *           "readyOnTime": {
+                     *             "percent": 92,
+                     *             "orders": 25
+                     *           },
                      *           "user": {
                      *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
@@ -5171,6 +5379,10 @@ export interface operations {
                      *           "isVerified": true,
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
+                     *           "readyOnTime": {
+                     *             "percent": 92,
+                     *             "orders": 25
+                     *           },
                      *           "user": {
                      *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
@@ -5226,6 +5438,187 @@ export interface operations {
             };
         };
     };
+    listDesignReviews: {
+        parameters: {
+            query?: {
+                /** @description The page to return, counted from 1. */
+                page?: number;
+                /** @description Rows per page. */
+                limit?: number;
+            };
+            header?: never;
+            path: {
+                /**
+                 * @description The id (a UUID) of the record the path names; never one of the fixed words of a neighbouring path such as `mine`, `me`, `read-all` or `devices`
+                 * @example 3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32
+                 */
+                id: string;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": [
+                     *         {
+                     *           "id": "b2c3d4e5-f6a7-4b8c-9d0e-1f2a3b4c5d76",
+                     *           "score": 5,
+                     *           "fit": "AS_EXPECTED",
+                     *           "comment": "Beautiful work, perfect fit.",
+                     *           "photoUrls": [
+                     *             "http://localhost:8100/media/reviews/3c9d1e2f.webp"
+                     *           ],
+                     *           "reviewer": {
+                     *             "firstName": "Chioma",
+                     *             "lastInitial": "O"
+                     *           },
+                     *           "design": {
+                     *             "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
+                     *             "title": "Adire wrap dress"
+                     *           },
+                     *           "createdAt": "2026-03-04T15:10:00.000Z"
+                     *         }
+                     *       ],
+                     *       "meta": {
+                     *         "page": 1,
+                     *         "limit": 20,
+                     *         "total": 1,
+                     *         "totalPages": 1
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["Review"][];
+                        meta: components["schemas"]["PageMeta"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No such record, or not one the caller may see */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    getDesignReviewSummary: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                /**
+                 * @description The id (a UUID) of the record the path names; never one of the fixed words of a neighbouring path such as `mine`, `me`, `read-all` or `devices`
+                 * @example 3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32
+                 */
+                id: string;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": {
+                     *         "averageRating": 4.6,
+                     *         "count": 12,
+                     *         "fitAnswers": 10,
+                     *         "fit": {
+                     *           "AS_EXPECTED": 9,
+                     *           "A_LITTLE_TIGHT": 1,
+                     *           "A_LITTLE_LOOSE": 0,
+                     *           "DID_NOT_FIT": 0
+                     *         }
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["ReviewSummary"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No such record, or not one the caller may see */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
     getPublicProfile: {
         parameters: {
             query?: never;
@@ -5262,6 +5655,10 @@ export interface operations {
                      *         "isVerified": true,
                      *         "averageRating": 4.7,
                      *         "totalCompletedOrders": 38,
+                     *         "readyOnTime": {
+                     *           "percent": 92,
+                     *           "orders": 25
+                     *         },
                      *         "user": {
                      *           "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *           "firstName": "Adaeze",
@@ -5406,6 +5803,10 @@ export interface operations {
                      *             "isVerified": true,
                      *             "averageRating": 4.7,
                      *             "totalCompletedOrders": 38,
+                     *             "readyOnTime": {
+                     *               "percent": 92,
+                     *               "orders": 25
+                     *             },
                      *             "user": {
                      *               "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *               "firstName": "Adaeze",
@@ -5434,6 +5835,187 @@ export interface operations {
                     "application/json": {
                         data: components["schemas"]["Design"][];
                         meta: components["schemas"]["PageMeta"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No such record, or not one the caller may see */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    listShopReviews: {
+        parameters: {
+            query?: {
+                /** @description The page to return, counted from 1. */
+                page?: number;
+                /** @description Rows per page. */
+                limit?: number;
+            };
+            header?: never;
+            path: {
+                /**
+                 * @description The handle of a shop, as in its public address
+                 * @example adaeze-atelier
+                 */
+                slug: string;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": [
+                     *         {
+                     *           "id": "b2c3d4e5-f6a7-4b8c-9d0e-1f2a3b4c5d76",
+                     *           "score": 5,
+                     *           "fit": "AS_EXPECTED",
+                     *           "comment": "Beautiful work, perfect fit.",
+                     *           "photoUrls": [
+                     *             "http://localhost:8100/media/reviews/3c9d1e2f.webp"
+                     *           ],
+                     *           "reviewer": {
+                     *             "firstName": "Chioma",
+                     *             "lastInitial": "O"
+                     *           },
+                     *           "design": {
+                     *             "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
+                     *             "title": "Adire wrap dress"
+                     *           },
+                     *           "createdAt": "2026-03-04T15:10:00.000Z"
+                     *         }
+                     *       ],
+                     *       "meta": {
+                     *         "page": 1,
+                     *         "limit": 20,
+                     *         "total": 1,
+                     *         "totalPages": 1
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["Review"][];
+                        meta: components["schemas"]["PageMeta"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No such record, or not one the caller may see */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    getShopReviewSummary: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                /**
+                 * @description The handle of a shop, as in its public address
+                 * @example adaeze-atelier
+                 */
+                slug: string;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": {
+                     *         "averageRating": 4.6,
+                     *         "count": 12,
+                     *         "fitAnswers": 10,
+                     *         "fit": {
+                     *           "AS_EXPECTED": 9,
+                     *           "A_LITTLE_TIGHT": 1,
+                     *           "A_LITTLE_LOOSE": 0,
+                     *           "DID_NOT_FIT": 0
+                     *         }
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["ReviewSummary"];
                         message?: string;
                     };
                 };
@@ -6107,10 +6689,10 @@ export interface operations {
                     /** @description The photo */
                     file: string;
                     /**
-                     * @description Where the photo is used: a profile photo, a shop banner or a design photo
+                     * @description Where the photo is used: a profile photo, a shop banner, a design photo, a finished order or a review
                      * @enum {string}
                      */
-                    folder: "avatars" | "banners" | "designs";
+                    folder: "avatars" | "banners" | "designs" | "orders" | "reviews";
                 };
             };
         };
@@ -6329,6 +6911,9 @@ export interface operations {
                      *             }
                      *           ],
                      *           "ratings": [],
+                     *           "readyBy": "2026-03-12",
+                     *           "readyOn": null,
+                     *           "finishedPhotoUrls": [],
                      *           "deliveredAt": null,
                      *           "autoConfirmDeadline": null,
                      *           "completedAt": null,
@@ -6362,15 +6947,6 @@ export interface operations {
             };
             /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
             401: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["ErrorBody"];
-                };
-            };
-            /** @description The caller's role may not do this, or the record is not theirs */
-            403: {
                 headers: {
                     [name: string]: unknown;
                 };
@@ -6536,6 +7112,9 @@ export interface operations {
                      *           }
                      *         ],
                      *         "ratings": [],
+                     *         "readyBy": "2026-03-12",
+                     *         "readyOn": null,
+                     *         "finishedPhotoUrls": [],
                      *         "deliveredAt": null,
                      *         "autoConfirmDeadline": null,
                      *         "completedAt": null,
@@ -6768,6 +7347,9 @@ export interface operations {
                      *           }
                      *         ],
                      *         "ratings": [],
+                     *         "readyBy": "2026-03-12",
+                     *         "readyOn": null,
+                     *         "finishedPhotoUrls": [],
                      *         "deliveredAt": null,
                      *         "autoConfirmDeadline": null,
                      *         "completedAt": null,
@@ -7054,6 +7636,9 @@ export interface operations {
                      *           }
                      *         ],
                      *         "ratings": [],
+                     *         "readyBy": "2026-03-12",
+                     *         "readyOn": null,
+                     *         "finishedPhotoUrls": [],
                      *         "deliveredAt": null,
                      *         "autoConfirmDeadline": null,
                      *         "completedAt": null,
@@ -7286,6 +7871,9 @@ export interface operations {
                      *           }
                      *         ],
                      *         "ratings": [],
+                     *         "readyBy": "2026-03-12",
+                     *         "readyOn": null,
+                     *         "finishedPhotoUrls": [],
                      *         "deliveredAt": null,
                      *         "autoConfirmDeadline": null,
                      *         "completedAt": null,
@@ -7815,6 +8403,10 @@ export interface operations {
                      *         "isVerified": true,
                      *         "averageRating": 4.7,
                      *         "totalCompletedOrders": 38,
+                     *         "readyOnTime": {
+                     *           "percent": 92,
+                     *           "orders": 25
+                     *         },
                      *         "user": {
                      *           "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *           "firstName": "Adaeze",
@@ -7921,6 +8513,10 @@ export interface operations {
                      *         "isVerified": true,
                      *         "averageRating": 4.7,
                      *         "totalCompletedOrders": 38,
+                     *         "readyOnTime": {
+                     *           "percent": 92,
+                     *           "orders": 25
+                     *         },
                      *         "user": {
                      *           "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *           "firstName": "Adaeze",
@@ -8084,6 +8680,77 @@ export interface operations {
             };
         };
     };
+    getWeeklyFigures: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": [
+                     *         {
+                     *           "weekStart": "2026-02-23",
+                     *           "released": 81000,
+                     *           "inEscrow": 45000,
+                     *           "accepted": 3
+                     *         }
+                     *       ]
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["WeeklyFigures"][];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The caller's role may not do this, or the record is not theirs */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
     listMyDesigns: {
         parameters: {
             query?: {
@@ -8166,6 +8833,10 @@ export interface operations {
                      *             "isVerified": true,
                      *             "averageRating": 4.7,
                      *             "totalCompletedOrders": 38,
+                     *             "readyOnTime": {
+                     *               "percent": 92,
+                     *               "orders": 25
+                     *             },
                      *             "user": {
                      *               "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *               "firstName": "Adaeze",
@@ -8318,6 +8989,10 @@ export interface operations {
                      *           "isVerified": true,
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
+                     *           "readyOnTime": {
+                     *             "percent": 92,
+                     *             "orders": 25
+                     *           },
                      *           "user": {
                      *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
@@ -8484,6 +9159,10 @@ export interface operations {
                      *           "isVerified": true,
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
+                     *           "readyOnTime": {
+                     *             "percent": 92,
+                     *             "orders": 25
+                     *           },
                      *           "user": {
                      *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
@@ -8692,6 +9371,10 @@ export interface operations {
                      *           "isVerified": true,
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
+                     *           "readyOnTime": {
+                     *             "percent": 92,
+                     *             "orders": 25
+                     *           },
                      *           "user": {
                      *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
@@ -8886,6 +9569,10 @@ export interface operations {
                      *           "isVerified": true,
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
+                     *           "readyOnTime": {
+                     *             "percent": 92,
+                     *             "orders": 25
+                     *           },
                      *           "user": {
                      *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
@@ -9079,6 +9766,10 @@ export interface operations {
                      *           "isVerified": true,
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
+                     *           "readyOnTime": {
+                     *             "percent": 92,
+                     *             "orders": 25
+                     *           },
                      *           "user": {
                      *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
@@ -9282,6 +9973,10 @@ export interface operations {
                      *           "isVerified": true,
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
+                     *           "readyOnTime": {
+                     *             "percent": 92,
+                     *             "orders": 25
+                     *           },
                      *           "user": {
                      *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
@@ -9481,6 +10176,10 @@ export interface operations {
                      *           "isVerified": true,
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
+                     *           "readyOnTime": {
+                     *             "percent": 92,
+                     *             "orders": 25
+                     *           },
                      *           "user": {
                      *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
@@ -9697,6 +10396,10 @@ export interface operations {
                      *           "isVerified": true,
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
+                     *           "readyOnTime": {
+                     *             "percent": 92,
+                     *             "orders": 25
+                     *           },
                      *           "user": {
                      *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
@@ -9900,6 +10603,10 @@ export interface operations {
                      *           "isVerified": true,
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
+                     *           "readyOnTime": {
+                     *             "percent": 92,
+                     *             "orders": 25
+                     *           },
                      *           "user": {
                      *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
@@ -10102,6 +10809,10 @@ export interface operations {
                      *           "isVerified": true,
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
+                     *           "readyOnTime": {
+                     *             "percent": 92,
+                     *             "orders": 25
+                     *           },
                      *           "user": {
                      *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
@@ -10316,6 +11027,10 @@ export interface operations {
                      *           "isVerified": true,
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
+                     *           "readyOnTime": {
+                     *             "percent": 92,
+                     *             "orders": 25
+                     *           },
                      *           "user": {
                      *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
@@ -10519,6 +11234,10 @@ export interface operations {
                      *           "isVerified": true,
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
+                     *           "readyOnTime": {
+                     *             "percent": 92,
+                     *             "orders": 25
+                     *           },
                      *           "user": {
                      *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
@@ -10720,6 +11439,10 @@ export interface operations {
                      *           "isVerified": true,
                      *           "averageRating": 4.7,
                      *           "totalCompletedOrders": 38,
+                     *           "readyOnTime": {
+                     *             "percent": 92,
+                     *             "orders": 25
+                     *           },
                      *           "user": {
                      *             "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
                      *             "firstName": "Adaeze",
@@ -10858,6 +11581,8 @@ export interface operations {
                  */
                 "application/json": {
                     note?: string;
+                    /** @description The Lagos calendar day the order will be ready (tomorrow or later); by default today plus the design’s days to make. */
+                    readyBy?: string;
                 };
             };
         };
@@ -10973,6 +11698,9 @@ export interface operations {
                      *           }
                      *         ],
                      *         "ratings": [],
+                     *         "readyBy": "2026-03-12",
+                     *         "readyOn": null,
+                     *         "finishedPhotoUrls": [],
                      *         "deliveredAt": null,
                      *         "autoConfirmDeadline": null,
                      *         "completedAt": null,
@@ -11216,6 +11944,9 @@ export interface operations {
                      *           }
                      *         ],
                      *         "ratings": [],
+                     *         "readyBy": "2026-03-12",
+                     *         "readyOn": null,
+                     *         "finishedPhotoUrls": [],
                      *         "deliveredAt": null,
                      *         "autoConfirmDeadline": null,
                      *         "completedAt": null,
@@ -11459,6 +12190,9 @@ export interface operations {
                      *           }
                      *         ],
                      *         "ratings": [],
+                     *         "readyBy": "2026-03-12",
+                     *         "readyOn": null,
+                     *         "finishedPhotoUrls": [],
                      *         "deliveredAt": null,
                      *         "autoConfirmDeadline": null,
                      *         "completedAt": null,
@@ -11587,6 +12321,8 @@ export interface operations {
                  */
                 "application/json": {
                     note?: string;
+                    /** @description Photos of the finished piece, uploaded to the orders folder. */
+                    photoUrls?: string[];
                 };
             };
         };
@@ -11702,6 +12438,9 @@ export interface operations {
                      *           }
                      *         ],
                      *         "ratings": [],
+                     *         "readyBy": "2026-03-12",
+                     *         "readyOn": null,
+                     *         "finishedPhotoUrls": [],
                      *         "deliveredAt": null,
                      *         "autoConfirmDeadline": null,
                      *         "completedAt": null,
@@ -12033,15 +12772,6 @@ export interface operations {
                     "application/json": components["schemas"]["ErrorBody"];
                 };
             };
-            /** @description The caller's role may not do this, or the record is not theirs */
-            403: {
-                headers: {
-                    [name: string]: unknown;
-                };
-                content: {
-                    "application/json": components["schemas"]["ErrorBody"];
-                };
-            };
             /** @description The server failed; nothing was changed */
             500: {
                 headers: {
@@ -12172,6 +12902,13 @@ export interface operations {
                 "application/json": {
                     score: number;
                     comment?: string;
+                    /**
+                     * @description How does it fit? Only when the customer rates the designer.
+                     * @enum {string|null}
+                     */
+                    fit?: "AS_EXPECTED" | "A_LITTLE_TIGHT" | "A_LITTLE_LOOSE" | "DID_NOT_FIT" | null;
+                    /** @description Photos of the garment worn, uploaded to the reviews folder. Only from the customer. */
+                    photoUrls?: string[];
                 };
             };
         };
@@ -12191,6 +12928,10 @@ export interface operations {
                      *         "rateeId": "0b9e6d3a-1f2c-4e5d-8a7b-6c5d4e3f2a10",
                      *         "score": 5,
                      *         "comment": "Beautiful work, perfect fit.",
+                     *         "fit": "AS_EXPECTED",
+                     *         "photoUrls": [
+                     *           "http://localhost:8100/media/reviews/3c9d1e2f.webp"
+                     *         ],
                      *         "rater": {
                      *           "firstName": "Chioma",
                      *           "lastName": "Okafor"
@@ -12328,6 +13069,10 @@ export interface operations {
                      *           "rateeId": "0b9e6d3a-1f2c-4e5d-8a7b-6c5d4e3f2a10",
                      *           "score": 5,
                      *           "comment": "Beautiful work, perfect fit.",
+                     *           "fit": "AS_EXPECTED",
+                     *           "photoUrls": [
+                     *             "http://localhost:8100/media/reviews/3c9d1e2f.webp"
+                     *           ],
                      *           "rater": {
                      *             "firstName": "Chioma",
                      *             "lastName": "Okafor"
@@ -12426,6 +13171,10 @@ export interface operations {
                      *           "rateeId": "0b9e6d3a-1f2c-4e5d-8a7b-6c5d4e3f2a10",
                      *           "score": 5,
                      *           "comment": "Beautiful work, perfect fit.",
+                     *           "fit": "AS_EXPECTED",
+                     *           "photoUrls": [
+                     *             "http://localhost:8100/media/reviews/3c9d1e2f.webp"
+                     *           ],
                      *           "rater": {
                      *             "firstName": "Chioma",
                      *             "lastName": "Okafor"
@@ -14018,6 +14767,10 @@ export interface operations {
                      *           },
                      *           "deliveredAt": null,
                      *           "autoConfirmDeadline": null,
+                     *           "readyBy": "2026-03-12",
+                     *           "finishedPhotoUrls": [
+                     *             "http://localhost:8100/media/orders/7a1b2c3d.webp"
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z",
                      *           "updatedAt": "2026-03-04T15:10:00.000Z",
                      *           "statusHistory": [
@@ -14222,6 +14975,9 @@ export interface operations {
                      *           }
                      *         ],
                      *         "ratings": [],
+                     *         "readyBy": "2026-03-12",
+                     *         "readyOn": null,
+                     *         "finishedPhotoUrls": [],
                      *         "deliveredAt": null,
                      *         "autoConfirmDeadline": null,
                      *         "completedAt": null,
@@ -14465,6 +15221,9 @@ export interface operations {
                      *           }
                      *         ],
                      *         "ratings": [],
+                     *         "readyBy": "2026-03-12",
+                     *         "readyOn": null,
+                     *         "finishedPhotoUrls": [],
                      *         "deliveredAt": null,
                      *         "autoConfirmDeadline": null,
                      *         "completedAt": null,
@@ -14708,6 +15467,9 @@ export interface operations {
                      *           }
                      *         ],
                      *         "ratings": [],
+                     *         "readyBy": "2026-03-12",
+                     *         "readyOn": null,
+                     *         "finishedPhotoUrls": [],
                      *         "deliveredAt": null,
                      *         "autoConfirmDeadline": null,
                      *         "completedAt": null,
@@ -15519,7 +16281,8 @@ export interface operations {
                      * @example {
                      *       "data": {
                      *         "autoConfirmed": 1,
-                     *         "chargesSettled": 0
+                     *         "chargesSettled": 0,
+                     *         "lateReported": 2
                      *       }
                      *     }
                      */
@@ -15527,6 +16290,7 @@ export interface operations {
                         data: {
                             autoConfirmed: number;
                             chargesSettled: number;
+                            lateReported: number;
                         };
                         message?: string;
                     };

@@ -7,6 +7,7 @@ import type { RouteOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { API_PREFIX } from '../src/app.js';
 import { fieldLabel } from '../src/lib/validation.js';
+import { MEDIA_FOLDERS } from '../src/repos/media.js';
 import { OPERATIONS, type Role } from '../src/schemas/operations.js';
 import { seedDemo } from '../src/seed/index.js';
 import { startServer, stopServer, type TestServer } from './helpers.js';
@@ -136,7 +137,9 @@ describe('the request side of the API contract', () => {
       const statuses = Object.keys(operation.responses);
       return [
         !operation.operationId && `${where}: no operationId`,
-        ids.filter((id) => id === operation.operationId).length > 1 && `${where}: operationId used twice`,
+        operation.operationId &&
+          ids.filter((id) => id === operation.operationId).length > 1 &&
+          `${where}: operationId used twice`,
         !/^\*\*Who may call it:\*\* .+\.\n\n.+/.test(operation.description ?? '') && `${where}: no roles or effect`,
         !(operation.tags ?? []).every((tag) => declaredTags.has(tag)) && `${where}: undeclared tag`,
         statuses.some((status) => /X/i.test(status)) && `${where}: a status range instead of statuses`,
@@ -147,6 +150,36 @@ describe('the request side of the API contract', () => {
     });
     expect(faults).toEqual([]);
     expect(doc.tags.every((tag) => tag.description.length > 10)).toBe(true);
+  });
+
+  it('refuses each operation to the roles its description leaves out, and to a caller without a token', async () => {
+    const faults: string[] = [];
+    const accounts = { customer: 'customer', designer: 'designer', admin: 'admin' } as const;
+    for (const [method, path, operation] of operations) {
+      const key = `${method.toUpperCase()} ${path.replace(/\{(\w+)\}/g, ':$1')}`;
+      const { roles } = OPERATIONS[key];
+      const open = roles.includes('anyone') || roles.includes('gateway');
+      const isPublic = JSON.stringify((operation as { security?: unknown }).security) === '[]';
+      if (open !== isPublic) faults.push(`${key}: roles ${roles.join(', ')} but security ${String(isPublic)}`);
+      if (open) continue;
+      const url = path.replace(/\{(\w+)\}/g, (_m, name: string) =>
+        encodeURIComponent(String(operation.parameters?.find((p) => p.name === name)?.example)),
+      );
+      const body = operation.requestBody?.content['application/json']?.example;
+      const call = (token?: string) =>
+        server.api(method.toUpperCase() as 'GET', url, { token, ...(body !== undefined ? { body } : {}) });
+      const anonymous = await call();
+      if (anonymous.status !== 401) faults.push(`${key} answered ${anonymous.status} without a token`);
+      if (roles.includes('signed-in')) continue;
+      for (const [role, who] of Object.entries(accounts)) {
+        if (roles.includes(role as Role)) continue;
+        const res = await call(tokens[who]);
+        // A record that belongs to another account is, to the caller, one that does not exist.
+        if (res.status !== 403 && !(res.status === 404 && '404' in operation.responses))
+          faults.push(`${key} answered ${res.status} to a ${role}`);
+      }
+    }
+    expect(faults).toEqual([]);
   });
 
   it('gives every request body and path value an example its own schema accepts', () => {
@@ -167,7 +200,7 @@ describe('the request side of the API contract', () => {
     }
     expect(faults).toEqual([]);
     const upload = doc.paths['/media/upload'].post.requestBody?.content['multipart/form-data'].schema;
-    expect(upload?.properties.folder.enum).toEqual(['avatars', 'banners', 'designs']);
+    expect(upload?.properties.folder.enum).toEqual([...MEDIA_FOLDERS]);
     expect(doc.paths['/payments/webhook'].post.parameters?.[0].name).toBe('x-paystack-signature');
   });
 

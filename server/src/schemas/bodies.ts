@@ -26,7 +26,8 @@ export const MEDIA_UPLOAD_BODY = {
           folder: {
             type: 'string',
             enum: [...MEDIA_FOLDERS],
-            description: 'Where the photo is used: a profile photo, a shop banner or a design photo',
+            description:
+              'Where the photo is used: a profile photo, a shop banner, a design photo, a finished order or a review',
           },
         },
       },

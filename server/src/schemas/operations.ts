@@ -172,17 +172,22 @@ export const OPERATIONS: Record<string, Operation> = {
   ),
   'DELETE /users/me/addresses/:id': op('deleteAddress', ['signed-in'], 'Deletes one of the caller’s addresses.'),
 
-  'GET /designs': op('listDesigns', ['anyone'], READS),
-  'GET /designs/:id': op('getDesign', ['anyone'], `${READS} A designer also sees their own unpublished design.`),
-  'GET /designers': op('searchDesigners', ['anyone'], READS),
-  'GET /designers/:slug': op('getPublicProfile', ['anyone'], READS),
-  'GET /designers/:slug/designs': op('getPublicDesigns', ['anyone'], READS),
+  'GET /designs': op('listDesigns', ['signed-in'], READS),
+  'GET /designs/:id': op('getDesign', ['signed-in'], `${READS} A designer also sees their own unpublished design.`),
+  'GET /designers': op('searchDesigners', ['signed-in'], READS),
+  'GET /designers/:slug': op('getPublicProfile', ['signed-in'], READS),
+  'GET /designers/:slug/designs': op('getPublicDesigns', ['signed-in'], READS),
+  'GET /designs/:id/reviews': op('listDesignReviews', ['signed-in'], READS),
+  'GET /designs/:id/reviews/summary': op('getDesignReviewSummary', ['signed-in'], READS),
+  'GET /designers/:slug/reviews': op('listShopReviews', ['signed-in'], READS),
+  'GET /designers/:slug/reviews/summary': op('getShopReviewSummary', ['signed-in'], READS),
 
   'GET /designers/me': op('getMyProfile', ['designer'], READS),
   'PATCH /designers/me': op('updateShopProfile', ['designer'], 'Changes the shop profile and banner.', {
     body: { ...shopFields, bio: 'Hand-dyed adire, cut and sewn in Yaba.' },
   }),
   'GET /designers/me/earnings': op('getEarnings', ['designer'], READS),
+  'GET /designers/me/weekly': op('getWeeklyFigures', ['designer'], READS),
 
   'GET /designs/mine': op('listMyDesigns', ['designer'], READS),
   'GET /designs/mine/:id': op('getMyDesign', ['designer'], READS),
@@ -271,8 +276,8 @@ export const OPERATIONS: Record<string, Operation> = {
   ),
   'GET /orders': op(
     'listOrders',
-    ['customer', 'designer'],
-    `${READS} A customer sees their orders, a designer the shop's.`,
+    ['signed-in'],
+    `${READS} Lists the caller's own: a customer's orders, or those of a designer's shop.`,
   ),
   'GET /orders/:id': op('getOrder', ['customer', 'designer'], READS),
   'GET /orders/:id/status-history': op('getStatusHistory', ['customer', 'designer'], READS),
@@ -383,7 +388,7 @@ export const OPERATIONS: Record<string, Operation> = {
     { also: [409], body: { score: 5, comment: 'Beautiful work, delivered a day early.' } },
   ),
   'GET /ratings/orders/:orderId': op('listForOrder', ['customer', 'designer'], READS),
-  'GET /ratings/users/:userId': op('listForUser', ['anyone'], READS, { params: { userId: IDS.shopUser } }),
+  'GET /ratings/users/:userId': op('listForUser', ['signed-in'], READS, { params: { userId: IDS.shopUser } }),
 
   'POST /returns/orders/:orderId/return': op(
     'requestReturn',
@@ -391,7 +396,11 @@ export const OPERATIONS: Record<string, Operation> = {
     'Asks to return a delivered order within the return window; the marketplace reviews it.',
     { also: [409], body: { reason: 'The waist is far too tight.' } },
   ),
-  'GET /returns': op('listReturns', ['customer', 'designer'], READS),
+  'GET /returns': op(
+    'listReturns',
+    ['signed-in'],
+    `${READS} Lists the caller's own: a customer's returns, or those on a designer's orders.`,
+  ),
   'GET /returns/:id': op('getReturn', ['customer', 'designer'], READS),
 
   'GET /admin/shops': op('adminListShops', ['admin'], READS),
