@@ -2710,6 +2710,7 @@ export interface operations {
                  *     }
                  */
                 "application/json": {
+                    /** @description An e-mail address; spaces around it are ignored, and letters are read in lower case */
                     email: string;
                     password: string;
                     firstName: string;
@@ -2851,6 +2852,7 @@ export interface operations {
                  *     }
                  */
                 "application/json": {
+                    /** @description An e-mail address; spaces around it are ignored, and letters are read in lower case */
                     email: string;
                     password: string;
                 };
@@ -3285,6 +3287,7 @@ export interface operations {
                  *     }
                  */
                 "application/json": {
+                    /** @description An e-mail address; spaces around it are ignored, and letters are read in lower case */
                     email: string;
                 };
             };
@@ -6426,6 +6429,7 @@ export interface operations {
                  *     }
                  */
                 "application/json": {
+                    /** @description An e-mail address; spaces around it are ignored, and letters are read in lower case */
                     mezuraEmail: string;
                 };
             };
@@ -6558,6 +6562,7 @@ export interface operations {
                  *     }
                  */
                 "application/json": {
+                    /** @description An e-mail address; spaces around it are ignored, and letters are read in lower case */
                     mezuraEmail: string;
                     code: string;
                 };

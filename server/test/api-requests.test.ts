@@ -65,6 +65,13 @@ const REFUSED_FOR_THE_CALLER: Record<string, string> = {
   'POST /payouts/withdrawals': "the amount is more than the demo wallet's balance",
 };
 
+const SHOP = {
+  businessName: 'Adaeze Atelier',
+  shopAddress: '12 Herbert Macaulay Way',
+  shopCity: 'Lagos',
+  shopState: 'Lagos',
+};
+
 /** One body per documented constraint of a top-level field, each breaking only that one. */
 function breakingBodies(schema: Schema, example: Schema): [rule: string, field: string, body: Schema][] {
   const cases: [string, string, Schema][] = [];
@@ -81,7 +88,11 @@ function breakingBodies(schema: Schema, example: Schema): [rule: string, field: 
     if (property.minimum !== undefined) set(property.minimum - 1);
     if (property.maximum !== undefined) set(property.maximum + 1);
     if (property.format === 'email') set('not-an-address');
-    if (property.pattern !== undefined && types.includes('string')) set('%%%');
+    if (property.pattern !== undefined && types.includes('string')) {
+      set(
+        ['%%%', '   ', 'no-at-sign.example.com'].find((value) => !new RegExp(property.pattern as string).test(value)),
+      );
+    }
     if (types.length === 1 && types[0] === 'boolean') set('yes');
     if (types.length === 1 && types[0] === 'array') set('not a list');
     if (property.maxItems !== undefined && property.items) {
@@ -110,7 +121,8 @@ describe('the request side of the API contract', () => {
     for (const [path, byMethod] of Object.entries(doc.paths)) {
       for (const [method, operation] of Object.entries(byMethod)) operations.push([method, path, operation]);
     }
-  });
+    // Seeding the demo marketplace takes seconds on a busy machine.
+  }, 60_000);
   afterAll(() => stopServer(server));
 
   it('has an entry in the operations table for every API route, and none for a route that is gone', () => {
@@ -246,6 +258,32 @@ describe('the request side of the API contract', () => {
     expect(photo(answerExample('/media/upload', 'post', 201).url)).toEqual(photo(design.images[0].url));
   });
 
+  it.each([
+    ['POST /auth/register', { password: 'short' }, 'Use a password of at least 8 characters.'],
+    ['POST /auth/register', { firstName: '   ' }, 'Enter your first name.'],
+    ['POST /auth/register', { email: 'chioma@localhost' }, 'Enter a valid email address.'],
+    ['POST /auth/register', { role: 'DESIGNER' }, 'Enter your business name.'],
+    ['POST /auth/register', { role: 'DESIGNER', ...SHOP, shopCity: ' ' }, 'Enter the city of your shop.'],
+    ['PATCH /auth/password', { newPassword: 'short' }, 'Use a password of at least 8 characters.'],
+    ['PATCH /users/me', { lastName: '' }, 'Enter your last name.'],
+    ['PATCH /users/me', { phone: 'call me' }, 'Enter a valid phone number.'],
+    ['POST /users/me/addresses', { street: '  ' }, 'Enter the street address.'],
+    ['POST /designs', { basePrice: -1 }, 'Base price must be an amount of ₦0 or more.'],
+    ['POST /designs', { basePrice: '-1' }, 'Base price must be an amount of ₦0 or more.'],
+    ['PATCH /designers/me', { businessName: ' ' }, 'Business name cannot be empty.'],
+    ['POST /measurements/link', { mezuraEmail: 'not an address' }, 'Enter a valid email address.'],
+  ])("%s states the handler's rule in its schema: %j is refused with its sentence", async (key, change, sentence) => {
+    const [method, template] = key.split(' ');
+    const path = template.replace(/:(\w+)/g, '{$1}');
+    const media = doc.paths[path][method.toLowerCase()].requestBody!.content['application/json'];
+    const body = { ...(media.example as Schema), ...change };
+    expect(compile(doc, media.schema)(body), 'the document predicts the refusal').toBe(false);
+    const who = CALLER[OPERATIONS[key].roles[0]];
+    const res = await server.api(method as 'POST', template, { token: who && tokens[who], body });
+    expect(res.status).toBe(400);
+    expect(res.body.message).toContain(sentence);
+  });
+
   describe('every write operation with a body', () => {
     const writes = () =>
       operations.filter(
@@ -304,7 +342,11 @@ describe('the request side of the API contract', () => {
         for (const [rule, field, body] of breakingBodies(media.schema, media.example as Schema)) {
           tried++;
           const res = await send(method, path, body);
-          if (res.status !== 400 || !String(res.body.message).includes(fieldLabel(field)))
+          // The field's label, or the sentence its schema gives for the rule (the handler's own).
+          const own = media.schema.properties?.[field]?.['x-error-message'] ?? {};
+          const sentences = (typeof own === 'string' ? [own] : Object.values(own)) as string[];
+          const message = String(res.body.message);
+          if (res.status !== 400 || ![fieldLabel(field), ...sentences].some((words) => message.includes(words)))
             faults.push(
               `${method.toUpperCase()} ${path} ${field} (${rule}): ${res.status} ${JSON.stringify(res.body.message)}`,
             );

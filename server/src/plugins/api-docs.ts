@@ -131,6 +131,22 @@ const PARAM_MEANINGS: Record<string, string> = {
 };
 
 /**
+ * The document with each schema's own sentences (`errorMessage`, read by the validator) under the extension name
+ * `x-error-message`, since an OpenAPI schema holds no other unknown keys. Copies rather than renames in place: the
+ * generated document shares objects with the routes' schemas.
+ */
+function withExtensionNames<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(withExtensionNames) as T;
+  if (!value || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, item]) => [
+      key === 'errorMessage' ? 'x-error-message' : key,
+      withExtensionNames(item),
+    ]),
+  ) as T;
+}
+
+/**
  * Registers before any route: routes declared afterwards get their response schema (and tag, summary, security)
  * from the contract table; everything outside the API (pages, media, the docs themselves) stays out of the document.
  */
@@ -214,7 +230,7 @@ export async function registerApiDocs(app: FastifyInstance, apiPrefix: string): 
         webhook.requestBody = WEBHOOK_BODY;
         webhook.parameters = [WEBHOOK_SIGNATURE];
       }
-      return documentObject.openapiObject;
+      return withExtensionNames(documentObject.openapiObject);
     },
     refResolver: {
       // Components are named after the records' own ids, so the document reads `#/components/schemas/Design`.
