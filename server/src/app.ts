@@ -2,6 +2,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { Ajv } from 'ajv';
+import ajvErrors from 'ajv-errors';
 import ajvFormats from 'ajv-formats';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
@@ -84,18 +85,22 @@ export interface KaveloApp {
   ctx: AppContext;
 }
 
-// Bodies are checked strictly (a number is not a text); query and path values arrive as texts and are coerced.
+// Bodies are checked strictly (a number is not a text) and a field the request does not declare is refused, not
+// dropped: a misspelt field would otherwise be answered with success while its value is lost. Query and path
+// values arrive as texts and are coerced.
+// A rule a schema states with its own sentence (`errorMessage`) is refused with the sentence the handler would give.
 const addFormats = ajvFormats.default;
-const strictAjv = addFormats(
-  new Ajv({ removeAdditional: 'all', useDefaults: true, coerceTypes: false, allErrors: true }),
+const strictAjv = ajvErrors.default(
+  addFormats(new Ajv({ removeAdditional: false, useDefaults: true, coerceTypes: false, allErrors: true })),
 );
 const coercingAjv = addFormats(
   new Ajv({ removeAdditional: 'all', useDefaults: true, coerceTypes: 'array', allErrors: true }),
 );
 // The same checks stopping at the first failure: a list over its size is refused without visiting its items.
+// It only has to tell a list over its size; any other failure is worded by the full check, sentences included.
 const firstErrorStrictAjv = addFormats(
-  new Ajv({ removeAdditional: 'all', useDefaults: true, coerceTypes: false, allErrors: false }),
-);
+  new Ajv({ removeAdditional: false, useDefaults: true, coerceTypes: false, allErrors: false }),
+).addKeyword('errorMessage');
 const firstErrorCoercingAjv = addFormats(
   new Ajv({ removeAdditional: 'all', useDefaults: true, coerceTypes: 'array', allErrors: false }),
 );

@@ -58,8 +58,8 @@ describe('designer workspace', () => {
     });
 
     it.each([
-      [{ shopAddress: '   ' }, /shopAddress/],
-      [{ businessName: '' }, /businessName/],
+      [{ shopAddress: '   ' }, /Shop address/],
+      [{ businessName: '' }, /Business name/],
       [{ bannerUrl: 'javascript:alert(1)' }, /bannerUrl/],
       [{ bannerUrl: 'https://elsewhere.example/pixel.gif' }, /bannerUrl/],
       [{ bannerUrl: '/media/banners/never-uploaded.jpg' }, /bannerUrl/],

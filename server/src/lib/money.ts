@@ -29,6 +29,19 @@ export const AMOUNT_SCHEMA = {
   ],
 } as const;
 
+/**
+ * An amount that cannot be negative (a price), refused with one sentence whatever is wrong with it, since the
+ * field takes a number or a numeric text.
+ */
+export const nonNegativeAmount = (message: string) =>
+  ({
+    anyOf: [
+      { type: 'number', minimum: 0, maximum: 1e9 },
+      { type: 'string', pattern: '^\\s*\\d{1,10}(\\.\\d{1,2})?\\s*$' },
+    ],
+    errorMessage: message,
+  }) as const;
+
 const formatters = new Map<string, Intl.NumberFormat>();
 
 /**

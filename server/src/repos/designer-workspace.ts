@@ -1,4 +1,5 @@
 // The signed-in designer's own shop: profile, earnings and designs with their photos and options.
+import { fieldLabel } from '../lib/validation.js';
 import type { AppContext } from '../context.js';
 import { badRequest, conflict, notFound } from '../lib/errors.js';
 import { newId } from '../lib/ids.js';
@@ -93,13 +94,13 @@ export function updateShop(ctx: AppContext, userId: string, changes: ShopChanges
     if (value === undefined) continue;
     const trimmed = key === 'bannerUrl' ? checkImageUrl(ctx, userId, value, 'banners', 'bannerUrl') : value.trim();
     // The pickup address is what the courier needs; it may change but not disappear.
-    if (trimmed === '' && key !== 'bio') throw badRequest(`${key} cannot be empty.`);
+    if (trimmed === '' && key !== 'bio') throw badRequest(`${fieldLabel(key)} cannot be empty.`);
     sets.push(`${column} = ?`);
     values.push(trimmed === '' ? null : trimmed);
   }
   if (changes.businessName !== undefined) {
     const name = changes.businessName.trim();
-    if (!name) throw badRequest('businessName cannot be empty.');
+    if (!name) throw badRequest(`${fieldLabel('businessName')} cannot be empty.`);
     if (name !== shop.business_name) {
       checkShopNameFree(ctx, name, shop.id);
       sets.push('business_name = ?', 'name_key = ?', 'slug = ?');
@@ -267,7 +268,7 @@ export interface DesignFields {
 
 function nonBlank(value: string, field: string): string {
   const trimmed = value.trim();
-  if (!trimmed) throw badRequest(`${field} cannot be empty.`);
+  if (!trimmed) throw badRequest(`${fieldLabel(field)} cannot be empty.`);
   return trimmed;
 }
 
