@@ -16,7 +16,7 @@ export interface PublicSettingsValues {
  * What this server offers beyond the core API, announced in the public settings so that a client can tell it apart
  * from a server that answers only the core endpoints. A feature is listed here when its routes exist.
  */
-export const SERVER_FEATURES: Readonly<Record<string, boolean>> = Object.freeze({});
+export const SERVER_FEATURES: Readonly<Record<string, boolean>> = Object.freeze({ messages: true });
 
 export interface Settings {
   port: number;
