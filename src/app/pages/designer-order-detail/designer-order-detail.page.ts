@@ -44,6 +44,7 @@ import {
   pickupPlace,
 } from './designer-order-detail.rules';
 import { OrderProgressComponent, orderProgress } from '../../shared/order-progress/order-progress.component';
+import { MessageButtonComponent } from '../../shared/message-button/message-button.component';
 
 export const TRANSITION_TOAST_MS = 4000;
 
@@ -51,6 +52,7 @@ export const TRANSITION_TOAST_MS = 4000;
 @Component({
   selector: 'app-designer-order-detail',
   imports: [
+    MessageButtonComponent,
     OrderProgressComponent,
     RouterLink,
     IonRouterLink,

@@ -50,6 +50,7 @@ import {
   refundSentence,
 } from './order-detail.rules';
 import { OrderProgressComponent, orderProgress } from '../../shared/order-progress/order-progress.component';
+import { MessageButtonComponent } from '../../shared/message-button/message-button.component';
 
 /** setTimeout cannot wait longer than this; a later deadline is met by the reload on the next visit. */
 const MAX_TIMER_MS = 2_147_483_647;
@@ -58,6 +59,7 @@ const MAX_TIMER_MS = 2_147_483_647;
 @Component({
   selector: 'app-order-detail',
   imports: [
+    MessageButtonComponent,
     OrderProgressComponent,
     FormsModule,
     RouterLink,
