@@ -160,6 +160,7 @@ export class ConversationPage implements ViewWillEnter, ViewDidLeave {
   );
 
   private live?: Subscription;
+  private readonly streamIsLive$ = toObservable(this.stream.live);
 
   constructor() {
     addIcons({ cameraOutline, closeOutline, flagOutline, sendOutline });
@@ -320,7 +321,7 @@ export class ConversationPage implements ViewWillEnter, ViewDidLeave {
       }),
     );
     live.add(
-      toObservable(this.stream.live)
+      this.streamIsLive$
         .pipe(
           // On every change: catch up once (what passed while the stream was down), then poll while it is down.
           switchMap((isLive) => (isLive ? of(0) : interval(POLL_INTERVAL_MS))),
