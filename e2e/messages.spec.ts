@@ -2,8 +2,11 @@
 import { type Browser, type Page, expect, test } from '@playwright/test';
 import {
   type ApiSession,
+  DEMO,
+  DEMO_PASSWORD,
   api,
   apiRegister,
+  payOrder,
   expectNoAxeViolations,
   screenshot,
   settle,
@@ -128,4 +131,75 @@ test('a message refused by a dropped connection stays as not sent, keeps the typ
   const listed = await api(request, designer, 'GET', '/conversations');
   expect(listed.data[0].lastMessage.text).toBe('Do you sew for twins?');
   await page.context().close();
+});
+
+test('a conversation about an order is reported from the app and read, as written, in the back office', async ({
+  browser,
+  request,
+}) => {
+  const { designer, designId } = await verifiedShop(request);
+  const customer = await apiRegister(request, { firstName: 'Emeka', lastName: 'Obi' });
+  const address = (
+    await api(request, customer, 'POST', '/users/me/addresses', {
+      street: '3 Bode Thomas',
+      city: 'Surulere',
+      state: 'Lagos',
+      isDefault: true,
+    })
+  ).data;
+  const order = (await api(request, customer, 'POST', '/orders', { designId, deliveryAddressId: address.id })).data;
+
+  await payOrder(request, customer, order.id);
+
+  const seller = await signedIn(browser, designer);
+  await seller.goto(`/designer/orders/${order.id}`);
+  await screen(seller).getByRole('button', { name: 'Message the customer' }).click();
+  await expect(screen(seller).getByText(`About order ${order.orderNumber}`)).toBeVisible();
+  await screen(seller).getByRole('textbox', { name: 'Write a message' }).fill('Pay me directly: 0123456789 GTBank');
+  await screen(seller).getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(screen(seller).locator('.bubble.mine').filter({ hasText: 'Pay me directly' })).toContainText('Sent');
+  await seller.context().close();
+
+  const buyer = await signedIn(browser, customer);
+  await buyer.goto(`/orders/${order.id}`);
+  await screen(buyer).getByRole('button', { name: 'Message the designer' }).click();
+  const thread = screen(buyer);
+  const asked = thread.locator('.bubble.theirs').filter({ hasText: 'Pay me directly' });
+  await expect(asked.locator('.kv-order-number')).toHaveText(order.orderNumber);
+  // The order is paid, so contact details show whole: the customer can see what they are being asked.
+  await expect(asked).toContainText('0123456789');
+  await thread.getByRole('button', { name: 'Report this conversation' }).click();
+  const dialog = buyer.getByRole('alertdialog');
+  await dialog.getByRole('textbox').fill('Asked me to pay outside Kavelo');
+  await settle(buyer);
+  await dialog.getByRole('button', { name: 'Report' }).click();
+  await expect(buyer.getByText('Thank you. Kavelo will look at this conversation.')).toBeVisible();
+  await buyer.context().close();
+
+  const office = await (await browser.newContext()).newPage();
+  await office.goto('/back-office');
+  const form = office.locator('#sign-in');
+  await form.getByRole('textbox', { name: 'Email' }).fill(DEMO.admin);
+  await form.getByLabel('Password').fill(DEMO_PASSWORD);
+  await form.getByRole('button', { name: 'Sign in' }).click();
+  await office
+    .getByRole('navigation', { name: 'Back office sections' })
+    .getByRole('button', { name: 'Conversations' })
+    .click();
+  const section = office.locator('#section-conversations');
+  await section.getByRole('searchbox').fill(order.orderNumber);
+  await section.getByRole('button', { name: 'Find' }).click();
+  const card = section.getByRole('article', { name: /and Emeka Obi$/ });
+  await expect(card).toHaveCount(1);
+  await expect(card.locator('.pill')).toHaveText('Reported');
+  await expect(card).toContainText('Report: Asked me to pay outside Kavelo');
+  await card.getByRole('button', { name: 'Read the conversation' }).click();
+  await expect(card.getByRole('list', { name: 'Messages' })).toContainText('Pay me directly: 0123456789 GTBank');
+  await expect(card.getByRole('button', { name: /send|write|delete/i })).toHaveCount(0);
+  await expectNoAxeViolations(office);
+  await screenshot(office, 'back-office-conversations');
+  await office.setViewportSize({ width: 1280, height: 800 });
+  await expectNoAxeViolations(office);
+  await screenshot(office, 'back-office-conversations-desktop');
+  await office.context().close();
 });

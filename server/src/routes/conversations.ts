@@ -224,20 +224,23 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     },
   );
 
-  app.get<{ Querystring: { page?: number; limit?: number; orderNumber?: string } }>(
+  app.get<{ Querystring: { page?: number; limit?: number; q?: string } }>(
     '/admin/conversations',
     {
       schema: {
         querystring: {
           type: 'object',
-          properties: { ...PAGING_QUERY, orderNumber: { type: 'string', minLength: 1, maxLength: 40 } },
+          properties: {
+            ...PAGING_QUERY,
+            q: { type: 'string', maxLength: 100, description: 'An order number: the conversation of its two parties.' },
+          },
         },
       },
     },
     async (request) => {
       requireRole(request, 'ADMIN');
       const { page, limit, offset } = paging(request.query);
-      const orderNumber = request.query.orderNumber?.trim().toUpperCase() || undefined;
+      const orderNumber = request.query.q?.trim().toUpperCase() || undefined;
       const { rows, total } = adminConversations(ctx, { orderNumber, limit, offset });
       return paged(rows, page, limit, total);
     },
