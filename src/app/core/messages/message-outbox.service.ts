@@ -71,8 +71,14 @@ export class MessageOutbox {
   }
 
   private deliver(message: OutgoingMessage): void {
-    const { conversationId, status: _status, createdAt: _createdAt, ...body } = message;
-    this.api.send(conversationId, body).subscribe({
+    const body: NewMessage = {
+      clientId: message.clientId,
+      ...(message.text ? { text: message.text } : {}),
+      ...(message.photoUrls?.length ? { photoUrls: message.photoUrls } : {}),
+      ...(message.designId ? { designId: message.designId } : {}),
+      ...(message.orderId ? { orderId: message.orderId } : {}),
+    };
+    this.api.send(message.conversationId, body).subscribe({
       next: (res) => {
         this.settle(message.clientId);
         if (res?.data) this.stored.next(res.data);
