@@ -141,7 +141,7 @@ describe('conversations', () => {
       {
         name: 'a text-direction character',
         body: { text: 'Pay here \u202e' },
-        message: 'Message contains control or text-direction characters. Remove them and try again.',
+        message: 'Message contains invisible, control or text-direction characters. Remove them and try again.',
       },
       {
         name: "someone else's photo",

@@ -35,6 +35,10 @@ import { ToastService } from '../toast.service';
     :host:empty {
       display: none;
     }
+    /* On screens whose cards stand in from the edge, the button lines up with them. */
+    :host(.inset) {
+      margin-inline: 16px;
+    }
     .message-button {
       margin: 0;
       min-height: 44px;
