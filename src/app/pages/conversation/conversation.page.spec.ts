@@ -4,7 +4,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { Message } from '../../core/messages/conversation-records';
-import { ConversationPage, NOT_SENT_LABEL, applyReceipt, mergeMessages } from './conversation.page';
+import { ConversationPage, NOT_SENT_LABEL, POLL_INTERVAL_MS, applyReceipt, mergeMessages } from './conversation.page';
 
 const BASE = '/api/v1/conversations/c-1';
 
@@ -90,6 +90,30 @@ describe('ConversationPage', () => {
     Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('button')).find(
       (b) => b.textContent?.trim() === NOT_SENT_LABEL,
     );
+
+  it('asks for newer messages while the live stream cannot be held, and adds what came', () => {
+    vi.useFakeTimers();
+    try {
+      // No session in this test: the stream never opens, as when it cannot be held.
+      const fixture = open();
+      TestBed.tick();
+      vi.advanceTimersByTime(POLL_INTERVAL_MS);
+      const poll = http.expectOne((r) => r.url === `${BASE}/messages` && r.params.get('after') === '1');
+      poll.flush({
+        data: [message(2, { text: 'Yes, it is included.' })],
+        meta: { limit: 100, hasMore: false, before: 2 },
+      });
+      // A new message from the other party is read at once, as the thread is open.
+      http.expectOne(`${BASE}/read`).flush({ data: { id: 'c-1', unreadCount: 0, totalUnread: 0 } });
+      expect(fixture.componentInstance.messages().map((m) => m.text)).toEqual(['Message 1', 'Yes, it is included.']);
+      fixture.componentInstance.ionViewDidLeave();
+      vi.advanceTimersByTime(POLL_INTERVAL_MS * 3);
+      http.expectNone((r) => r.params.has('after'));
+      fixture.destroy();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('keeps the composer’s text when the thread is left and opened again', () => {
     const first = open();
