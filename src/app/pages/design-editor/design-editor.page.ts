@@ -4,6 +4,7 @@ import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
+import { AdaptiveSelectDirective } from '../../shared/adaptive-select.directive';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToggle } from '@ionic/angular/ion-toggle';
@@ -81,6 +82,7 @@ export const LAST_PHOTO_MESSAGE = 'A published design needs at least one photo. 
     IonInput,
     IonTextarea,
     IonSelect,
+    AdaptiveSelectDirective,
     IonSelectOption,
     IonToggle,
     IonButton,

@@ -1,4 +1,5 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { SiteHeaderComponent } from '../../shared/site-header/site-header.component';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { nameScreen, orderScreenName } from '../../core/page-title';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
@@ -52,6 +53,7 @@ export const TRANSITION_TOAST_MS = 4000;
   selector: 'app-designer-order-detail',
   imports: [
     MessageButtonComponent,
+    SiteHeaderComponent,
     OrderSummaryComponent,
     OrderProgressCardComponent,
     PriceRowsComponent,

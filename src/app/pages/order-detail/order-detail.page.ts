@@ -1,4 +1,5 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { SiteHeaderComponent } from '../../shared/site-header/site-header.component';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { nameScreen, orderScreenName } from '../../core/page-title';
@@ -62,6 +63,7 @@ const MAX_TIMER_MS = 2_147_483_647;
   selector: 'app-order-detail',
   imports: [
     MessageButtonComponent,
+    SiteHeaderComponent,
     OrderSummaryComponent,
     OrderProgressCardComponent,
     PriceRowsComponent,
