@@ -32,6 +32,7 @@ import account from './routes/account.js';
 import admin from './routes/admin.js';
 import auth from './routes/auth.js';
 import catalogue from './routes/catalogue.js';
+import conversations from './routes/conversations.js';
 import designer from './routes/designer.js';
 import gateway from './routes/gateway.js';
 import measurements from './routes/measurements.js';
@@ -70,6 +71,7 @@ const API_ROUTES = [
   returns,
   ratings,
   notifications,
+  conversations,
   payouts,
   admin,
 ];

@@ -23,6 +23,7 @@ export const SERVER_FEATURES: Readonly<Record<string, boolean>> = Object.freeze(
   finishedPhotos: true,
   readyBy: true,
   weeklyChart: true,
+  messages: true,
 });
 
 export interface Settings {

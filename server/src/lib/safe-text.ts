@@ -53,6 +53,7 @@ const FIELD_LABELS: Record<string, string> = {
   comment: 'Comment',
   accountNumber: 'Account number',
   code: 'Code',
+  text: 'Message',
 };
 
 // Passwords are never shown to anyone and are compared as typed, so they keep whatever they hold.

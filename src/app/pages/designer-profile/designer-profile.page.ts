@@ -27,6 +27,8 @@ import { ErrorStateComponent } from '../../shared/error-state/error-state.compon
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { StarRatingComponent } from '../../shared/star-rating/star-rating.component';
 import { initialOf } from '../../shared/initial';
+import { MessageButtonComponent } from '../../shared/message-button/message-button.component';
+import { ReplyTimeComponent } from '../../shared/reply-time/reply-time.component';
 
 export const DESIGNER_DESIGNS_PAGE_SIZE = 20;
 
@@ -52,6 +54,8 @@ export function completedOrdersText(designer: Pick<Designer, 'totalCompletedOrde
 @Component({
   selector: 'app-designer-profile',
   imports: [
+    MessageButtonComponent,
+    ReplyTimeComponent,
     SiteHeaderComponent,
     IonHeader,
     IonToolbar,
