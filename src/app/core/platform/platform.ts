@@ -63,6 +63,26 @@ export class Clock {
   }
 }
 
+/** The part of the Network Information API read here; browsers without it (Safari, Firefox) have no `connection`. */
+interface ConnectionInfo {
+  saveData?: boolean;
+  effectiveType?: string;
+}
+
+/** What the browser says of the connection, where it says anything. */
+@Injectable({ providedIn: 'root' })
+export class NetworkConnection {
+  /**
+   * True when the user asked to save data or the connection is slow (2G or 3G): data costs money and time there,
+   * so nothing is fetched that has not been asked for. Unknown connections count as good ones.
+   */
+  isCostly(): boolean {
+    const connection = (navigator as Navigator & { connection?: ConnectionInfo }).connection;
+    if (!connection) return false;
+    return connection.saveData === true || ['slow-2g', '2g', '3g'].includes(connection.effectiveType ?? '');
+  }
+}
+
 /**
  * A lock shared by every tab of this app in the browser (Web Locks), so that work two tabs must not do at once, such
  * as rotating the one refresh token they share, runs in one tab at a time. Without Web Locks (the native shell's

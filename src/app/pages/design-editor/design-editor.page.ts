@@ -25,7 +25,6 @@ import { photoUpload } from '../../core/photos/photo-upload';
 import { DESIGN_CATEGORIES, GENDER_OPTIONS } from '../../shared/constants';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
-import { MoneyPipe } from '../../shared/pipes/money.pipe';
 import { ConfirmService, DialogValues as TypedValues } from '../../shared/confirm.service';
 import { ToastService } from '../../shared/toast.service';
 import { HasUnsavedChanges, askBeforeUnload } from '../../shared/unsaved-changes';
@@ -44,11 +43,14 @@ import {
   amountEntry,
   checkAddOn,
   checkFabric,
+  addOnRows,
   checkSize,
-  extraCharge,
   fabricBody,
+  fabricRows,
   sizeBody,
+  sizeRows,
 } from './design-options';
+import { OptionBlockComponent } from './option-block.component';
 
 /** One field of an entry dialog. */
 export interface PromptInput {
@@ -59,8 +61,6 @@ export interface PromptInput {
   /** The server's limit on the field, in characters. */
   maxLength?: number;
 }
-
-export const PHOTO_TYPES = 'image/jpeg,image/png,image/webp,image/avif';
 
 /**
  * Creates a design from its details, then edits it: details and publishing by the save button, and photos,
@@ -86,7 +86,7 @@ export const LAST_PHOTO_MESSAGE = 'A published design needs at least one photo. 
     IonButton,
     ErrorStateComponent,
     ListSkeletonComponent,
-    MoneyPipe,
+    OptionBlockComponent,
   ],
   templateUrl: './design-editor.page.html',
   styleUrl: './design-editor.page.scss',
@@ -97,7 +97,7 @@ export class DesignEditorPage implements HasUnsavedChanges {
   private readonly dialogs = inject(ConfirmService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly photo = photoUpload('designs');
+  protected readonly photo = photoUpload('designs');
 
   readonly designId = signal(inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '');
   readonly design = signal<Design | undefined>(undefined);
@@ -113,8 +113,9 @@ export class DesignEditorPage implements HasUnsavedChanges {
 
   readonly isEditing = computed(() => this.designId() !== '');
   readonly genders = GENDER_OPTIONS;
-  readonly photoTypes = PHOTO_TYPES;
-  readonly extraCharge = extraCharge;
+  readonly sizeRows = computed(() => sizeRows(this.design()?.sizePricings, this.removing()));
+  readonly fabricRows = computed(() => fabricRows(this.design()?.fabricOptions, this.removing()));
+  readonly addOnRows = computed(() => addOnRows(this.design()?.addOns, this.removing()));
 
   /** The fixed list, plus a stored category outside it so that it still shows and stays selected. */
   readonly categoryOptions = computed<string[]>(() => {

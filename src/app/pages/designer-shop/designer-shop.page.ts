@@ -25,9 +25,6 @@ import { ToastService } from '../../shared/toast.service';
 import { HasUnsavedChanges, askBeforeUnload } from '../../shared/unsaved-changes';
 import { SHOP_FIELDS, ShopField, ShopForm, canSaveShop, shopChanges, shopForm } from './shop-form';
 
-/** Banners come from a phone camera or gallery; AVIF is left to design photos. */
-export const BANNER_TYPES = 'image/jpeg,image/png,image/webp';
-
 /** The designer's shop: verification state, banner, business details and the courier pickup address. */
 @Component({
   selector: 'app-designer-shop',
@@ -54,9 +51,8 @@ export const BANNER_TYPES = 'image/jpeg,image/png,image/webp';
 export class DesignerShopPage implements HasUnsavedChanges {
   private readonly designerApi = inject(DesignerService);
   private readonly toast = inject(ToastService);
-  private readonly photo = photoUpload('banners');
+  protected readonly photo = photoUpload('banners');
 
-  readonly bannerTypes = BANNER_TYPES;
   readonly shop = signal<Designer | undefined>(undefined);
   readonly bannerUrl = signal('');
   readonly form = signal<ShopForm>(shopForm());

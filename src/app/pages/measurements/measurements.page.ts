@@ -118,8 +118,11 @@ export class MeasurementsPage implements HasUnsavedChanges {
   private readonly alerts = inject(AlertController);
 
   protected readonly groups = MEASUREMENT_GROUPS;
-  protected readonly genderChoices = GENDER_CHOICES;
-  protected readonly unitChoices = UNIT_CHOICES;
+  /** The form's choices about the person, one select each, in the order they show. */
+  protected readonly aboutFields = [
+    { name: 'gender', label: 'Cut for', choices: GENDER_CHOICES },
+    { name: 'unit', label: 'Unit', choices: UNIT_CHOICES },
+  ] as const;
 
   readonly record = signal<MeasurementProfile | undefined>(undefined);
   readonly sections = computed(() => measurementSections(this.record()));
@@ -213,6 +216,11 @@ export class MeasurementsPage implements HasUnsavedChanges {
 
   cancelEditing(): void {
     this.editing.set(false);
+  }
+
+  choose(name: 'gender' | 'unit', value: string): void {
+    if (name === 'gender') this.setGender(value as MeasurementForm['gender']);
+    else void this.setUnit(value as MeasurementForm['unit']);
   }
 
   setGender(gender: MeasurementForm['gender']): void {

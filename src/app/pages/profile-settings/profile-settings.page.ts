@@ -26,7 +26,6 @@ import { HasUnsavedChanges, askBeforeUnload } from '../../shared/unsaved-changes
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../../shared/validators';
 
 export const DELETE_WORD = 'DELETE';
-export const PROFILE_PHOTO_TYPES = 'image/jpeg,image/png,image/webp';
 
 export interface DetailsForm {
   firstName: string;
@@ -106,9 +105,7 @@ export class ProfileSettingsPage implements HasUnsavedChanges {
   private readonly toast = inject(ToastService);
   private readonly confirm = inject(ConfirmService);
   private readonly nav = inject(NavController);
-  private readonly photo = photoUpload('avatars');
-
-  readonly photoTypes = PROFILE_PHOTO_TYPES;
+  protected readonly photo = photoUpload('avatars');
 
   readonly profile = signal<UserProfile | undefined>(undefined);
   readonly hasPassword = signal(true);
