@@ -84,6 +84,20 @@ function page(
     );
 }
 
+/** Why a checkout can no longer be paid, in words a customer reads on the closed page. */
+export function closedReason(status: string): string {
+  switch (status) {
+    case 'success':
+      return 'This checkout has been paid.';
+    case 'reversed':
+      return 'This payment was refunded to you.';
+    case 'ongoing':
+      return 'This order is no longer waiting for payment. Nothing was charged here.';
+    default:
+      return 'This checkout was closed without a payment. Nothing was charged.';
+  }
+}
+
 /** "₦41,500" as the app writes it: whole amounts without decimals, others with two. */
 function money(amountKobo: number, currency: string): string {
   const decimals = amountKobo % 100 === 0 ? 0 : 2;
@@ -164,7 +178,7 @@ export default async function routes(
         reply,
         200,
         'Checkout closed',
-        `<h1>This checkout is closed</h1><p>Payment ${escapeHtml(reference)} is ${escapeHtml(transaction.status)}.</p>` +
+        `<h1>This checkout is closed</h1><p>${escapeHtml(closedReason(transaction.status))}</p>` +
           `<a class="button primary" href="${escapeHtml(returnAddress(ctx, reference))}">Back to Kavelo</a>`,
       );
     }

@@ -468,5 +468,5 @@ export const EXAMPLES: Record<RecordId, unknown> = {
     lastMessageAt: LATER,
   },
   PageMeta: { page: 1, limit: 20, total: 1, totalPages: 1 },
-  ErrorBody: { statusCode: 404, message: 'Order not found' },
+  ErrorBody: { statusCode: 404, message: 'Order not found.' },
 };
