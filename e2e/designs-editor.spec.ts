@@ -22,7 +22,7 @@ const entryDialog = (page: Page) => page.locator('ion-modal.kv-form-dialog');
 async function fillDialog(page: Page, fields: Record<string, string>): Promise<void> {
   const dialog = entryDialog(page);
   for (const [label, value] of Object.entries(fields)) {
-    await dialog.getByLabel(label, { exact: true }).fill(value);
+    await dialog.getByRole('textbox', { name: label, exact: true }).fill(value);
   }
   await dialog.getByRole('button', { name: 'Save' }).click();
 }
@@ -137,7 +137,7 @@ test.describe('designing and publishing', () => {
     });
     await expectRefusal(page, 'Colour codes look like #22306B.');
     // The dialog stays open with what was typed.
-    await expect(entryDialog(page).getByLabel('Colour name', { exact: true })).toHaveValue('Indigo');
+    await expect(entryDialog(page).getByRole('textbox', { name: 'Colour name', exact: true })).toHaveValue('Indigo');
     await screenshot(page, 'designs-editor-fabric-dialog');
     await fillDialog(page, {
       'Colour code': '22306b',

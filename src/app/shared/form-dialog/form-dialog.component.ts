@@ -118,14 +118,15 @@ export class FormDialogComponent implements OnInit {
       this.refusal.set(refusal);
       return;
     }
-    void this.modal()?.dismiss(values, 'confirm');
+    void this.dialogElement()?.dismiss(values, 'confirm');
   }
 
   cancel(): void {
-    void this.modal()?.dismiss(undefined, 'cancel');
+    void this.dialogElement()?.dismiss(undefined, 'cancel');
   }
 
-  private modal(): HTMLIonModalElement | null {
+  // Not named `modal`: Ionic sets that property on the component it presents.
+  private dialogElement(): HTMLIonModalElement | null {
     return this.host.closest('ion-modal');
   }
 }
