@@ -100,7 +100,18 @@ const Design = record(
     fabricOptions: list('FabricOption'),
     addOns: list('AddOn'),
     designer: nullableRef('Designer'),
-    _count: { type: 'object', properties: { orders: int }, required: ['orders'] },
+    _count: {
+      type: 'object',
+      description: "`favourites` (how many customers saved it) only in the designer's own list.",
+      properties: { orders: int, favourites: int },
+      required: ['orders'],
+    },
+    isFavourite: { type: 'boolean', description: 'Whether the signed-in customer saved it; only for customers.' },
+    isAvailable: {
+      type: 'boolean',
+      description: 'Saved designs only: whether it may still be ordered (published, of a verified shop).',
+    },
+    savedAt: { type: 'string', format: 'date-time', description: 'Saved designs only: when it was saved.' },
     createdAt: date,
     updatedAt: date,
   },
@@ -600,6 +611,31 @@ const AdminWithdrawal = record(
   withdrawalRequired,
 );
 
+const FavouriteChange = record(
+  'FavouriteChange',
+  "Whether a design is now among the customer's saved designs.",
+  { designId: str, isFavourite: bool },
+  ['designId', 'isFavourite'],
+);
+
+const LinkPreview = record(
+  'LinkPreview',
+  'What a shared link to a design or a shop shows before it is opened: only what the catalogue shows anyone.',
+  {
+    kind: { type: 'string', enum: ['design', 'designer'] },
+    title: str,
+    description: str,
+    url: str,
+    imageUrl: { type: ['string', 'null'], description: 'An absolute address of a JPEG at least 600 px wide.' },
+    imageAlt: optStr,
+    basePrice: num,
+    currency: str,
+    businessName: str,
+    slug: str,
+  },
+  ['kind', 'title', 'description', 'url', 'imageUrl', 'businessName', 'slug'],
+);
+
 const PageMeta = record(
   'PageMeta',
   'Paging of a list: it has further pages exactly when `page` < `totalPages`.',
@@ -651,6 +687,8 @@ export const RECORDS = [
   AdminShop,
   AdminOrder,
   AdminWithdrawal,
+  FavouriteChange,
+  LinkPreview,
   PageMeta,
   ErrorBody,
 ] as const;

@@ -104,6 +104,7 @@ const int = { type: 'integer' };
 const AUTH = 'Sign-in and session';
 const ACCOUNT = 'Account';
 const CATALOGUE = 'Catalogue';
+const FAVOURITES = 'Saved designs';
 const SHOP = "Designer's shop";
 const DESIGNS = "Designer's designs";
 const ORDERS = 'Orders';
@@ -212,6 +213,30 @@ export const ROUTE_CONTRACTS: Record<string, RouteContract> = {
   'GET /designers': page(CATALOGUE, 'Verified shops, best rated first', 'Designer'),
   'GET /designers/:slug': one(CATALOGUE, 'A shop by its handle', 'Designer'),
   'GET /designers/:slug/designs': page(CATALOGUE, "A shop's public designs", 'Design'),
+
+  'GET /previews/designs/:id': publicly(
+    one(CATALOGUE, 'What a shared link to a published design shows: title, price, shop and picture', 'LinkPreview'),
+  ),
+  'GET /previews/designers/:slug': publicly(
+    one(CATALOGUE, 'What a shared link to a verified shop shows: name, place and picture', 'LinkPreview'),
+  ),
+
+  'PUT /designs/:id/favourite': one(
+    FAVOURITES,
+    'A customer saves a design (saving again changes nothing)',
+    'FavouriteChange',
+    {
+      message: 'Saved.',
+    },
+  ),
+  'DELETE /designs/:id/favourite': answer(
+    FAVOURITES,
+    'A customer forgets a saved design (forgetting one not saved changes nothing)',
+    ref('FavouriteChange'),
+    { ...(EXAMPLES.FavouriteChange as Schema), isFavourite: false },
+    { message: 'Removed from saved designs.' },
+  ),
+  'GET /favourites': page(FAVOURITES, "The customer's saved designs, newest saved first", 'Design'),
 
   'GET /designers/me': one(SHOP, "The designer's own shop", 'Designer'),
   'PATCH /designers/me': one(SHOP, 'Changes the shop profile', 'Designer'),
