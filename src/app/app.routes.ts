@@ -185,6 +185,13 @@ export const routes: Routes = [
     loadComponent: () =>
       withAppIcons(import('./pages/notifications/notifications.page')).then((m) => m.NotificationsPage),
   },
+  {
+    path: 'saved-designs',
+    data: forAudience('CUSTOMER'),
+    canActivate: [authGuard],
+    loadComponent: () =>
+      withAppIcons(import('./pages/saved-designs/saved-designs.page')).then((m) => m.SavedDesignsPage),
+  },
   { path: 'designer/dashboard', pathMatch: 'full', redirectTo: '/tabs/dashboard' },
   {
     path: 'designer/shop',

@@ -24,6 +24,7 @@ import { EmptyStateComponent } from '../../shared/empty-state/empty-state.compon
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { StarRatingComponent } from '../../shared/star-rating/star-rating.component';
+import { designerShareText, ShareButtonComponent } from '../../shared/share-button/share-button.component';
 import { initialOf } from '../../shared/initial';
 
 export const DESIGNER_DESIGNS_PAGE_SIZE = 20;
@@ -66,6 +67,7 @@ export function completedOrdersText(designer: Pick<Designer, 'totalCompletedOrde
     ErrorStateComponent,
     ListSkeletonComponent,
     StarRatingComponent,
+    ShareButtonComponent,
   ],
   templateUrl: './designer-profile.page.html',
   styleUrl: './designer-profile.page.scss',
@@ -86,6 +88,7 @@ export class DesignerProfilePage {
   readonly location = designerLocation;
   readonly ratingFigure = designerRatingFigure;
   readonly completedOrders = completedOrdersText;
+  protected readonly shareText = designerShareText;
 
   private designsRequest: Subscription | undefined;
 

@@ -38,6 +38,7 @@ import { errorMessage } from '../../core/api/http';
 import { NotificationsService } from '../../core/api/notifications.service';
 import { AuthService, LOGIN_URL } from '../../core/auth/auth.service';
 import { ToastService } from '../../shared/toast.service';
+import { FavouritesStore } from '../../core/favourites/favourites.store';
 import { onReturnToTab } from '../../shared/tab-return';
 
 export const APP_VERSION = '1.0.5';
@@ -72,6 +73,9 @@ export const CUSTOMER_MENU: MenuSection = {
     { label: 'Payments and escrow', url: '/wallet', icon: 'card-outline' },
   ],
 };
+
+/** First in the customer's menu when the server offers favourites. */
+export const SAVED_DESIGNS_ENTRY: MenuEntry = { label: 'Saved designs', url: '/saved-designs', icon: 'heart-outline' };
 
 export const NOTIFICATIONS_URL = '/notifications';
 
@@ -142,7 +146,14 @@ export class ProfilePage implements ViewWillEnter {
     return `${user?.firstName ?? ''} ${user?.lastName ?? ''}`.trim();
   });
   readonly showVerifyBanner = computed(() => this.me()?.isEmailVerified === false);
-  readonly menu = computed(() => (this.isDesigner() ? DESIGNER_MENU : CUSTOMER_MENU));
+  private readonly favourites = inject(FavouritesStore).canSave;
+  readonly menu = computed(() =>
+    this.isDesigner()
+      ? DESIGNER_MENU
+      : this.favourites()
+        ? { ...CUSTOMER_MENU, entries: [SAVED_DESIGNS_ENTRY, ...CUSTOMER_MENU.entries] }
+        : CUSTOMER_MENU,
+  );
   readonly accountEntries = ACCOUNT_ENTRIES;
   readonly notificationsUrl = NOTIFICATIONS_URL;
 
