@@ -17,7 +17,13 @@ import { type Clock, SystemClock } from './lib/clock.js';
 import { HttpError } from './lib/errors.js';
 import { registerJsonParser } from './lib/json-body.js';
 import { validationMessage } from './lib/validation.js';
-import { RateLimiter } from './lib/rate-limit.js';
+import { addressBucket, RateLimiter } from './lib/rate-limit.js';
+import {
+  cutOffSlowBodies,
+  limitConnectionsPerAddress,
+  requireTokenBeforeBody,
+  stopEarlyOnSize,
+} from './lib/request-guards.js';
 import { registerApiDocs } from './plugins/api-docs.js';
 import { registerSafeText } from './lib/safe-text.js';
 import { removeOrphanMedia } from './repos/media.js';
@@ -91,6 +97,13 @@ const strictAjv = addFormats(
 const coercingAjv = addFormats(
   new Ajv({ removeAdditional: 'all', useDefaults: true, coerceTypes: 'array', allErrors: true }),
 );
+// The same checks stopping at the first failure: a list over its size is refused without visiting its items.
+const firstErrorStrictAjv = addFormats(
+  new Ajv({ removeAdditional: 'all', useDefaults: true, coerceTypes: false, allErrors: false }),
+);
+const firstErrorCoercingAjv = addFormats(
+  new Ajv({ removeAdditional: 'all', useDefaults: true, coerceTypes: 'array', allErrors: false }),
+);
 
 export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
   const { settings } = options;
@@ -131,8 +144,12 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
   if (orphans > 0) app.log.info(`removed ${orphans} media file(s) that no record knows`);
 
   app.setValidatorCompiler(({ schema, httpPart }) =>
-    httpPart === 'body' ? strictAjv.compile(schema) : coercingAjv.compile(schema),
+    httpPart === 'body'
+      ? stopEarlyOnSize(firstErrorStrictAjv.compile(schema), strictAjv.compile(schema))
+      : stopEarlyOnSize(firstErrorCoercingAjv.compile(schema), coercingAjv.compile(schema)),
   );
+  limitConnectionsPerAddress(app, settings.maxConnectionsPerAddress);
+  cutOffSlowBodies(app, settings.minBodyBytesPerSecond, settings.bodyRateGraceMs);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
@@ -178,12 +195,17 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
   registerSafeText(app, API_PREFIX);
   await registerSecurityHeaders(app, settings);
   // Only routes that say so are limited (registration); sign-in counts wrong passwords itself.
-  await app.register(fastifyRateLimit, { global: false, cache: 10_000 });
+  await app.register(fastifyRateLimit, {
+    global: false,
+    cache: 10_000,
+    keyGenerator: (request) => addressBucket(request.ip),
+  });
 
   app.decorateRequest('caller', null);
   app.addHook('onRequest', async (request) => {
     if (request.url.startsWith(API_PREFIX)) request.caller = readCaller(ctx, request);
   });
+  requireTokenBeforeBody(app, API_PREFIX);
 
   // Before any route: API answers above a kilobyte travel compressed.
   await registerCompression(app, API_PREFIX);

@@ -124,8 +124,13 @@ describe('the API contract', () => {
       ['customer', '/designers'],
       ['customer', `/designers/${design.designer.slug}`],
       ['customer', `/designers/${design.designer.slug}/designs`],
+      ['customer', `/designs/${design.id}/reviews`],
+      ['customer', `/designs/${design.id}/reviews/summary`],
+      ['customer', `/designers/${design.designer.slug}/reviews`],
+      ['customer', `/designers/${design.designer.slug}/reviews/summary`],
       ['designer', '/designers/me'],
       ['designer', '/designers/me/earnings'],
+      ['designer', '/designers/me/weekly'],
       ['designer', '/designs/mine'],
       ['designer', `/designs/mine/${own.id}`],
       ['customer', '/orders'],
@@ -204,5 +209,18 @@ describe('the API contract', () => {
     // The page's own script loads the document from beside it.
     const spec = await server.app.inject({ url: '/api/docs/json' });
     expect(spec.json()).toEqual(doc);
+  });
+
+  it("reads on a phone and carries Kavelo's name, not the tool's", async () => {
+    for (const url of ['/api/docs/', '/api/docs']) {
+      const page = await server.app.inject({ url });
+      if (page.statusCode >= 300 && page.statusCode < 400) continue;
+      expect(page.body).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
+      expect(page.body).toContain('<title>Kavelo API reference</title>');
+      expect(page.body).toContain('theme/kavelo.css');
+    }
+    // The page's script puts Kavelo's logo in the top bar (as a data address of the brand's own picture).
+    const script = await server.app.inject({ url: '/api/docs/static/swagger-initializer.js' });
+    expect(script.body).toContain('data:image/svg+xml;base64,');
   });
 });

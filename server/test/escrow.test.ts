@@ -148,7 +148,7 @@ describe('escrow from payment to confirmation to withdrawal', () => {
     const notYet = makeOrder(server.ctx, parties, { status: 'DELIVERED', autoConfirmDeadline: at(60_000) });
     const returning = makeOrder(server.ctx, parties, { status: 'RETURN_REQUESTED', autoConfirmDeadline: at(-1) });
 
-    expect(runScheduledTasks(server.ctx)).toEqual({ chargesSettled: 0, autoConfirmed: 1 });
+    expect(runScheduledTasks(server.ctx)).toEqual({ chargesSettled: 0, autoConfirmed: 1, lateReported: 0 });
     expect(orderStatus(server.ctx, due.id)).toEqual({ status: 'AUTO_CONFIRMED', payment: 'RELEASED' });
     expect(orderStatus(server.ctx, notYet.id)).toEqual({ status: 'DELIVERED', payment: 'HELD_IN_ESCROW' });
     expect(orderStatus(server.ctx, returning.id).status).toBe('RETURN_REQUESTED');
@@ -161,7 +161,7 @@ describe('escrow from payment to confirmation to withdrawal', () => {
     expect(runScheduledTasks(server.ctx)).toEqual({ chargesSettled: 0, autoConfirmed: 0 });
 
     server.clock.advance(60_001);
-    expect(runScheduledTasks(server.ctx)).toEqual({ chargesSettled: 0, autoConfirmed: 1 });
+    expect(runScheduledTasks(server.ctx)).toEqual({ chargesSettled: 0, autoConfirmed: 1, lateReported: 0 });
     expect(orderStatus(server.ctx, notYet.id).status).toBe('AUTO_CONFIRMED');
   });
 });

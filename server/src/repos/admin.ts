@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import { conflict, forbidden, notFound } from '../lib/errors.js';
 import { fromKobo } from '../lib/money.js';
 import { likePattern } from '../lib/text.js';
+import { photoList } from './media.js';
 import { notify } from './notifications.js';
 import { type WithdrawalRow, withdrawalView } from './payouts.js';
 
@@ -107,6 +108,8 @@ interface AdminOrderRow {
   delivery_address: string | null;
   delivered_at: string | null;
   auto_confirm_deadline: string | null;
+  ready_by: string | null;
+  finished_photo_urls: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -137,7 +140,7 @@ export function listOrdersForBackOffice(
     .prepare(
       `SELECT o.id, o.order_number, o.status, o.total_price, o.currency, d.business_name, d.shop_address, d.shop_city,
               ds.title AS design_title, u.first_name, u.last_name, o.delivery_address, o.delivered_at,
-              o.auto_confirm_deadline, o.created_at, o.updated_at
+              o.auto_confirm_deadline, o.ready_by, o.finished_photo_urls, o.created_at, o.updated_at
        FROM orders o JOIN designers d ON d.id = o.designer_id JOIN users u ON u.id = o.customer_id
          JOIN designs ds ON ds.id = o.design_id
        WHERE ${where} ORDER BY o.updated_at DESC, o.id LIMIT ? OFFSET ?`,
@@ -161,6 +164,8 @@ export function listOrdersForBackOffice(
       deliveryAddress: parseAddress(r.delivery_address),
       deliveredAt: r.delivered_at,
       autoConfirmDeadline: r.auto_confirm_deadline,
+      readyBy: r.ready_by,
+      finishedPhotoUrls: photoList(r.finished_photo_urls),
       createdAt: r.created_at,
       updatedAt: r.updated_at,
       statusHistory: history.get(r.id) ?? [],

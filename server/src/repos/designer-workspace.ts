@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import { favouriteCounts } from './favourites.js';
 import { badRequest, conflict, notFound } from '../lib/errors.js';
 import { newId } from '../lib/ids.js';
+import { addDays, daysBetween, lagosDay } from '../lib/lagos-days.js';
 import { formatMoney, fromKobo, toKobo } from '../lib/money.js';
 import { averageRating, type DesignRow, designerView, designView, designViews } from './designs.js';
 import { isOwnMediaUrl, type MediaFolder, mediaPath } from './media.js';
@@ -139,6 +140,68 @@ export function earningsFor(ctx: AppContext, userId: string) {
     availableBalance: balanceFor(ctx, shop.id).availableBalance,
     pendingEarnings: fromKobo(pending),
   };
+}
+
+// ---- the shop at a glance: the last weeks ----
+
+export const CHART_WEEKS = 12;
+
+/** Monday of the Lagos week that holds `day`. */
+function weekStart(day: string): string {
+  const weekday = new Date(`${day}T00:00:00Z`).getUTCDay();
+  return addDays(day, -((weekday + 6) % 7));
+}
+
+/**
+ * The designer's last twelve weeks (Monday to Sunday, Lagos days), oldest first: money released to the shop in
+ * each week, money of orders paid that week still held in escrow, and orders accepted. Amounts are the shop's
+ * share, as in the earnings. Rows are read from one window and counted here, so a week is a Lagos week whatever
+ * the server's own zone.
+ */
+export function weeklyFigures(ctx: AppContext, userId: string) {
+  const shop = shopOfUser(ctx, userId);
+  const first = addDays(weekStart(lagosDay(ctx.clock.now())), -7 * (CHART_WEEKS - 1));
+  // A day early in UTC terms, so that the first Lagos hours of the window are read; the counting drops the rest.
+  const from = `${addDays(first, -1)}T00:00:00.000Z`;
+  const weeks = Array.from({ length: CHART_WEEKS }, (_, i) => ({
+    weekStart: addDays(first, 7 * i),
+    released: 0,
+    inEscrow: 0,
+    accepted: 0,
+  }));
+  const bucket = (at: string) => {
+    const index = Math.floor(daysBetween(first, lagosDay(new Date(at))) / 7);
+    return index >= 0 && index < CHART_WEEKS ? weeks[index] : undefined;
+  };
+  const payments = ctx.db
+    .prepare(
+      `SELECT p.status, p.paid_at, p.released_at, ${PAYOUT_SQL} AS amount FROM orders o
+       JOIN payments p ON p.order_id = o.id
+       WHERE o.designer_id = ? AND ((p.status = 'RELEASED' AND p.released_at >= ?)
+         OR (p.status = 'HELD_IN_ESCROW' AND p.paid_at >= ?))`,
+    )
+    .all(shop.id, from, from) as { status: string; paid_at: string | null; released_at: string | null; amount: number }[];
+  for (const p of payments) {
+    if (p.status === 'RELEASED' && p.released_at) {
+      const week = bucket(p.released_at);
+      if (week) week.released += p.amount;
+    } else if (p.paid_at) {
+      const week = bucket(p.paid_at);
+      if (week) week.inEscrow += p.amount;
+    }
+  }
+  const accepted = ctx.db
+    .prepare(
+      `SELECT h.created_at FROM order_status_history h JOIN orders o ON o.id = h.order_id
+       WHERE o.designer_id = ? AND h.to_status = 'ACCEPTED' AND h.created_at >= ?`,
+    )
+    .pluck()
+    .all(shop.id, from) as string[];
+  for (const at of accepted) {
+    const week = bucket(at);
+    if (week) week.accepted += 1;
+  }
+  return weeks.map((w) => ({ ...w, released: fromKobo(w.released), inEscrow: fromKobo(w.inEscrow) }));
 }
 
 // ---- designs ----

@@ -1,6 +1,7 @@
 // Designs and shops as the catalogue shows them. Amounts leave here in naira.
 import type { AppContext } from '../context.js';
 import { prepared } from '../db/database.js';
+import { addDays, lagosDay } from '../lib/lagos-days.js';
 import { fromKobo } from '../lib/money.js';
 
 export interface DesignRow {
@@ -37,6 +38,10 @@ export interface DesignerRow {
 
 /** What a customer may see and order: published, not withdrawn, from a verified shop. */
 export const PUBLIC_DESIGN_SQL = 'd.is_published = 1 AND d.is_active = 1 AND s.is_verified = 1';
+
+/** The designer's page shows the share of orders ready on time over this many days, once there are enough. */
+export const ON_TIME_WINDOW_DAYS = 90;
+export const ON_TIME_MIN_ORDERS = 5;
 
 export const COMPLETED_STATUSES = ['CONFIRMED', 'AUTO_CONFIRMED'];
 
@@ -79,10 +84,11 @@ export function groupedBy<T extends Record<string, unknown>>(
   sql: string,
   ids: readonly string[],
   key: keyof T & string,
+  extra: readonly unknown[] = [],
 ): Map<string, T[]> {
   const groups = new Map<string, T[]>();
   if (ids.length === 0) return groups;
-  for (const row of prepared(ctx.db, sql).all(JSON.stringify(ids)) as T[]) {
+  for (const row of prepared(ctx.db, sql).all(JSON.stringify(ids), ...extra) as T[]) {
     const id = row[key] as string;
     const group = groups.get(id);
     if (group) group.push(row);
@@ -137,8 +143,19 @@ export function designerViews(ctx: AppContext, rows: DesignerRow[], options: { o
     `SELECT ratee_id AS id, AVG(score) AS value FROM ratings WHERE ratee_id IN (${IDS}) GROUP BY ratee_id`,
     userIds,
   );
+  const since = addDays(lagosDay(ctx.clock.now()), -ON_TIME_WINDOW_DAYS);
+  const punctuality = groupedBy<{ id: string; ready: number; on_time: number }>(
+    ctx,
+    `SELECT designer_id AS id, COUNT(*) AS ready, SUM(ready_on <= ready_by) AS on_time FROM orders
+     WHERE designer_id IN (${IDS}) AND ready_on >= ? AND ready_by IS NOT NULL
+     GROUP BY designer_id`,
+    shopIds,
+    'id',
+    [since],
+  );
   return rows.map((row) => {
     const user = users.get(row.user_id)?.[0];
+    const onTime = punctuality.get(row.id)?.[0];
     return {
       id: row.id,
       userId: row.user_id,
@@ -153,6 +170,11 @@ export function designerViews(ctx: AppContext, rows: DesignerRow[], options: { o
       ...(options.owner ? { verificationNotes: row.verification_notes } : {}),
       averageRating: roundRating(ratings.get(row.user_id)),
       totalCompletedOrders: completed.get(row.id) ?? 0,
+      // A share of a handful of orders says more about chance than about the shop.
+      readyOnTime:
+        onTime && onTime.ready >= ON_TIME_MIN_ORDERS
+          ? { percent: Math.round((onTime.on_time * 100) / onTime.ready), orders: onTime.ready }
+          : null,
       user: { avatarUrl: user?.avatar_url ?? null, firstName: user?.first_name ?? '', lastName: user?.last_name ?? '' },
       _count: { designs: designs.get(row.id) ?? 0 },
       createdAt: row.created_at,

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { AppContext } from '../context.js';
 import { newId } from '../lib/ids.js';
 
-export const MEDIA_FOLDERS = ['avatars', 'banners', 'designs'] as const;
+export const MEDIA_FOLDERS = ['avatars', 'banners', 'designs', 'orders', 'reviews'] as const;
 export type MediaFolder = (typeof MEDIA_FOLDERS)[number];
 
 const KINDS = [
@@ -132,4 +132,15 @@ export function isOwnMediaUrl(
       .prepare('SELECT 1 FROM media WHERE folder = ? AND file_name = ? AND owner_id = ?')
       .get(match[1], match[2], ownerId),
   );
+}
+
+/** A stored JSON list of photo paths; an unreadable one reads as none. */
+export function photoList(json: string | null): string[] {
+  if (!json) return [];
+  try {
+    const parsed: unknown = JSON.parse(json);
+    return Array.isArray(parsed) ? parsed.filter((u): u is string => typeof u === 'string') : [];
+  } catch {
+    return [];
+  }
 }

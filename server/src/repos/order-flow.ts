@@ -2,7 +2,10 @@
 import type { AppContext } from '../context.js';
 import { DAY_MS } from '../lib/clock.js';
 import { badRequest, conflict, notFound } from '../lib/errors.js';
+import { addDays, daysBetween, isCalendarDay, lagosDay, readyByFor } from '../lib/lagos-days.js';
 import { fromKobo } from '../lib/money.js';
+import { isOwnMediaUrl, mediaPath } from './media.js';
+import { notify } from './notifications.js';
 import { refundEscrow } from './escrow.js';
 import { type Actor, changeOrderStatus, type OrderStatus } from './order-status.js';
 import { findOrderFor, getOrderView, type OrderRow, type OrderView } from './orders.js';
@@ -54,32 +57,136 @@ function refundInFull(ctx: AppContext, orderId: string): { status: 'refunded' | 
   return { status: 'refunded', amount: fromKobo(refunded) };
 }
 
+/** What the designer may send with a move: a note, the promised day (accept), photos of the piece (ready). */
+export interface DesignerMoveInput {
+  note?: string;
+  readyBy?: string;
+  photoUrls?: string[];
+}
+
+export const MAX_FINISHED_PHOTOS = 4;
+/** A promise further out than this is a typing slip, not a plan. */
+const MAX_READY_BY_DAYS = 365;
+
+/** The day the designer promises: the one they chose (tomorrow at the earliest) or the design's making time. */
+function promisedDay(ctx: AppContext, order: OrderRow, chosen: string | undefined): string {
+  const today = lagosDay(ctx.clock.now());
+  if (chosen === undefined || chosen === '') {
+    const days = ctx.db.prepare('SELECT estimated_days FROM designs WHERE id = ?').pluck().get(order.design_id) as
+      | number
+      | null;
+    return readyByFor(ctx.clock.now(), days);
+  }
+  if (!isCalendarDay(chosen)) throw badRequest('Ready by must be a date such as 2026-01-14.');
+  if (daysBetween(today, chosen) < 1) throw badRequest('Ready by must be tomorrow or later.');
+  if (daysBetween(today, chosen) > MAX_READY_BY_DAYS)
+    throw badRequest(`Ready by must be within a year (by ${addDays(today, MAX_READY_BY_DAYS)}).`);
+  return chosen;
+}
+
+/** The finished piece's photos: files this designer uploaded for orders, each once, at most four. */
+function finishedPhotos(ctx: AppContext, userId: string, urls: string[] | undefined): string[] {
+  const list = [...new Set((urls ?? []).map((u) => u.trim()).filter(Boolean))];
+  if (list.length > MAX_FINISHED_PHOTOS)
+    throw badRequest(`Photos of the finished piece: add at most ${MAX_FINISHED_PHOTOS}.`);
+  for (const url of list) {
+    if (!isOwnMediaUrl(ctx, userId, url, ['orders']))
+      throw badRequest('Photos of the finished piece must be photos you uploaded for this order.');
+  }
+  return list.map((url) => mediaPath(ctx, url));
+}
+
 export function designerTransition(
   ctx: AppContext,
   userId: string,
   orderId: string,
   action: DesignerAction,
-  note: string | undefined,
+  input: DesignerMoveInput = {},
 ) {
   const order = designerOrder(ctx, userId, orderId);
   const move = DESIGNER_MOVES[action];
-  const trimmed = note?.trim() || null;
+  const trimmed = input.note?.trim() || null;
   if (action === 'reject' && !trimmed) throw badRequest('Give the customer a reason for declining.');
+  const readyBy = action === 'accept' ? promisedDay(ctx, order, input.readyBy) : undefined;
+  const photos = action === 'ready' ? finishedPhotos(ctx, userId, input.photoUrls) : [];
   return ctx.db.transaction(() => {
+    const title =
+      photos.length > 0
+        ? (ctx.db.prepare('SELECT title FROM designs WHERE id = ?').pluck().get(order.design_id) as string)
+        : undefined;
     const moved = changeOrderStatus(ctx, {
       orderId: order.id,
       from: move.from,
       to: move.to,
       note: trimmed,
       actor: { kind: 'designer', userId },
+      ...(title
+        ? { notice: { title: `Your ${title} is ready. See the photos of the finished piece.`, type: 'ORDER_UPDATE' } }
+        : {}),
     });
     if (!moved) {
       const now = ctx.db.prepare('SELECT status FROM orders WHERE id = ?').pluck().get(order.id) as OrderStatus;
       throw conflict(`Order ${order.order_number} cannot be ${move.verb}: it is ${describe(now)}.`);
     }
+    if (readyBy) ctx.db.prepare('UPDATE orders SET ready_by = ? WHERE id = ?').run(readyBy, order.id);
+    if (action === 'ready') {
+      ctx.db
+        .prepare('UPDATE orders SET ready_on = ?, finished_photo_urls = ? WHERE id = ?')
+        .run(lagosDay(ctx.clock.now()), photos.length > 0 ? JSON.stringify(photos) : null, order.id);
+    }
     const refund = action === 'reject' ? refundInFull(ctx, order.id) : undefined;
     return { ...orderRecord(ctx, order.id), ...(refund ? { refund } : {}) };
   })();
+}
+
+/**
+ * Tells the customer (and the shop) once when an accepted order passes its promised day unfinished: the day
+ * after `ready_by` has begun in Lagos. Returns how many orders were reported.
+ */
+export function notifyLateOrders(ctx: AppContext): number {
+  const today = lagosDay(ctx.clock.now());
+  const late = ctx.db
+    .prepare(
+      `SELECT o.id, o.order_number, o.customer_id, d.user_id AS designer_user_id, d.business_name
+       FROM orders o JOIN designers d ON d.id = o.designer_id
+       WHERE o.late_notified_at IS NULL AND o.ready_by IS NOT NULL AND o.ready_by < ?
+         AND o.status IN ('ACCEPTED', 'IN_PROGRESS')
+       ORDER BY o.ready_by`,
+    )
+    .all(today) as {
+    id: string;
+    order_number: string;
+    customer_id: string;
+    designer_user_id: string;
+    business_name: string;
+  }[];
+  let reported = 0;
+  for (const order of late) {
+    ctx.db.transaction(() => {
+      // Claimed first, so a second round running at the same moment cannot tell the customer twice.
+      const claimed = ctx.db
+        .prepare(
+          `UPDATE orders SET late_notified_at = ? WHERE id = ? AND late_notified_at IS NULL
+           AND status IN ('ACCEPTED', 'IN_PROGRESS')`,
+        )
+        .run(ctx.clock.now().toISOString(), order.id);
+      if (claimed.changes === 0) return;
+      notify(ctx, order.customer_id, {
+        type: 'ORDER_UPDATE',
+        title: `Your order ${order.order_number} is late. ${order.business_name} has been told; you can message them.`,
+        body: 'It is past the day the designer promised it would be ready.',
+        data: { orderId: order.id },
+      });
+      notify(ctx, order.designer_user_id, {
+        type: 'ORDER_UPDATE',
+        title: `Order ${order.order_number} is past its ready-by date`,
+        body: 'The customer has been told it is late. Mark it ready as soon as it is finished.',
+        data: { orderId: order.id },
+      });
+      reported += 1;
+    })();
+  }
+  return reported;
 }
 
 // ---- back office: the courier ----

@@ -8,6 +8,7 @@ import { newId } from '../lib/ids.js';
 import { fromKobo, toKobo } from '../lib/money.js';
 import { likePattern } from '../lib/text.js';
 import { type AddressRow, ownAddress } from './addresses.js';
+import { photoList } from './media.js';
 import {
   type DesignerRow,
   findDesign,
@@ -52,6 +53,10 @@ export interface OrderRow {
   delivered_at: string | null;
   auto_confirm_deadline: string | null;
   completed_at: string | null;
+  ready_by: string | null;
+  ready_on: string | null;
+  late_notified_at: string | null;
+  finished_photo_urls: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -326,10 +331,12 @@ export function orderViews(ctx: AppContext, orders: OrderRow[]) {
     ratee_id: string;
     score: number;
     comment: string | null;
+    fit: string | null;
+    photo_urls: string | null;
     created_at: string;
   }>(
     ctx,
-    `SELECT id, order_id, rater_id, ratee_id, score, comment, created_at FROM ratings
+    `SELECT id, order_id, rater_id, ratee_id, score, comment, fit, photo_urls, created_at FROM ratings
      WHERE order_id IN (${IDS}) ORDER BY order_id, created_at`,
     ids,
     'order_id',
@@ -420,8 +427,13 @@ export function orderViews(ctx: AppContext, orders: OrderRow[]) {
         rateeId: r.ratee_id,
         score: r.score,
         comment: r.comment,
+        fit: r.fit,
+        photoUrls: photoList(r.photo_urls),
         createdAt: r.created_at,
       })),
+      readyBy: order.ready_by,
+      readyOn: order.ready_on,
+      finishedPhotoUrls: photoList(order.finished_photo_urls),
       deliveredAt: order.delivered_at,
       autoConfirmDeadline: order.auto_confirm_deadline,
       completedAt: order.completed_at,

@@ -18,7 +18,9 @@ import {
   type DesignRow,
   findDesign,
   findDesigner,
+  isPubliclyVisible,
 } from '../repos/designs.js';
+import { listReviews, reviewSummary } from '../repos/ratings.js';
 
 const SORTS: Record<string, string> = {
   newest: 'd.created_at DESC, d.rowid DESC',
@@ -182,6 +184,28 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     },
   );
 
+  // Reviews of a design and of a whole shop: what customers said, readable by anyone signed in.
+  const designParams = { type: 'object', required: ['id'], properties: { id: ID_PARAM } } as const;
+  const publicDesign = (id: string): string => {
+    if (!isPubliclyVisible(ctx, id)) throw notFound('Design');
+    return id;
+  };
+  app.get(
+    '/designs/:id/reviews',
+    { schema: { params: designParams, querystring: { type: 'object', properties: PAGING_QUERY } } },
+    async (request) => {
+      requireAuth(request);
+      const designId = publicDesign((request.params as { id: string }).id);
+      const { page, limit, offset } = paging(request.query as { page?: number; limit?: number }, 10);
+      const { rows, total } = listReviews(ctx, { designId }, limit, offset);
+      return paged(rows, page, limit, total);
+    },
+  );
+  app.get('/designs/:id/reviews/summary', { schema: { params: designParams } }, async (request) => {
+    requireAuth(request);
+    return ok(reviewSummary(ctx, { designId: publicDesign((request.params as { id: string }).id) }));
+  });
+
   /** A shop by its handle: anyone sees a verified one, the owner also sees their own before the check. */
   const visibleShop = (slug: string, userId: string): DesignerRow => {
     const row = prepared(ctx.db, 'SELECT * FROM designers WHERE slug = ?').get(slug) as DesignerRow | undefined;
@@ -220,6 +244,28 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
       return listPublicDesigns(request, reply, caller, { designerId: row.id }, query);
     },
   );
+
+  /** Reviews count only for verified shops, so an unverified one (even to its owner) has none yet. */
+  const verifiedShop = (slug: string): DesignerRow => {
+    const row = prepared(ctx.db, 'SELECT * FROM designers WHERE slug = ?').get(slug) as DesignerRow | undefined;
+    if (!row || !row.is_verified) throw notFound('Designer');
+    return row;
+  };
+  app.get(
+    '/designers/:slug/reviews',
+    { schema: { params: slugParams, querystring: { type: 'object', properties: PAGING_QUERY } } },
+    async (request) => {
+      requireAuth(request);
+      const shop = verifiedShop((request.params as { slug: string }).slug);
+      const { page, limit, offset } = paging(request.query as { page?: number; limit?: number }, 10);
+      const { rows, total } = listReviews(ctx, { designerId: shop.id }, limit, offset);
+      return paged(rows, page, limit, total);
+    },
+  );
+  app.get('/designers/:slug/reviews/summary', { schema: { params: slugParams } }, async (request) => {
+    requireAuth(request);
+    return ok(reviewSummary(ctx, { designerId: verifiedShop((request.params as { slug: string }).slug).id }));
+  });
 }
 
 interface Marked {

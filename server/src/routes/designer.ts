@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { requireRole } from '../lib/auth.js';
 import { ok } from '../lib/envelope.js';
-import { earningsFor, type ShopChanges, shopOfUser, shopView, updateShop } from '../repos/designer-workspace.js';
+import { earningsFor, weeklyFigures, type ShopChanges, shopOfUser, shopView, updateShop } from '../repos/designer-workspace.js';
 import { LONG_TEXT_BODY_LIMIT } from '../lib/json-body.js';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
@@ -43,5 +43,10 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
   app.get('/designers/me/earnings', async (request) => {
     const caller = requireRole(request, 'DESIGNER');
     return ok(earningsFor(ctx, caller.userId));
+  });
+
+  app.get('/designers/me/weekly', async (request) => {
+    const caller = requireRole(request, 'DESIGNER');
+    return ok(weeklyFigures(ctx, caller.userId));
   });
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { requireAuth } from '../lib/auth.js';
 import { ok, paged, PAGING_QUERY, paging } from '../lib/envelope.js';
-import { rateOrder, ratingsOfOrder, ratingsOfUser } from '../repos/ratings.js';
+import { type Fit, FITS, MAX_REVIEW_PHOTOS, rateOrder, ratingsOfOrder, ratingsOfUser } from '../repos/ratings.js';
 
 const ID = { type: 'string', minLength: 1, maxLength: 100 } as const;
 
@@ -12,7 +12,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     requireAuth(request);
   });
 
-  app.post<{ Params: { orderId: string }; Body: { score: number; comment?: string } }>(
+  app.post<{ Params: { orderId: string }; Body: { score: number; comment?: string; fit?: Fit | null; photoUrls?: string[] } }>(
     '/ratings/orders/:orderId/rate',
     {
       schema: {
@@ -23,14 +23,27 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
           properties: {
             score: { type: 'integer', minimum: 1, maximum: 5 },
             comment: { type: 'string', maxLength: 500 },
+            fit: {
+              type: ['string', 'null'],
+              enum: [...FITS, null],
+              description: 'How does it fit? Only when the customer rates the designer.',
+            },
+            photoUrls: {
+              type: 'array',
+              maxItems: MAX_REVIEW_PHOTOS,
+              items: { type: 'string', maxLength: 500 },
+              description: 'Photos of the garment worn, uploaded to the reviews folder. Only from the customer.',
+            },
           },
         },
       },
     },
     async (request, reply) => {
       const caller = requireAuth(request);
-      const { score, comment } = request.body;
-      return reply.status(201).send(ok(rateOrder(ctx, caller.userId, request.params.orderId, score, comment)));
+      const { score, comment, fit, photoUrls } = request.body;
+      return reply
+        .status(201)
+        .send(ok(rateOrder(ctx, caller.userId, request.params.orderId, score, comment, { fit, photoUrls })));
     },
   );
 

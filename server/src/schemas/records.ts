@@ -69,6 +69,12 @@ const Designer = record(
     verificationNotes: optStr,
     averageRating: num,
     totalCompletedOrders: int,
+    readyOnTime: {
+      type: ['object', 'null'],
+      description: 'Share of orders marked ready by their promised day over the last 90 days; null below 5 orders.',
+      properties: { percent: int, orders: int },
+      required: ['percent', 'orders'],
+    },
     user: {
       type: 'object',
       properties: { avatarUrl: optStr, firstName: str, lastName: str },
@@ -138,6 +144,14 @@ const StatusChange = record(
   ['toStatus', 'createdAt'],
 );
 
+const FIT = {
+  type: ['string', 'null'],
+  enum: ['AS_EXPECTED', 'A_LITTLE_TIGHT', 'A_LITTLE_LOOSE', 'DID_NOT_FIT', null],
+  description: 'The customer\'s answer to "How does it fit?"; null when not answered.',
+} as const;
+const PHOTOS = { type: 'array', items: str } as const;
+const CALENDAR_DAY = { type: ['string', 'null'], format: 'date' } as const;
+
 const Rating = record(
   'Rating',
   'A score one party of a completed order gave the other.',
@@ -148,6 +162,8 @@ const Rating = record(
     rateeId: str,
     score: { type: 'integer', minimum: 1, maximum: 5 },
     comment: optStr,
+    fit: FIT,
+    photoUrls: PHOTOS,
     rater: {
       type: ['object', 'null'],
       properties: { firstName: str, lastName: str },
@@ -270,7 +286,26 @@ const Order = record(
       required: ['id', 'reason', 'status', 'createdAt'],
     },
     statusHistory: list('StatusChange'),
-    ratings: list('Rating'),
+    ratings: {
+      type: 'array',
+      items: {
+        type: 'object',
+        properties: {
+          id: str,
+          raterId: str,
+          rateeId: str,
+          score: int,
+          comment: optStr,
+          fit: FIT,
+          photoUrls: PHOTOS,
+          createdAt: date,
+        },
+        required: ['id', 'raterId', 'score', 'createdAt'],
+      },
+    },
+    readyBy: { ...CALENDAR_DAY, description: 'The Lagos day the designer promised, set when accepting.' },
+    readyOn: { ...CALENDAR_DAY, description: 'The Lagos day the designer marked it ready for pickup.' },
+    finishedPhotoUrls: { ...PHOTOS, description: 'Photos of the finished piece, added when marked ready.' },
     deliveredAt: optDate,
     autoConfirmDeadline: optDate,
     completedAt: optDate,
@@ -594,6 +629,8 @@ const AdminOrder = record(
     deliveryAddress,
     deliveredAt: optDate,
     autoConfirmDeadline: optDate,
+    readyBy: CALENDAR_DAY,
+    finishedPhotoUrls: PHOTOS,
     createdAt: date,
     updatedAt: date,
     statusHistory: list('StatusChange'),
@@ -634,6 +671,50 @@ const LinkPreview = record(
     slug: str,
   },
   ['kind', 'title', 'description', 'url', 'imageUrl', 'businessName', 'slug'],
+);
+
+const Review = record(
+  'Review',
+  "A customer's review of a design they ordered: only the reviewer's first name and last initial are given.",
+  {
+    id: str,
+    score: { type: 'integer', minimum: 1, maximum: 5 },
+    fit: FIT,
+    comment: optStr,
+    photoUrls: PHOTOS,
+    reviewer: {
+      type: 'object',
+      properties: { firstName: str, lastInitial: str },
+      required: ['firstName', 'lastInitial'],
+      additionalProperties: false,
+    },
+    design: { type: 'object', properties: { id: str, title: str }, required: ['id', 'title'] },
+    createdAt: date,
+  },
+  ['id', 'score', 'fit', 'comment', 'photoUrls', 'reviewer', 'design', 'createdAt'],
+);
+
+const ReviewSummary = record(
+  'ReviewSummary',
+  'Average and count of the reviews, and how many gave each fit answer (`fitAnswers` of them answered).',
+  {
+    averageRating: num,
+    count: int,
+    fitAnswers: int,
+    fit: {
+      type: 'object',
+      properties: { AS_EXPECTED: int, A_LITTLE_TIGHT: int, A_LITTLE_LOOSE: int, DID_NOT_FIT: int },
+      required: ['AS_EXPECTED', 'A_LITTLE_TIGHT', 'A_LITTLE_LOOSE', 'DID_NOT_FIT'],
+    },
+  },
+  ['averageRating', 'count', 'fitAnswers', 'fit'],
+);
+
+const WeeklyFigures = record(
+  'WeeklyFigures',
+  "One Lagos week (from Monday) of the designer's shop: the shop's share released and still in escrow, in naira.",
+  { weekStart: { type: 'string', format: 'date' }, released: num, inEscrow: num, accepted: int },
+  ['weekStart', 'released', 'inEscrow', 'accepted'],
 );
 
 const PageMeta = record(
@@ -689,6 +770,9 @@ export const RECORDS = [
   AdminWithdrawal,
   FavouriteChange,
   LinkPreview,
+  Review,
+  ReviewSummary,
+  WeeklyFigures,
   PageMeta,
   ErrorBody,
 ] as const;

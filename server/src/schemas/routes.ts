@@ -213,6 +213,18 @@ export const ROUTE_CONTRACTS: Record<string, RouteContract> = {
   'GET /designers': page(CATALOGUE, 'Verified shops, best rated first', 'Designer'),
   'GET /designers/:slug': one(CATALOGUE, 'A shop by its handle', 'Designer'),
   'GET /designers/:slug/designs': page(CATALOGUE, "A shop's public designs", 'Design'),
+  'GET /designs/:id/reviews': page(CATALOGUE, "Customers' reviews of a public design, newest first", 'Review'),
+  'GET /designs/:id/reviews/summary': one(CATALOGUE, 'Average, count and fit answers of a design', 'ReviewSummary'),
+  'GET /designers/:slug/reviews': page(
+    CATALOGUE,
+    "Customers' reviews of a verified shop's public designs, newest first",
+    'Review',
+  ),
+  'GET /designers/:slug/reviews/summary': one(
+    CATALOGUE,
+    "Average, count and fit answers across a shop's designs",
+    'ReviewSummary',
+  ),
 
   'GET /previews/designs/:id': publicly(
     one(CATALOGUE, 'What a shared link to a published design shows: title, price, shop and picture', 'LinkPreview'),
@@ -241,6 +253,7 @@ export const ROUTE_CONTRACTS: Record<string, RouteContract> = {
   'GET /designers/me': one(SHOP, "The designer's own shop", 'Designer'),
   'PATCH /designers/me': one(SHOP, 'Changes the shop profile', 'Designer'),
   'GET /designers/me/earnings': one(SHOP, "The designer's dashboard figures", 'DesignerEarnings'),
+  'GET /designers/me/weekly': list(SHOP, "The shop's last 12 weeks, oldest first", 'WeeklyFigures'),
 
   'GET /designs/mine': page(DESIGNS, "The designer's own designs", 'Design'),
   'GET /designs/mine/:id': one(DESIGNS, "One of the designer's own designs", 'Design'),
@@ -401,10 +414,15 @@ export const ROUTE_CONTRACTS: Record<string, RouteContract> = {
   'POST /admin/tasks/run': answer(
     BACK_OFFICE,
     'Runs the scheduled work now',
-    shape({ autoConfirmed: int, chargesSettled: int }, ['autoConfirmed', 'chargesSettled']),
+    shape({ autoConfirmed: int, chargesSettled: int, lateReported: int }, [
+      'autoConfirmed',
+      'chargesSettled',
+      'lateReported',
+    ]),
     {
       autoConfirmed: 1,
       chargesSettled: 0,
+      lateReported: 2,
     },
   ),
 };

@@ -127,10 +127,10 @@ export async function seedWorkspace(ctx: AppContext): Promise<void> {
     return id;
   };
   const designer = (action: 'accept' | 'reject' | 'in-progress' | 'ready', note?: string) => (id: string) =>
-    designerTransition(at, designerUserId, id, action, note);
+    designerTransition(at, designerUserId, id, action, { note });
   const courier = (action: 'pickup' | 'in-transit' | 'deliver') => (id: string) => courierMove(at, adminId, id, action);
   const made = [
-    designer('accept', 'Thank you! Starting on your gown this week.'),
+    designer('accept', 'Thank you! I am starting on it this week.'),
     designer('in-progress'),
     (id: string) => {
       step(48);
@@ -144,7 +144,8 @@ export async function seedWorkspace(ctx: AppContext): Promise<void> {
     14 * DAY_MS,
     ...delivered,
     (id) => confirmOrder(at, customer, id),
-    (id) => rateOrder(at, customerId, id, 5, 'Beautiful work, perfect fit and delivered on time.'),
+    (id) =>
+      rateOrder(at, customerId, id, 5, 'Beautiful work, perfect fit and delivered on time.', { fit: 'AS_EXPECTED' }),
     (id) => rateOrder(at, designerUserId, id, 5, 'Clear about what she wanted and quick to answer.'),
   );
   // Completed by the scheduler after the confirmation window ran out.

@@ -22,6 +22,30 @@ export function afterEachAction(handler) {
 }
 
 /**
+ * Where the focus was when an action started: the card acted on (by its heading's id, which the card drawn again
+ * after the lists reload keeps) and its section. Redrawing removes the button that had the focus, which would drop
+ * a keyboard user at the top of the page.
+ */
+function focusPlace(from) {
+  const card = from instanceof Element ? from.closest('article[aria-labelledby]') : null;
+  return { cardHeading: card?.getAttribute('aria-labelledby') ?? '', section: from?.closest?.('section') ?? null };
+}
+
+/** Puts the focus back on the card acted on, or on its section's heading when the card has left the list. */
+export function returnFocus({ cardHeading, section }) {
+  const card = cardHeading ? document.getElementById(cardHeading)?.closest('article') : null;
+  const target = card ?? section?.querySelector('h1') ?? section;
+  if (!(target instanceof HTMLElement)) return;
+  if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+  target.focus();
+}
+
+async function finishAction(place) {
+  await afterAction();
+  returnFocus(place);
+}
+
+/**
  * Asks in a native dialog before an action runs; an optional note field can be required. The server's refusal
  * shows inside the dialog with what was typed kept, so the person can correct it.
  */
@@ -38,7 +62,7 @@ export function ask({ title, text, ok, field, run }) {
   note.value = '';
   note.required = Boolean(field?.required);
   $('ask-label').textContent = field ? field.label : '';
-  asking = { field, run, running: false };
+  asking = { field, run, running: false, place: focusPlace(document.activeElement) };
   dialog.showModal();
   (field ? note : $('ask-ok')).focus();
 }
@@ -73,7 +97,7 @@ async function submitAsk(event) {
     $('ask-error').textContent = error.message;
   } finally {
     okButton.disabled = false;
-    void afterAction();
+    void (asking === null ? finishAction(current.place) : afterAction());
   }
 }
 
@@ -82,6 +106,7 @@ export async function act(button, run) {
   if (busy) return;
   busy = true;
   button.disabled = true;
+  const place = focusPlace(button);
   try {
     tell(await run());
   } catch (error) {
@@ -89,7 +114,7 @@ export async function act(button, run) {
   } finally {
     busy = false;
     button.disabled = false;
-    void afterAction();
+    void finishAction(place);
   }
 }
 

@@ -1,6 +1,6 @@
 // Signing in and out of the back office: only back-office accounts get past the form.
 import { api, currentSession, features, send, setSession } from './api.js';
-import { fail, tell } from './ask.js';
+import { fail, returnFocus, tell } from './ask.js';
 import { showSection } from './desk.js';
 import { $ } from './dom.js';
 import { clearLists, refreshAll } from './lists.js';
@@ -73,6 +73,8 @@ async function signIn(event) {
     setSession(json.data);
     password.value = '';
     await startDesk();
+    // The form that had the focus is gone: the section now shown takes it, so the keyboard starts there.
+    returnFocus({ cardHeading: '', section: document.querySelector('#desk section[id^="section-"]:not([hidden])') });
   } catch (failure) {
     error.textContent = failure.message;
   } finally {

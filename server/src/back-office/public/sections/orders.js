@@ -1,15 +1,32 @@
 // Orders: the courier's moves, and the demo shortcut that makes a delivered order's deadline pass.
 import { api, features } from '../api.js';
-import { act, ask } from '../ask.js';
+import { ask } from '../ask.js';
 import { $, actions, button, h, item, line, muted, statusPill } from '../dom.js';
 import { ORDER_STATUS_LABELS, money, own, statusText, when } from '../format.js';
 import { reload, withSearch } from '../lists.js';
 
 /** The courier's next step for an order in each status. */
 const COURIER_STEPS = {
-  READY_FOR_PICKUP: { action: 'pickup', label: 'Mark picked up' },
-  PICKED_UP: { action: 'in-transit', label: 'Mark on the way' },
-  IN_TRANSIT: { action: 'deliver', label: 'Mark delivered' },
+  READY_FOR_PICKUP: {
+    action: 'pickup',
+    label: 'Mark picked up',
+    question: 'picked up',
+    text: 'The courier has collected it from the designer. The customer is told it is on its way to them.',
+  },
+  PICKED_UP: {
+    action: 'in-transit',
+    label: 'Mark on the way',
+    question: 'on the way',
+    text: 'The courier is taking it to the customer now.',
+  },
+  IN_TRANSIT: {
+    action: 'deliver',
+    label: 'Mark delivered',
+    question: 'delivered',
+    text:
+      'The customer has it in hand. Their time to confirm or ask for a return starts now; after it the payment ' +
+      'is released to the designer.',
+  },
 };
 
 function address(value) {
@@ -61,10 +78,17 @@ function orderItem(order) {
       : null,
     actions(
       step
-        ? button(step.label, 'primary', (node) =>
-            act(node, async () => {
-              const json = await api('PATCH', `/admin/orders/${encodeURIComponent(order.id)}/${step.action}`, {});
-              return `Order ${number} is now ${statusText('order', json.data?.status).toLowerCase()}.`;
+        ? // A step moves the order on for good (delivered starts the customer's clock): asked first, so that a
+          // stray Enter cannot move it.
+          button(step.label, 'primary', () =>
+            ask({
+              title: `Mark order ${number} ${step.question}?`,
+              text: step.text,
+              ok: step.label,
+              run: async () => {
+                const json = await api('PATCH', `/admin/orders/${encodeURIComponent(order.id)}/${step.action}`, {});
+                return `Order ${number} is now ${statusText('order', json.data?.status).toLowerCase()}.`;
+              },
             }),
           )
         : null,
