@@ -1,3 +1,4 @@
+import { provideFeatures } from '../../core/features-testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -87,6 +88,7 @@ describe('DesignerProfilePage', () => {
         ]),
         provideHttpClient(),
         provideHttpClientTesting(),
+        provideFeatures(),
         provideIonicAngular(),
       ],
     });
