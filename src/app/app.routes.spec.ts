@@ -7,7 +7,7 @@ import { Session } from './core/api/records';
 import { provideStoredSession, sessionOf } from './core/auth/auth-testing';
 import { routes } from './app.routes';
 import { AuthService } from './core/auth/auth.service';
-import { landingUrl } from './core/guards';
+import { landingUrl } from './core/auth/landing';
 import { FirstScreen } from './core/start/first-screen';
 import { RolePreloading } from './core/start/role-preloading';
 

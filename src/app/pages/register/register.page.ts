@@ -22,7 +22,7 @@ import { errorMessage } from '../../core/api/http';
 import { GoogleLoginRequest, RegisterRequest, Role } from '../../core/api/records';
 import { AuthService } from '../../core/auth/auth.service';
 import { RETURN_TO, returnTarget, safeReturnPath } from '../../core/auth/return-path';
-import { landingUrl } from '../../core/guards';
+import { landingUrl } from '../../core/auth/landing';
 import { LinkPreviewCardComponent } from '../../shared/link-preview/link-preview-card.component';
 import { GoogleAuthService, GoogleSignInCancelled } from '../../core/auth/google-auth.service';
 import { GoogleButtonComponent } from '../../shared/google-button/google-button.component';

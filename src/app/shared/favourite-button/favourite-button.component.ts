@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonIcon } from '../toolkit';
+// Straight from Ionic, not the toolkit: the toolkit lists the design card, which holds this button.
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { Design } from '../../core/api/records';
 import { FavouritesStore } from '../../core/favourites/favourites.store';
 
