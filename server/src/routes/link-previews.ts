@@ -81,16 +81,17 @@ export function pageWithPreview(page: string, preview: LinkPreview): string {
 
 /**
  * The two shareable paths answer the app's page with the preview's head; anything unknown or hidden gets the
- * plain page, exactly as any other app path does. The page is read once: the built app does not change while
- * the server runs.
+ * plain page, exactly as any other app path does. The page is read on each request, as the fallback sends it, so
+ * a new build served by a running server never points at scripts that are gone.
  */
 export async function registerPreviewPages(app: FastifyInstance, ctx: AppContext, appDir: string): Promise<void> {
-  const page = readFileSync(join(appDir, 'index.html'), 'utf8');
-  const send = (reply: FastifyReply, preview: LinkPreview | undefined) =>
-    reply
+  const send = (reply: FastifyReply, preview: LinkPreview | undefined) => {
+    const page = readFileSync(join(appDir, 'index.html'), 'utf8');
+    return reply
       .header('cache-control', 'no-cache')
       .type('text/html; charset=utf-8')
       .send(preview ? pageWithPreview(page, preview) : page);
+  };
   app.get<{ Params: { id: string } }>('/designs/:id', { schema: { hide: true } }, async (request, reply) => {
     const { id } = request.params;
     return send(reply, id.length <= ID_PARAM.maxLength ? designPreview(ctx, id) : undefined);

@@ -4,7 +4,7 @@ CREATE TABLE favourites (
   design_id TEXT NOT NULL REFERENCES designs(id) ON DELETE CASCADE,
   created_at TEXT NOT NULL,
   PRIMARY KEY (customer_id, design_id)
-) WITHOUT ROWID;
+);
 
 -- Saved designs newest first, and how many customers saved a design (the designer's list).
 CREATE INDEX favourites_newest ON favourites (customer_id, created_at DESC, design_id);
