@@ -1,5 +1,5 @@
 import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
-import { ActivatedRouteSnapshot, CanDeactivateFn, Route, Router, RouterStateSnapshot, UrlTree } from '@angular/router';
+import { ActivatedRouteSnapshot, CanDeactivateFn, Router, RouterStateSnapshot, UrlTree } from '@angular/router';
 import type { HasUnsavedChanges } from '../shared/unsaved-changes';
 import { AuthService, LOGIN_URL } from './auth/auth.service';
 import { RETURN_TO, safeReturnPath } from './auth/return-path';
