@@ -16,6 +16,7 @@ import {
   provideRouter,
   withDisabledInitialNavigation,
   withPreloading,
+  withRouterConfig,
 } from '@angular/router';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -41,7 +42,14 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonic({ mode: 'md' }),
-    provideRouter(routes, withPreloading(RolePreloading), withDisabledInitialNavigation()),
+    provideRouter(
+      routes,
+      withPreloading(RolePreloading),
+      withDisabledInitialNavigation(),
+      // A Back the user takes back ("Keep editing") puts the browser's history back as it was, so the next Back
+      // asks again and lands on the screen before rather than leaving the app or skipping one.
+      withRouterConfig({ canceledNavigationResolution: 'computed' }),
+    ),
     { provide: APP_BOOTSTRAP_LISTENER, multi: true, useFactory: startFirstNavigation },
     { provide: UrlSerializer, useClass: SafeUrlSerializer },
     { provide: TitleStrategy, useClass: PageTitleStrategy },
