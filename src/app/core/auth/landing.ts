@@ -37,3 +37,18 @@ export function landingUrl(table: readonly Route[], auth: AuthService, returnTo:
   }
   return returnTo;
 }
+
+/** What a remembered path leads to, when it is something the sign-in screen can show before sign-in. */
+export type ReturnTarget = { kind: 'design'; designId: string } | { kind: 'designer'; slug: string };
+
+export function returnTarget(path: string | undefined): ReturnTarget | undefined {
+  const match = path ? /^\/(designs|designers)\/([^/?#]+)\/?(?:[?#]|$)/.exec(path) : null;
+  if (!match) return undefined;
+  let value: string;
+  try {
+    value = decodeURIComponent(match[2]);
+  } catch {
+    return undefined;
+  }
+  return match[1] === 'designs' ? { kind: 'design', designId: value } : { kind: 'designer', slug: value };
+}

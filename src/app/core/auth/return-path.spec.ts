@@ -1,4 +1,5 @@
-import { returnTarget, safeReturnPath } from './return-path';
+import { returnTarget } from './landing';
+import { safeReturnPath } from './return-path';
 
 describe('safeReturnPath', () => {
   // [remembered value, the path kept (undefined: refused)]

@@ -12,8 +12,8 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonTitle, Io
 import { errorMessage } from '../../core/api/http';
 import { GoogleLoginRequest, RegisterRequest, Role } from '../../core/api/records';
 import { AuthService } from '../../core/auth/auth.service';
-import { landingUrl } from '../../core/auth/landing';
-import { RETURN_TO, returnTarget, safeReturnPath } from '../../core/auth/return-path';
+import { landingUrl, returnTarget } from '../../core/auth/landing';
+import { RETURN_TO, safeReturnPath } from '../../core/auth/return-path';
 import { LinkPreviewCardComponent } from '../../shared/link-preview/link-preview-card.component';
 import { GoogleAuthService } from '../../core/auth/google-auth.service';
 import { enterWithGoogle } from '../../shared/sign-in/google-entry';

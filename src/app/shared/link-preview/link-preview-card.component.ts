@@ -3,7 +3,7 @@ import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { catchError, map, of, switchMap } from 'rxjs';
 import { LinkPreviewsService } from '../../core/api/favourites.service';
 import { LinkPreview } from '../../core/api/records';
-import { ReturnTarget } from '../../core/auth/return-path';
+import type { ReturnTarget } from '../../core/auth/landing';
 import { FeaturesService } from '../../core/features.service';
 import { MoneyPipe } from '../pipes/money.pipe';
 
