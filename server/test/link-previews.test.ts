@@ -161,9 +161,9 @@ describe('the public preview the sign-in screen shows', () => {
   });
 
   it.each([
-    ['design', () => `/previews/designs/${hidden}`, 'Design not found'],
-    ['design', () => `/previews/designs/${hiddenShopDesign}`, 'Design not found'],
-    ['designer', () => `/previews/designers/${unverifiedSlug}`, 'Designer not found'],
+    ['design', () => `/previews/designs/${hidden}`, 'Design not found.'],
+    ['design', () => `/previews/designs/${hiddenShopDesign}`, 'Design not found.'],
+    ['designer', () => `/previews/designers/${unverifiedSlug}`, 'Designer not found.'],
   ])('refuses a hidden %s as unknown', async (_kind, path, message) => {
     const res = await server.api('GET', path());
     expect([res.status, res.body.message]).toEqual([404, message]);

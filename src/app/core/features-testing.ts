@@ -1,10 +1,11 @@
-// The features a test's server announces, without a settings request. Never imported by the app.
-import { Provider, signal } from '@angular/core';
+// Stands in for the server's features map in unit tests; never imported by the app.
+import { Provider, Signal, signal } from '@angular/core';
 import { FeatureName, FeaturesService } from './features.service';
 
-export function provideFeatures(...announced: FeatureName[]): Provider {
+/** A FeaturesService that announces exactly `on`, at once, without asking the server. */
+export function provideFeatures(...on: FeatureName[]): Provider {
   return {
     provide: FeaturesService,
-    useValue: { enabled: (name: FeatureName) => signal(announced.includes(name)).asReadonly() },
+    useValue: { enabled: (name: FeatureName): Signal<boolean> => signal(on.includes(name)).asReadonly() },
   };
 }

@@ -41,6 +41,8 @@ import { designShareText, ShareButtonComponent } from '../../shared/share-button
 import { MoneyPipe } from '../../shared/pipes/money.pipe';
 import { StarRatingComponent } from '../../shared/star-rating/star-rating.component';
 import { initialOf } from '../../shared/initial';
+import { MessageButtonComponent } from '../../shared/message-button/message-button.component';
+import { ReplyTimeComponent } from '../../shared/reply-time/reply-time.component';
 
 export interface DesignChoices {
   sizeLabel: string;
@@ -112,6 +114,8 @@ export function isNonZeroAmount(value: Amount | null | undefined): boolean {
 @Component({
   selector: 'app-design-detail',
   imports: [
+    MessageButtonComponent,
+    ReplyTimeComponent,
     SiteHeaderComponent,
     NgOptimizedImage,
     RouterLink,

@@ -40,6 +40,7 @@ import {
   isRefundedToCustomer,
   pickupPlace,
 } from './designer-order-detail.rules';
+import { MessageButtonComponent } from '../../shared/message-button/message-button.component';
 import { OrderHistoryComponent } from '../../shared/order-detail/order-history.component';
 import { OrderProgressCardComponent } from '../../shared/order-detail/order-progress-card.component';
 import { OrderSummaryComponent } from '../../shared/order-detail/order-summary.component';
@@ -51,6 +52,7 @@ export const TRANSITION_TOAST_MS = 4000;
 @Component({
   selector: 'app-designer-order-detail',
   imports: [
+    MessageButtonComponent,
     SiteHeaderComponent,
     OrderSummaryComponent,
     OrderProgressCardComponent,

@@ -48,6 +48,7 @@ import {
   priceRows,
   refundSentence,
 } from './order-detail.rules';
+import { MessageButtonComponent } from '../../shared/message-button/message-button.component';
 import { DeliveryAddressComponent } from '../../shared/order-detail/delivery-address.component';
 import { OrderHistoryComponent } from '../../shared/order-detail/order-history.component';
 import { OrderProgressCardComponent } from '../../shared/order-detail/order-progress-card.component';
@@ -61,6 +62,7 @@ const MAX_TIMER_MS = 2_147_483_647;
 @Component({
   selector: 'app-order-detail',
   imports: [
+    MessageButtonComponent,
     SiteHeaderComponent,
     OrderSummaryComponent,
     OrderProgressCardComponent,

@@ -18,6 +18,7 @@ import { LinkPreviewCardComponent } from '../../shared/link-preview/link-preview
 import { GoogleAuthService } from '../../core/auth/google-auth.service';
 import { enterWithGoogle } from '../../shared/sign-in/google-entry';
 import { SignInActionsComponent } from '../../shared/sign-in/sign-in-actions.component';
+import { EmailFieldComponent } from '../../shared/sign-in/email-field.component';
 import { SignInCardComponent } from '../../shared/sign-in/sign-in-card.component';
 import { ToastService } from '../../shared/toast.service';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, notBlank } from '../../shared/validators';
@@ -43,6 +44,7 @@ type RegisterRole = Extract<Role, 'CUSTOMER' | 'DESIGNER'>;
     IonRadioGroup,
     IonRadio,
     SignInCardComponent,
+    EmailFieldComponent,
     SignInActionsComponent,
     LinkPreviewCardComponent,
   ],
