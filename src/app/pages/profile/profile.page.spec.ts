@@ -1,7 +1,5 @@
 import { addIcons } from 'ionicons';
 import { APP_ICONS } from '../../app-icons';
-import { FeatureName } from '../../core/features.service';
-import { provideFeatures } from '../../core/features-testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
