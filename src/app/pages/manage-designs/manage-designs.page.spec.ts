@@ -7,7 +7,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { FakeAlertController } from '../../shared/confirm-testing';
 import { Design } from '../../core/api/records';
 import { ToastService } from '../../shared/toast.service';
-import { ManageDesignsPage, activeDesigns } from './manage-designs.page';
+import { ManageDesignsPage, activeDesigns, savedByText } from './manage-designs.page';
 
 const LIST = (page: number) => `/api/v1/designs/mine?page=${page}&limit=20`;
 
@@ -171,5 +171,27 @@ describe('ManageDesignsPage', () => {
     await done;
     expect(failing.toast.show).toHaveBeenLastCalledWith('Could not delete the design.', 3000);
     expect(failing.page.list.items()).toHaveLength(1);
+  });
+});
+
+describe('the saved count', () => {
+  it('shows how many customers saved a design, when the server counts them and someone has', () => {
+    const { text, enter, root } = setUp();
+    enter([
+      design('a', { _count: { orders: 0, favourites: 3 } }),
+      design('b', { _count: { orders: 0, favourites: 0 } }),
+      design('c'),
+    ]);
+    expect(text()).toContain('Saved by 3 customers');
+    expect(root.querySelectorAll('.saved-count')).toHaveLength(1);
+  });
+});
+
+describe('savedByText', () => {
+  it.each([
+    [1, 'Saved by 1 customer'],
+    [12, 'Saved by 12 customers'],
+  ])('%i reads %s', (count, text) => {
+    expect(savedByText(count)).toBe(text);
   });
 });

@@ -48,6 +48,11 @@ export function activeDesigns(rows: readonly Design[] | null | undefined): Desig
 }
 
 /** The designer's own designs, published or not, with publish, unpublish and delete behind each row. */
+
+/** How many customers keep a design among their saved designs (a server with favourites sends the count). */
+export function savedByText(count: number): string {
+  return `Saved by ${count} ${count === 1 ? 'customer' : 'customers'}`;
+}
 @Component({
   selector: 'app-manage-designs',
   imports: [
@@ -81,6 +86,7 @@ export function activeDesigns(rows: readonly Design[] | null | undefined): Desig
   styleUrl: './manage-designs.page.scss',
 })
 export class ManageDesignsPage implements ViewWillEnter {
+  protected readonly savedText = savedByText;
   private readonly designer = inject(DesignerService);
   private readonly toast = inject(ToastService);
   private readonly confirm = inject(ConfirmService);
