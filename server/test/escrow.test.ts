@@ -158,7 +158,7 @@ describe('escrow from payment to confirmation to withdrawal', () => {
       .pluck()
       .all(`%${due.id}%`);
     expect(told.sort()).toEqual([customer.id, shop.id].sort());
-    expect(runScheduledTasks(server.ctx)).toEqual({ chargesSettled: 0, autoConfirmed: 0 });
+    expect(runScheduledTasks(server.ctx)).toEqual({ chargesSettled: 0, autoConfirmed: 0, lateReported: 0 });
 
     server.clock.advance(60_001);
     expect(runScheduledTasks(server.ctx)).toEqual({ chargesSettled: 0, autoConfirmed: 1, lateReported: 0 });

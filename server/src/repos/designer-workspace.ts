@@ -179,7 +179,12 @@ export function weeklyFigures(ctx: AppContext, userId: string) {
        WHERE o.designer_id = ? AND ((p.status = 'RELEASED' AND p.released_at >= ?)
          OR (p.status = 'HELD_IN_ESCROW' AND p.paid_at >= ?))`,
     )
-    .all(shop.id, from, from) as { status: string; paid_at: string | null; released_at: string | null; amount: number }[];
+    .all(shop.id, from, from) as {
+    status: string;
+    paid_at: string | null;
+    released_at: string | null;
+    amount: number;
+  }[];
   for (const p of payments) {
     if (p.status === 'RELEASED' && p.released_at) {
       const week = bucket(p.released_at);

@@ -3,7 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { requireRole } from '../lib/auth.js';
 import { ok } from '../lib/envelope.js';
-import { earningsFor, weeklyFigures, type ShopChanges, shopOfUser, shopView, updateShop } from '../repos/designer-workspace.js';
+import {
+  earningsFor,
+  weeklyFigures,
+  type ShopChanges,
+  shopOfUser,
+  shopView,
+  updateShop,
+} from '../repos/designer-workspace.js';
 import { LONG_TEXT_BODY_LIMIT } from '../lib/json-body.js';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
