@@ -113,6 +113,8 @@ test.describe('the back office', () => {
     await signIn(page, DEMO.admin);
     await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
     await expect(page.getByText(DEMO.admin)).toBeVisible();
+    // The form that had the focus is gone: the section shown takes it.
+    await expect(page.locator('#section-shops').getByRole('heading', { name: 'Shops', level: 1 })).toBeFocused();
     await expect(page.locator('#section-shops').getByRole('article').first()).toBeVisible();
     // The page keeps its own session, apart from the app's.
     expect(await page.evaluate(() => localStorage.getItem('kavelo.session'))).toBeNull();
@@ -196,7 +198,7 @@ test.describe('the back office', () => {
     await other.close();
   });
 
-  test('is usable from the keyboard: section, search and a one-click courier step', async ({ page, request }) => {
+  test('is usable from the keyboard: section, search and a courier step asked first', async ({ page, request }) => {
     const { shop, order } = await paidOrder(request);
     for (const action of ['accept', 'in-progress', 'ready']) {
       await api(request, shop.designer, 'PATCH', `/orders/${order.id}/${action}`, {});
@@ -215,8 +217,16 @@ test.describe('the back office', () => {
     await expect(card).toContainText('Ready for pickup');
     await card.getByRole('button', { name: 'Mark picked up' }).focus();
     await page.keyboard.press('Enter');
+    // A step that moves the order asks first, with its own button focused: a stray Enter alone moves nothing.
+    await expect(
+      dialog(page).getByRole('heading', { name: `Mark order ${order.orderNumber} picked up?` }),
+    ).toBeVisible();
+    await expect(dialog(page).getByRole('button', { name: 'Mark picked up' })).toBeFocused();
+    await page.keyboard.press('Enter');
     await expect(notice(page)).toHaveText(`Order ${order.orderNumber} is now picked up by courier.`);
     await expect(card).toContainText('Picked up by courier');
+    // The focus is back on the card acted on, not dropped at the top of the page.
+    await expect(card).toBeFocused();
   });
 
   test('verifies a shop, and the designer’s dashboard then shows it verified', async ({ page, context, request }) => {
@@ -271,6 +281,7 @@ test.describe('the back office', () => {
       ['Mark delivered', 'Delivered'],
     ] as const) {
       await card.getByRole('button', { name: step }).click();
+      await dialog(page).getByRole('button', { name: step }).click();
       await expect(notice(page)).toHaveText(`Order ${order.orderNumber} is now ${status.toLowerCase()}.`);
       await expect(card.locator('.pill')).toHaveText(status);
     }

@@ -122,6 +122,42 @@ test.describe('paying once', () => {
     expect(starts()).toBe(2);
   });
 
+  test('without the settings, checkout asks for no amount; after "Try again" the Pay amount is what the gateway charges', async ({
+    page,
+    request,
+  }) => {
+    const { designId } = await verifiedShop(request);
+    await useSession(page, await customerWithAddress(request));
+    const fee = Number((await (await request.get('/api/v1/settings/public')).json()).data.deliveryFee);
+    expect(fee).toBeGreaterThan(0);
+    const expected = `₦${(45000 + fee).toLocaleString('en-NG')}`;
+
+    // The settings cannot be had as checkout opens, as when the signal drops for a moment.
+    let settingsReachable = false;
+    await page.route('**/api/v1/settings/public', (route) =>
+      settingsReachable ? route.continue() : route.abort('internetdisconnected'),
+    );
+
+    await page.goto(`/checkout?designId=${encodeURIComponent(designId)}`);
+    const screen = top(page);
+    await expect(screen.getByText('Could not load the delivery fee, so the total is not known yet.')).toBeVisible();
+    await expect(screen.getByText('Free')).toHaveCount(0);
+    await expect(screen.getByText('Not known yet', { exact: true })).toHaveCount(2);
+    const place = screen.getByRole('button', { name: /^Place order and pay/ });
+    await expect(place).toHaveAccessibleName('Place order and pay');
+    await expect(place).toBeDisabled();
+    await pictures(page, 'checkout-settings-failed');
+    await expectNoAxeViolations(page);
+
+    settingsReachable = true;
+    await screen.getByRole('button', { name: 'Try again' }).click();
+    await expect(place).toHaveAccessibleName(`Place order and pay ${expected}`);
+    await expect(place).toBeEnabled();
+    await place.click();
+    await expect(page).toHaveURL(/\/pay\//);
+    await expect(page.locator('.amount')).toHaveText(expected);
+  });
+
   test('leaving checkout while the order is being placed does not pull the customer to the payment screen', async ({
     page,
     request,

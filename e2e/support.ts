@@ -109,6 +109,23 @@ export async function settle(page: Page, { toasts = false }: { toasts?: boolean 
   await page.waitForFunction(
     (waitForToasts) => {
       const w = window as unknown as { __kvQuiet?: number; __kvScroll?: string };
+      // Chromium's document.getAnimations() leaves out animations inside shadow roots, where Ionic's dialogs,
+      // sheets, alerts and toasts fade in and out: every open shadow root is asked too.
+      const animationsEverywhere = (): Animation[] => {
+        const found = [...document.getAnimations()];
+        const roots: ShadowRoot[] = [];
+        const visit = (root: Document | ShadowRoot) => {
+          for (const element of Array.from(root.querySelectorAll('*'))) {
+            if (element.shadowRoot) {
+              roots.push(element.shadowRoot);
+              visit(element.shadowRoot);
+            }
+          }
+        };
+        visit(document);
+        for (const root of roots) for (const animation of root.getAnimations()) found.push(animation);
+        return found;
+      };
       // Ionic also stands a copy in for a focused field while it scrolls the field into view, and scrolls
       // frame by frame without an animation object: a screen whose scroll position still changes is moving.
       const entering = document.querySelector('.ion-page-invisible, .cloned-input') !== null;
@@ -127,7 +144,7 @@ export async function settle(page: Page, { toasts = false }: { toasts?: boolean 
         entering ||
         scrolling ||
         closingToast ||
-        document.getAnimations().some((animation) => {
+        animationsEverywhere().some((animation) => {
           if (animation.playState !== 'running') return false;
           const end = animation.effect?.getComputedTiming().endTime;
           return typeof end === 'number' && Number.isFinite(end);

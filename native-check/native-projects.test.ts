@@ -1,13 +1,20 @@
 // Reads the committed native projects and asserts what the app's links, push and look depend on. The Capacitor
 // CLI needs Node 22 and the device builds need Android Studio or Xcode, none of which CI has, so these checks
 // stand in for them: they fail when a regenerated or hand-edited project loses a registration.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import plist from 'plist';
 import { parseStringPromise } from 'xml2js';
 import { describe, expect, it } from 'vitest';
-import config from '../capacitor.config';
-import { WEB_DEFAULTS, defineArgs, readBuildSettings } from '../scripts/build-settings.mjs';
+import config, { NATIVE_BUILD_STAMP, builtApiUrl } from '../capacitor.config';
+import {
+  PUSH_SETTINGS_FILE,
+  WEB_DEFAULTS,
+  checkNativeFiles,
+  defineArgs,
+  readBuildSettings,
+} from '../scripts/build-settings.mjs';
 import { buildApp } from '../server/src/app';
 import { testSettings } from '../server/src/settings';
 
@@ -112,6 +119,32 @@ describe('native build settings', () => {
   });
 });
 
+describe('native files the settings need', () => {
+  const push = { ...WEB_DEFAULTS, apiUrl: 'https://api.kavelo.ng/api/v1', pushEnabled: true };
+  it.each([
+    ['push on, with the Firebase file', push, [PUSH_SETTINGS_FILE], undefined],
+    ['push on, without the Firebase file', push, [], /android\/app\/google-services\.json is missing/],
+    ['push off, without the Firebase file', { ...push, pushEnabled: false }, [], undefined],
+  ])('%s', (_case, settings, present: string[], refusal) => {
+    const check = () => checkNativeFiles(settings, (path: string) => present.includes(path));
+    if (refusal) expect(check).toThrow(refusal);
+    else expect(check).not.toThrow();
+  });
+
+  it('keeps the cleartext decision of the recorded native build, whatever a later command’s environment says', () => {
+    const root = mkdtempSync(join(tmpdir(), 'kavelo-native-'));
+    const env = { KAVELO_API_URL: 'https://api.kavelo.ng/api/v1' };
+    // Without a build, the environment is all there is.
+    expect(builtApiUrl(root, env)).toBe('https://api.kavelo.ng/api/v1');
+    mkdirSync(join(root, 'dist', 'native'), { recursive: true });
+    writeFileSync(join(root, NATIVE_BUILD_STAMP), JSON.stringify({ apiUrl: 'http://192.168.1.20:8100/api/v1' }));
+    expect(builtApiUrl(root, {})).toBe('http://192.168.1.20:8100/api/v1');
+    expect(builtApiUrl(root, env)).toBe('http://192.168.1.20:8100/api/v1');
+    // The build records exactly what the config reads.
+    expect(read('scripts', 'lib.mjs')).toContain("const SETTINGS_STAMP = 'build-settings.json';");
+  });
+});
+
 describe('Android project', () => {
   it('opens kavelo:// links', async () => {
     const { filters } = await manifest();
@@ -154,6 +187,11 @@ describe('Android project', () => {
     expect(attr(activity, 'launchMode')).toBe('singleTask');
   });
 
+  it('keeps the session store out of device backups', async () => {
+    const xml: Xml = await parseStringPromise(read(...ANDROID_MAIN, 'AndroidManifest.xml'));
+    expect(attr(xml.manifest.application[0], 'allowBackup')).toBe('false');
+  });
+
   it('carries launcher icons at every density and splash screens drawn from the brand', () => {
     for (const [density, scale] of Object.entries({ mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 })) {
       const dir = [...ANDROID_MAIN, 'res', `mipmap-${density}`];
@@ -186,6 +224,47 @@ describe('iOS project', () => {
     const project = read('ios', 'App', 'App.xcodeproj', 'project.pbxproj');
     expect([...project.matchAll(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)]).toHaveLength(2);
     expect(read(...IOS_APP, 'AppDelegate.swift')).toContain('capacitorDidRegisterForRemoteNotifications');
+  });
+
+  it('says why it asks for the camera and the photo library, in sentences a person understands', () => {
+    // Without these iOS ends the app the moment a photo picker offers "Take Photo".
+    for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription']) {
+      const sentence = info[key];
+      expect(sentence, key).toMatch(/^Kavelo .{20,}\.$/);
+    }
+    expect(info['NSCameraUsageDescription']).toContain('camera');
+  });
+
+  it('carries a privacy manifest, built into the app, declaring no tracking and the APIs the app and plugins use', () => {
+    const privacy = plist.parse(read(...IOS_APP, 'PrivacyInfo.xcprivacy')) as Record<string, any>;
+    expect(privacy['NSPrivacyTracking']).toBe(false);
+    expect(privacy['NSPrivacyTrackingDomains']).toEqual([]);
+    const collected = privacy['NSPrivacyCollectedDataTypes'] as Record<string, any>[];
+    expect(collected.map((c) => c['NSPrivacyCollectedDataType'])).toEqual(
+      expect.arrayContaining([
+        'NSPrivacyCollectedDataTypeName',
+        'NSPrivacyCollectedDataTypeEmailAddress',
+        'NSPrivacyCollectedDataTypePhysicalAddress',
+        'NSPrivacyCollectedDataTypePhotosorVideos',
+        'NSPrivacyCollectedDataTypeDeviceID',
+      ]),
+    );
+    for (const entry of collected) {
+      expect(entry['NSPrivacyCollectedDataTypeTracking']).toBe(false);
+      expect(entry['NSPrivacyCollectedDataTypePurposes']).toEqual([
+        'NSPrivacyCollectedDataTypePurposeAppFunctionality',
+      ]);
+    }
+    // Capacitor keeps its own values in UserDefaults, read only by this app.
+    expect(privacy['NSPrivacyAccessedAPITypes']).toContainEqual({
+      NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+      NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+    });
+    // Xcode bundles the manifest only when the target's resources list it.
+    const project = read('ios', 'App', 'App.xcodeproj', 'project.pbxproj');
+    const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(project)?.[1] ?? '';
+    expect(resources).toContain('PrivacyInfo.xcprivacy in Resources');
+    expect(project).toMatch(/path = PrivacyInfo\.xcprivacy;/);
   });
 
   it('carries an opaque 1024 point app icon and the splash screen', () => {

@@ -55,6 +55,24 @@ export function readBuildSettings(env, target = 'web') {
   return settings;
 }
 
+/** Where the Firebase project's Android settings go; without them Android push has nothing to register with. */
+export const PUSH_SETTINGS_FILE = 'android/app/google-services.json';
+
+/**
+ * Refuses native settings whose files are missing, with the sentence that says where the file goes. Push switched
+ * on without the Firebase settings would crash the Android app the moment it registers for notifications.
+ * `exists` answers for a path relative to the project folder.
+ */
+export function checkNativeFiles(settings, exists) {
+  if (settings.pushEnabled && !exists(PUSH_SETTINGS_FILE)) {
+    throw new Error(
+      `KAVELO_PUSH_ENABLED is true, but ${PUSH_SETTINGS_FILE} is missing: download google-services.json from your ` +
+        `Firebase project (Project settings, Your apps, the Android app) and put it at ${PUSH_SETTINGS_FILE}, or ` +
+        'build without KAVELO_PUSH_ENABLED.',
+    );
+  }
+}
+
 /** The `ng build` arguments that put the settings into the bundle (read by src/environments/environment.ts). */
 export function defineArgs(settings) {
   return ['--define', `KAVELO_BUILD_SETTINGS=${JSON.stringify(settings)}`];

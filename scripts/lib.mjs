@@ -2,7 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { defineArgs, readBuildSettings } from './build-settings.mjs';
+import { checkNativeFiles, defineArgs, readBuildSettings } from './build-settings.mjs';
 
 export const ROOT = resolve(import.meta.dirname, '..');
 
@@ -106,6 +106,7 @@ export function buildApp({ target = 'web', outputPath, env = process.env } = {})
   let settings;
   try {
     settings = readBuildSettings(env, target);
+    if (target === 'native') checkNativeFiles(settings, (path) => existsSync(join(ROOT, path)));
   } catch (error) {
     console.error(`Build refused: ${error.message}`);
     return 2;

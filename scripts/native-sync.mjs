@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
-import { readBuildSettings } from './build-settings.mjs';
+import { checkNativeFiles, readBuildSettings } from './build-settings.mjs';
 import { ROOT, buildApp } from './lib.mjs';
 
 const NODE = 'node@22';
@@ -33,6 +33,15 @@ const skipBuild = process.argv.includes('--skip-build');
 if (!skipBuild) {
   const status = buildApp({ target: 'native', outputPath: 'dist/native' });
   if (status !== 0) process.exit(status);
+} else {
+  // The build being copied was made earlier; its recorded settings must still fit the projects.
+  const stamp = join(ROOT, 'dist', 'native', 'build-settings.json');
+  try {
+    if (existsSync(stamp)) checkNativeFiles(JSON.parse(readFileSync(stamp, 'utf8')), (p) => existsSync(join(ROOT, p)));
+  } catch (error) {
+    console.error(`Sync refused: ${error.message}`);
+    process.exit(2);
+  }
 }
 
 const bin = node22Bin();

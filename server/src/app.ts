@@ -17,7 +17,13 @@ import { type Clock, SystemClock } from './lib/clock.js';
 import { HttpError } from './lib/errors.js';
 import { registerJsonParser } from './lib/json-body.js';
 import { validationMessage } from './lib/validation.js';
-import { RateLimiter } from './lib/rate-limit.js';
+import { addressBucket, RateLimiter } from './lib/rate-limit.js';
+import {
+  cutOffSlowBodies,
+  limitConnectionsPerAddress,
+  requireTokenBeforeBody,
+  stopEarlyOnSize,
+} from './lib/request-guards.js';
 import { registerApiDocs } from './plugins/api-docs.js';
 import { registerSafeText } from './lib/safe-text.js';
 import { removeOrphanMedia } from './repos/media.js';
@@ -31,6 +37,7 @@ import gateway from './routes/gateway.js';
 import measurements from './routes/measurements.js';
 import { addAbsoluteMediaAddresses, appLinkFiles, registerApiCors } from './routes/native-shells.js';
 import media from './routes/media.js';
+import mediaVariants from './routes/media-variants.js';
 import myDesigns from './routes/my-designs.js';
 import notifications from './routes/notifications.js';
 import orders from './routes/orders.js';
@@ -86,6 +93,13 @@ const strictAjv = addFormats(
 const coercingAjv = addFormats(
   new Ajv({ removeAdditional: 'all', useDefaults: true, coerceTypes: 'array', allErrors: true }),
 );
+// The same checks stopping at the first failure: a list over its size is refused without visiting its items.
+const firstErrorStrictAjv = addFormats(
+  new Ajv({ removeAdditional: 'all', useDefaults: true, coerceTypes: false, allErrors: false }),
+);
+const firstErrorCoercingAjv = addFormats(
+  new Ajv({ removeAdditional: 'all', useDefaults: true, coerceTypes: 'array', allErrors: false }),
+);
 
 export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
   const { settings } = options;
@@ -126,8 +140,12 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
   if (orphans > 0) app.log.info(`removed ${orphans} media file(s) that no record knows`);
 
   app.setValidatorCompiler(({ schema, httpPart }) =>
-    httpPart === 'body' ? strictAjv.compile(schema) : coercingAjv.compile(schema),
+    httpPart === 'body'
+      ? stopEarlyOnSize(firstErrorStrictAjv.compile(schema), strictAjv.compile(schema))
+      : stopEarlyOnSize(firstErrorCoercingAjv.compile(schema), coercingAjv.compile(schema)),
   );
+  limitConnectionsPerAddress(app, settings.maxConnectionsPerAddress);
+  cutOffSlowBodies(app, settings.minBodyBytesPerSecond, settings.bodyRateGraceMs);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
@@ -173,12 +191,17 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
   registerSafeText(app, API_PREFIX);
   await registerSecurityHeaders(app, settings);
   // Only routes that say so are limited (registration); sign-in counts wrong passwords itself.
-  await app.register(fastifyRateLimit, { global: false, cache: 10_000 });
+  await app.register(fastifyRateLimit, {
+    global: false,
+    cache: 10_000,
+    keyGenerator: (request) => addressBucket(request.ip),
+  });
 
   app.decorateRequest('caller', null);
   app.addHook('onRequest', async (request) => {
     if (request.url.startsWith(API_PREFIX)) request.caller = readCaller(ctx, request);
   });
+  requireTokenBeforeBody(app, API_PREFIX);
 
   // Before any route: API answers above a kilobyte travel compressed.
   await registerCompression(app, API_PREFIX);
@@ -209,6 +232,8 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
   await app.register(gateway, { ctx, apiPrefix: API_PREFIX });
   await app.register(backOffice);
 
+  // Before the media files: a variant's address lies below /media/ but is made, not only read.
+  await app.register(mediaVariants, { ctx });
   await app.register(fastifyStatic, {
     root: mediaDir,
     prefix: '/media/',

@@ -17,6 +17,8 @@ export interface PublicSettingsValues {
  * from a server that answers only the core endpoints. A feature is listed here when its routes exist.
  */
 export const SERVER_FEATURES: Readonly<Record<string, boolean>> = Object.freeze({
+  // Each stored photo is also served in a few widths and formats below /media/variants/.
+  imageVariants: true,
   reviews: true,
   finishedPhotos: true,
   readyBy: true,
@@ -60,8 +62,26 @@ export interface Settings {
   idleTimeoutMs: number;
   /** Most connections open at once; further ones are closed at once. */
   maxConnections: number;
+  /** Most connections one address (an IPv6 /64) may hold open; the rest of the ceiling stays for others. */
+  maxConnectionsPerAddress: number;
+  /**
+   * A request body arriving slower than this on average (bytes per second) is cut off once the grace below has
+   * passed, instead of holding its connection for the whole request deadline.
+   */
+  minBodyBytesPerSecond: number;
+  /** How long a body may arrive at any pace before the floor rate applies (a phone's radio waking up). */
+  bodyRateGraceMs: number;
   /** Wrong passwords for one account from one address before sign-in waits for the window. */
   signInFailuresPerWindow: number;
+  /** Right-password sign-ins one account may make per minute. */
+  signInsPerAccountPerMinute: number;
+  /** Live sessions one account keeps; a sign-in beyond it ends the account's oldest session. */
+  maxSessionsPerAccount: number;
+  /**
+   * A refresh token presented again this soon after its rotation (two requests racing, a phone that lost the
+   * answer) gets the pair it was rotated to instead of ending the session; at most 10 seconds.
+   */
+  refreshGraceSeconds: number;
   /** Accounts one address may register per hour. */
   registrationsPerHour: number;
   /** Seed demo data into an empty database ("demo") or not ("none"). */
@@ -160,8 +180,14 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     // Long enough for a 5 MB photo over a slow phone connection.
     requestTimeoutMs: num(env, 'KAVELO_REQUEST_TIMEOUT_MS', 60_000),
     idleTimeoutMs: num(env, 'KAVELO_IDLE_TIMEOUT_MS', 5_000),
-    maxConnections: num(env, 'KAVELO_MAX_CONNECTIONS', 1000),
+    maxConnections: num(env, 'KAVELO_MAX_CONNECTIONS', 2000),
+    maxConnectionsPerAddress: num(env, 'KAVELO_MAX_CONNECTIONS_PER_ADDRESS', 250),
+    minBodyBytesPerSecond: num(env, 'KAVELO_MIN_BODY_BYTES_PER_SECOND', 2048),
+    bodyRateGraceMs: num(env, 'KAVELO_BODY_RATE_GRACE_MS', 5_000),
     signInFailuresPerWindow: num(env, 'KAVELO_SIGN_IN_FAILURES', 10),
+    signInsPerAccountPerMinute: num(env, 'KAVELO_SIGN_INS_PER_ACCOUNT_PER_MINUTE', 60),
+    maxSessionsPerAccount: num(env, 'KAVELO_MAX_SESSIONS_PER_ACCOUNT', 20),
+    refreshGraceSeconds: Math.min(10, Math.max(0, num(env, 'KAVELO_REFRESH_GRACE_SECONDS', 10))),
     registrationsPerHour: num(env, 'KAVELO_REGISTRATIONS_PER_HOUR', 20),
     seed: text(env, 'KAVELO_SEED', 'none') === 'demo' ? 'demo' : 'none',
     demoShortcuts: text(env, 'KAVELO_SEED', 'none') === 'demo' && text(env, 'KAVELO_DEMO_SHORTCUTS', '1') !== '0',

@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TOO_DEEP_MESSAGE } from '../src/lib/json-body.js';
-import { RateLimiter } from '../src/lib/rate-limit.js';
+import { Ajv } from 'ajv';
+import { addressBucket, RateLimiter } from '../src/lib/rate-limit.js';
+import { stopEarlyOnSize } from '../src/lib/request-guards.js';
 import { REGISTRATION_WAIT_MESSAGE, SIGN_IN_WAIT_MESSAGE } from '../src/routes/auth.js';
 import { purgeDeadSessions } from '../src/repos/users.js';
 import { MEDIA_CONTENT_SECURITY_POLICY } from '../src/security-headers.js';
@@ -128,6 +130,202 @@ describe('sign-in guessing', () => {
     // The most recently used counters are the ones kept.
     expect(limiter.isSpent('login:account:user999@example.test:ip:1.2.3.4', 1, 60_000)).toBe(true);
     expect(limiter.isSpent('login:account:user0@example.test:ip:1.2.3.4', 1, 60_000)).toBe(false);
+  });
+});
+
+describe('lockout cases', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    // Five wrong passwords lock one account at one address; fifty lock the address.
+    server = await startServer({ signInFailuresPerWindow: 5, signInsPerAccountPerMinute: 1000 });
+  });
+  afterAll(() => stopServer(server));
+
+  const post = (url: string, payload: Record<string, unknown>, remoteAddress: string, token?: string) =>
+    server.app.inject({
+      method: url.startsWith('DELETE ') ? 'DELETE' : 'POST',
+      url: `/api/v1${url.replace(/^DELETE /, '')}`,
+      remoteAddress,
+      payload,
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+  const signIn = (email: string, password: string, remoteAddress: string) =>
+    post('/auth/login', { email, password }, remoteAddress);
+  const statuses = async (n: number, attempt: (i: number) => Promise<{ statusCode: number }>) => {
+    const seen: number[] = [];
+    for (let i = 0; i < n; i += 1) seen.push((await attempt(i)).statusCode);
+    return [...new Set(seen)];
+  };
+
+  const cases: [string, (address: string) => Promise<void>][] = [
+    [
+      'a stranger guessing from elsewhere does not lock the owner out',
+      async (address) => {
+        const owner = await register(server);
+        expect(await statuses(8, (i) => signIn(owner.email, `guess-${i}`, '203.0.113.50'))).toEqual([401, 429]);
+        expect((await signIn(owner.email, 'correct horse', address)).statusCode).toBe(200);
+      },
+    ],
+    [
+      'refused requests for made-up e-mails cannot flush a lock',
+      async (address) => {
+        const owner = await register(server);
+        expect(await statuses(6, (i) => signIn(owner.email, `guess-${i}`, address))).toEqual([401, 429]);
+        const before = server.ctx.limiter.size;
+        // Thousands of resets for invented e-mails from another address: they add one counter, not one each.
+        const resets = await statuses(300, (i) =>
+          post('/auth/forgot-password', { email: `nobody${i}@example.test` }, '198.51.100.77'),
+        );
+        expect(resets).toEqual([200, 429]);
+        expect(server.ctx.limiter.size - before).toBeLessThanOrEqual(1);
+        expect((await signIn(owner.email, 'correct horse', address)).statusCode).toBe(429);
+      },
+    ],
+    [
+      'an address spent on made-up e-mails still lets in the right password of an account not guessed at',
+      async (address) => {
+        const owner = await register(server);
+        const other = await register(server);
+        expect(await statuses(55, (i) => signIn(`made-up-${i}@example.test`, 'guess', address))).toEqual([401, 429]);
+        expect((await signIn(owner.email, 'correct horse', address)).statusCode).toBe(200);
+        // A wrong password from the spent address is refused, and then that account waits too.
+        expect((await signIn(other.email, 'wrong guess', address)).statusCode).toBe(429);
+        expect((await signIn(other.email, 'correct horse', address)).statusCode).toBe(429);
+        expect((await signIn(other.email, 'correct horse', '192.0.2.200')).statusCode).toBe(200);
+      },
+    ],
+    [
+      'refusals that are not wrong passwords never count; wrong passwords do',
+      async (address) => {
+        const owner = await register(server);
+        const notConfirmed = await statuses(8, () =>
+          post('DELETE /users/me', { password: 'correct horse', confirm: 'nope' }, address, owner.token),
+        );
+        expect(notConfirmed).toEqual([400]);
+        const wrong = await statuses(6, () =>
+          post('DELETE /users/me', { password: 'not it', confirm: 'DELETE' }, address, owner.token),
+        );
+        expect(wrong).toEqual([400, 429]);
+      },
+    ],
+    [
+      'a code refused as expired or malformed is not a wrong guess and never counts',
+      async (address) => {
+        const owner = await register(server);
+        const confirm = (code: string) =>
+          post('/measurements/link/confirm', { mezuraEmail: 'me@mezura.test', code }, address, owner.token);
+        expect(await statuses(12, () => confirm('000000'))).toEqual([400]);
+        expect(await statuses(3, () => confirm('12345'))).toEqual([400]);
+      },
+    ],
+  ];
+  it.each(cases)('%s', async (_name, check) => {
+    // Each case from its own address, so that the cases do not share counters.
+    const address = `10.9.${cases.findIndex(([name]) => name === _name)}.1`;
+    await check(address);
+  });
+
+  it('a lock survives however many other counters are added', () => {
+    const limiter = new RateLimiter(new FakeClock(), 50);
+    for (let i = 0; i < 3; i += 1) limiter.add('login:locked', 60_000, 3);
+    for (let i = 0; i < 1000; i += 1) limiter.add(`reset:ip:${i}`, 60_000, 5);
+    expect(limiter.isSpent('login:locked', 3, 60_000)).toBe(true);
+    expect(limiter.size).toBe(50);
+    // A refused attempt adds nothing.
+    expect(() => limiter.hit('login:locked', 3, 60_000)).toThrow();
+    expect(limiter.count('login:locked', 60_000)).toBe(3);
+  });
+
+  it.each([
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+  ])('addresses are counted by what one subscriber holds: %s', (ip, bucket) => {
+    expect(addressBucket(ip)).toBe(bucket);
+  });
+});
+
+describe('sessions and sign-ins per account', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer({ maxSessionsPerAccount: 3, signInsPerAccountPerMinute: 5 });
+  });
+  afterAll(() => stopServer(server));
+
+  const signIn = (email: string) =>
+    server.app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { email, password: 'correct horse' } });
+
+  it('keeps the newest sessions of an account; the oldest end', async () => {
+    const account = await register(server);
+    const tokens = [account.token];
+    for (let i = 0; i < 3; i += 1) tokens.push((await signIn(account.email)).json().data.accessToken);
+    const me = await Promise.all(tokens.map((token) => server.api('GET', '/auth/me', { token })));
+    expect(me.map((answer) => answer.status)).toEqual([401, 200, 200, 200]);
+    const live = server.ctx.db
+      .prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ? AND ended_at IS NULL')
+      .pluck()
+      .get(account.id);
+    expect(live).toBe(3);
+  });
+
+  it('limits right-password sign-ins per account per minute', async () => {
+    const account = await register(server);
+    const answers = [];
+    for (let i = 0; i < 7; i += 1) answers.push((await signIn(account.email)).statusCode);
+    expect(answers).toEqual([200, 200, 200, 200, 200, 429, 429]);
+    server.clock.advance(61_000);
+    expect((await signIn(account.email)).statusCode).toBe(200);
+  });
+});
+
+describe('anonymous and oversized bodies', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => stopServer(server));
+
+  const order = (payload: string, token?: string) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/api/v1/orders',
+      payload,
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    });
+  const addOns = JSON.stringify({ designId: 'a', deliveryAddressId: 'b', addOnIds: Array(4000).fill(1) });
+
+  it('a route that needs a token refuses an anonymous body before reading it', async () => {
+    let parsed = 0;
+    server.app.addHook('preValidation', async () => {
+      parsed += 1;
+    });
+    const res = await order(addOns);
+    expect([res.statusCode, parsed]).toEqual([401, 0]);
+  });
+
+  it('a list over its size is refused with one sentence, without checking its items', async () => {
+    const customer = await register(server);
+    const res = await order(addOns, customer.token);
+    expect([res.statusCode, res.json().message]).toEqual([400, 'Add-ons can hold at most 30 items.']);
+  });
+
+  it('the early stop never visits the items, and other failures are all still reported', () => {
+    let visited = 0;
+    const make = (allErrors: boolean) => {
+      const ajv = new Ajv({ allErrors });
+      ajv.addKeyword({ keyword: 'visited', validate: () => ((visited += 1), true) });
+      return ajv.compile({
+        type: 'object',
+        properties: { list: { type: 'array', maxItems: 3, items: { visited: true, type: 'integer' } } },
+        required: ['list', 'name'],
+      });
+    };
+    const validate = stopEarlyOnSize(make(false), make(true));
+    expect(validate({ list: Array(4000).fill('x'), name: 'a' })).toBe(false);
+    expect([visited, validate.errors?.map((e) => e.keyword)]).toEqual([0, ['maxItems']]);
+    expect(validate({ list: ['x', 'y'] })).toBe(false);
+    expect(validate.errors?.map((e) => e.keyword).sort()).toEqual(['required', 'type', 'type']);
   });
 });
 

@@ -210,4 +210,17 @@ describe('the API contract', () => {
     const spec = await server.app.inject({ url: '/api/docs/json' });
     expect(spec.json()).toEqual(doc);
   });
+
+  it("reads on a phone and carries Kavelo's name, not the tool's", async () => {
+    for (const url of ['/api/docs/', '/api/docs']) {
+      const page = await server.app.inject({ url });
+      if (page.statusCode >= 300 && page.statusCode < 400) continue;
+      expect(page.body).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
+      expect(page.body).toContain('<title>Kavelo API reference</title>');
+      expect(page.body).toContain('theme/kavelo.css');
+    }
+    // The page's script puts Kavelo's logo in the top bar (as a data address of the brand's own picture).
+    const script = await server.app.inject({ url: '/api/docs/static/swagger-initializer.js' });
+    expect(script.body).toContain('data:image/svg+xml;base64,');
+  });
 });

@@ -108,13 +108,14 @@ describe('refresh tokens', () => {
     expect((await server.api('GET', '/auth/me', { token: account.token })).status).toBe(200);
   });
 
-  it('a refresh token used a second time ends its whole session, and only that one', async () => {
+  it('a refresh token used a second time after the grace window ends its whole session, and only that one', async () => {
     const account = await register(server);
     const elsewhere = await server.api('POST', '/auth/login', {
       body: { email: account.email, password: 'correct horse' },
     });
     const first = await server.api('POST', '/auth/refresh', { body: { refreshToken: account.refreshToken } });
     expect(first.status).toBe(200);
+    server.clock.advance(10_001);
     const replayed = await server.api('POST', '/auth/refresh', { body: { refreshToken: account.refreshToken } });
     expect(replayed.status).toBe(401);
     // The newest pair of that session came from the same theft or the same owner: all of it stops.
@@ -129,6 +130,33 @@ describe('refresh tokens', () => {
       body: { refreshToken: elsewhere.body.data.refreshToken },
     });
     expect(other.status).toBe(200);
+  });
+
+  it('refreshes racing each other, or repeated within the grace window, get the same pair', async () => {
+    const account = await register(server);
+    const [one, two] = await Promise.all(
+      [1, 2].map(() => server.api('POST', '/auth/refresh', { body: { refreshToken: account.refreshToken } })),
+    );
+    expect([one.status, two.status]).toEqual([200, 200]);
+    expect(two.body.data.refreshToken).toBe(one.body.data.refreshToken);
+    // A phone that lost the answer tries again a few seconds later.
+    server.clock.advance(9_000);
+    const retried = await server.api('POST', '/auth/refresh', { body: { refreshToken: account.refreshToken } });
+    expect(retried.body.data.refreshToken).toBe(one.body.data.refreshToken);
+    expect((await server.api('GET', '/auth/me', { token: retried.body.data.accessToken })).status).toBe(200);
+    const next = await server.api('POST', '/auth/refresh', { body: { refreshToken: retried.body.data.refreshToken } });
+    expect(next.status).toBe(200);
+    expect((await server.api('GET', '/auth/me', { token: next.body.data.accessToken })).status).toBe(200);
+  });
+
+  it('within the grace window, a token whose successor has moved on still ends the session', async () => {
+    const account = await register(server);
+    const first = await server.api('POST', '/auth/refresh', { body: { refreshToken: account.refreshToken } });
+    const second = await server.api('POST', '/auth/refresh', { body: { refreshToken: first.body.data.refreshToken } });
+    expect(second.status).toBe(200);
+    const replayed = await server.api('POST', '/auth/refresh', { body: { refreshToken: account.refreshToken } });
+    expect(replayed.status).toBe(401);
+    expect((await server.api('GET', '/auth/me', { token: second.body.data.accessToken })).status).toBe(401);
   });
 
   it('refuses unknown and expired tokens', async () => {
@@ -213,6 +241,9 @@ describe('e-mail links', () => {
     const form = await page('GET', `${link.pathname}${link.search}`);
     expect(form.statusCode).toBe(200);
     expect(form.body).toContain('Choose a new password');
+    // An e-mail link is about the account: its header must not speak of a payment.
+    expect(form.body).toContain('Your account');
+    expect(form.body).not.toContain('Secure checkout');
     const token = link.searchParams.get('token') as string;
     const mismatch = await page('POST', '/reset-password', { token, password: 'new password 1', confirm: 'other' });
     expect(mismatch.statusCode).toBe(400);
@@ -238,7 +269,9 @@ describe('e-mail links', () => {
     const resend = await server.api('POST', '/auth/resend-verification', { token: account.token, body: {} });
     expect(resend.status).toBe(200);
     const link = new URL(latestMail(server.ctx, account.email)?.link as string);
-    expect((await page('GET', `${link.pathname}${link.search}`)).body).toContain('Email verified');
+    const verified = (await page('GET', `${link.pathname}${link.search}`)).body;
+    expect(verified).toContain('Email verified');
+    expect(verified).not.toContain('Secure checkout');
     const me = await server.api('GET', '/auth/me', { token: account.token });
     expect(me.body.data.isEmailVerified).toBe(true);
     const again = await server.api('POST', '/auth/resend-verification', { token: account.token, body: {} });

@@ -1,5 +1,13 @@
 // The back-office page the server serves, and the admin endpoints it relies on beyond `npm run ops`.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  ORDER_STATUS_LABELS,
+  ORDER_STATUS_TONES,
+  RETURN_STATUS_LABELS,
+  RETURN_STATUS_TONES,
+  WITHDRAWAL_STATUS_LABELS,
+  WITHDRAWAL_STATUS_TONES,
+} from '../../src/app/core/status.js';
 import { BACK_OFFICE_CSP } from '../src/back-office/plugin.js';
 import { DAY_MS } from '../src/lib/clock.js';
 import { newId } from '../src/lib/ids.js';
@@ -40,6 +48,8 @@ describe('the back-office page', () => {
 
   it.each([
     ['/back-office/back-office.js', /javascript/],
+    ['/back-office/sections/orders.js', /javascript/],
+    ['/back-office/status.js', /javascript/],
     ['/back-office/back-office.css', /text\/css/],
     ['/back-office/kavelo-logo.svg', /image\/svg\+xml/],
     ['/back-office/kavelo-icon.svg', /image\/svg\+xml/],
@@ -48,6 +58,35 @@ describe('the back-office page', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(type);
     expect(res.headers['content-security-policy']).toBe(BACK_OFFICE_CSP);
+  });
+
+  it("reads its status words from the app's own status table", async () => {
+    const res = await server.app.inject({ url: '/back-office/status.js' });
+    const served = await import(`data:text/javascript,${encodeURIComponent(res.body)}`);
+    expect({ ...served }).toEqual({
+      ORDER_STATUS_LABELS,
+      ORDER_STATUS_TONES,
+      RETURN_STATUS_LABELS,
+      RETURN_STATUS_TONES,
+      WITHDRAWAL_STATUS_LABELS,
+      WITHDRAWAL_STATUS_TONES,
+    });
+  });
+
+  it('every module the page loads is served', async () => {
+    const seen = new Set<string>();
+    const pending = ['/back-office/back-office.js'];
+    while (pending.length) {
+      const url = pending.pop()!;
+      if (seen.has(url)) continue;
+      seen.add(url);
+      const res = await server.app.inject({ url });
+      expect(res.statusCode, url).toBe(200);
+      for (const [, spec] of res.body.matchAll(/^(?:import|export)\b[^;]*?from '([^']+)'/gms)) {
+        pending.push(new URL(spec, `http://x${url}`).pathname);
+      }
+    }
+    expect(seen.size).toBeGreaterThan(8);
   });
 
   it('the policy stays on the back office: the API answers without it', async () => {

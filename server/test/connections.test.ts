@@ -4,9 +4,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startServer, stopServer, type TestServer } from './helpers.js';
 
 /** Opens a connection and resolves with what the server sent once it closes the connection. */
-function opened(port: number): Promise<{ socket: Socket; closed: Promise<string> }> {
+function opened(port: number, from = '127.0.0.1'): Promise<{ socket: Socket; closed: Promise<string> }> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1');
+    const socket = connect({ port, host: '127.0.0.1', localAddress: from });
     let received = '';
     socket.on('data', (chunk) => (received += chunk.toString('latin1')));
     const closed = new Promise<string>((done) => socket.on('close', () => done(received)));
@@ -43,6 +43,55 @@ describe('slow and idle clients', () => {
     );
     // Cut off by the request deadline (408) or, first, by the silent socket's own deadline (no answer).
     expect(await closed).toMatch(/^(HTTP\/1\.1 408[^]*)?$/);
+  });
+
+  it('a body arriving below the floor rate is answered 408 long before the request deadline', async () => {
+    const port = await listen({ requestTimeoutMs: 60_000, minBodyBytesPerSecond: 1000, bodyRateGraceMs: 300 });
+    const { socket, closed } = await opened(port);
+    socket.write(
+      'POST /api/v1/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 5000\r\n\r\n{',
+    );
+    // One byte at a time, the way a client holding connections sends it.
+    const trickle = setInterval(() => socket.writable && socket.write('"'), 100);
+    const answer = await closed;
+    clearInterval(trickle);
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    expect(answer).toContain('arrived too slowly');
+  });
+
+  it('a body arriving at an honest pace is served, whatever the floor', async () => {
+    const port = await listen({ minBodyBytesPerSecond: 1000, bodyRateGraceMs: 300 });
+    const { socket, closed } = await opened(port);
+    const body = JSON.stringify({ email: 'nobody@example.test', password: 'x'.repeat(2000) });
+    socket.write(
+      `POST /api/v1/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nConnection: close\r\nContent-Length: ${body.length}\r\n\r\n`,
+    );
+    // A slow start within the grace, then the rest in pieces well above the floor.
+    await new Promise((done) => setTimeout(done, 200));
+    for (let at = 0; at < body.length; at += 500) {
+      socket.write(body.slice(at, at + 500));
+      await new Promise((done) => setTimeout(done, 50));
+    }
+    // Answered on its content (a password over the longest allowed), not cut off.
+    expect(await closed).toMatch(/^HTTP\/1\.1 400[^]*Password can be at most/);
+  });
+
+  it("one address holding its share of connections leaves the others' served", async () => {
+    const port = await listen({ maxConnectionsPerAddress: 2 });
+    const held = [await opened(port, '127.0.0.1'), await opened(port, '127.0.0.1')];
+    const extra = await opened(port, '127.0.0.1');
+    expect(await extra.closed).toBe('');
+    const other = await opened(port, '127.0.0.2');
+    other.socket.write('GET /api/v1/health HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
+    expect(await other.closed).toMatch(/^HTTP\/1\.1 200/);
+    // A connection closed makes room for the same address again.
+    held[0].socket.destroy();
+    await held[0].closed;
+    await new Promise((done) => setTimeout(done, 50));
+    const again = await opened(port, '127.0.0.1');
+    again.socket.write('GET /api/v1/health HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n');
+    expect(await again.closed).toMatch(/^HTTP\/1\.1 200/);
+    held[1].socket.destroy();
   });
 
   it('a kept-alive connection with no further request is closed', async () => {

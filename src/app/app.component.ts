@@ -2,6 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NativeShell } from './core/platform/native-shell';
+import { ScreenFocus } from './core/screen-focus';
 
 @Component({
   selector: 'app-root',
@@ -11,5 +12,6 @@ import { NativeShell } from './core/platform/native-shell';
 export class AppComponent {
   constructor() {
     void inject(NativeShell).start();
+    inject(ScreenFocus).start();
   }
 }

@@ -11,6 +11,7 @@ import {
 } from '@angular/core';
 import {
   RouteReuseStrategy,
+  TitleStrategy,
   UrlSerializer,
   provideRouter,
   withDisabledInitialNavigation,
@@ -24,6 +25,9 @@ import { SessionStorage } from './core/auth/session-storage';
 import { NativePlatform } from './core/platform/platform';
 import { prepareMoneyFormat } from './core/money';
 import { routes } from './app.routes';
+import { FeaturesService } from './core/features.service';
+import { providePictureLoader } from './core/photos/picture-loader';
+import { PageTitleStrategy } from './core/page-title';
 import { earlyDataInterceptor } from './core/start/early-data';
 import { FirstScreen } from './core/start/first-screen';
 import { startFirstNavigation } from './core/start/first-navigation';
@@ -40,6 +44,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withPreloading(RolePreloading), withDisabledInitialNavigation()),
     { provide: APP_BOOTSTRAP_LISTENER, multi: true, useFactory: startFirstNavigation },
     { provide: UrlSerializer, useClass: SafeUrlSerializer },
+    { provide: TitleStrategy, useClass: PageTitleStrategy },
     provideHttpClient(withInterceptors([earlyDataInterceptor, offlineCopyBypass, authInterceptor])),
     // The web app's offline copy. The native shell carries its files itself, and a development server's files
     // change with every edit.
@@ -56,7 +61,11 @@ export const appConfig: ApplicationConfig = {
         };
       },
     },
+    providePictureLoader(),
     provideAppInitializer(() => {
+      // The server's features are asked for with the app, ahead of the first screen's data, so that its pictures
+      // already know whether the server keeps them in several widths.
+      inject(FeaturesService);
       const firstScreen = inject(FirstScreen);
       const injector = inject(Injector);
       const destroyRef = inject(DestroyRef);

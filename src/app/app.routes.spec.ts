@@ -168,6 +168,29 @@ describe('RolePreloading', () => {
     },
   );
 
+  describe('on a slow or metered connection', () => {
+    afterEach(() => delete (navigator as { connection?: unknown }).connection);
+
+    // [what the browser says of the connection, whether screens are fetched ahead]
+    it.each<[string, object | undefined, boolean]>([
+      ['the user asked to save data', { saveData: true, effectiveType: '4g' }, false],
+      ['2G', { effectiveType: '2g' }, false],
+      ['slow 2G', { effectiveType: 'slow-2g' }, false],
+      ['3G', { effectiveType: '3g' }, false],
+      ['4G', { saveData: false, effectiveType: '4g' }, true],
+      ['nothing (a browser without the API)', undefined, true],
+    ])('when %s, fetches ahead: %s', async (_case, connection, fetched) => {
+      if (connection) Object.defineProperty(navigator, 'connection', { value: connection, configurable: true });
+      const { loaded, done } = preloadFor('customer');
+      done.next();
+      // The idle moments pass either way (this test browser has no idle callback: a zero timeout each); only
+      // then is "nothing fetched" a finding.
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      if (fetched) await vi.waitFor(() => expect(loaded).toContain('tabs/explore'));
+      else expect(loaded).toEqual([]);
+    });
+  });
+
   it('leaves every screen of the route table with an audience, so none is left out by mistake', () => {
     expect(lazyRoutes(routes).filter(({ route }) => !route.data?.['audience'])).toEqual([]);
   });

@@ -25,16 +25,19 @@ export const routes: Routes = [
     children: [
       {
         path: 'login',
+        title: 'Sign in',
         data: forAudience('guest'),
         loadComponent: () => withAppIcons(import('./pages/login/login.page')).then((m) => m.LoginPage),
       },
       {
         path: 'register',
+        title: 'Create account',
         data: forAudience('guest'),
         loadComponent: () => withAppIcons(import('./pages/register/register.page')).then((m) => m.RegisterPage),
       },
       {
         path: 'forgot-password',
+        title: 'Reset password',
         data: forAudience('guest'),
         loadComponent: () =>
           withAppIcons(import('./pages/forgot-password/forgot-password.page')).then((m) => m.ForgotPasswordPage),
@@ -50,27 +53,32 @@ export const routes: Routes = [
     children: [
       {
         path: 'home',
+        title: 'Home',
         data: forAudience('CUSTOMER'),
         canActivate: [startEarlyData(homeRequests)],
         loadComponent: () => withAppIcons(import('./pages/home/home.page')).then((m) => m.HomePage),
       },
       {
         path: 'explore',
+        title: 'Explore',
         data: forAudience('signed-in'),
         loadComponent: () => withAppIcons(import('./pages/explore/explore.page')).then((m) => m.ExplorePage),
       },
       {
         path: 'orders',
+        title: 'My orders',
         data: forAudience('CUSTOMER'),
         loadComponent: () => withAppIcons(import('./pages/orders/orders.page')).then((m) => m.OrdersPage),
       },
       {
         path: 'profile',
+        title: 'Profile',
         data: forAudience('signed-in'),
         loadComponent: () => withAppIcons(import('./pages/profile/profile.page')).then((m) => m.ProfilePage),
       },
       {
         path: 'dashboard',
+        title: 'Dashboard',
         data: forAudience('DESIGNER'),
         canActivate: [roleGuard('DESIGNER')],
         loadComponent: () =>
@@ -80,6 +88,7 @@ export const routes: Routes = [
       },
       {
         path: 'incoming',
+        title: 'Orders',
         data: forAudience('DESIGNER'),
         canActivate: [roleGuard('DESIGNER')],
         loadComponent: () =>
@@ -90,6 +99,7 @@ export const routes: Routes = [
   },
   {
     path: 'designs/:id',
+    title: 'Design',
     data: forAudience('signed-in'),
     canActivate: [authGuard, startEarlyData((route) => [designRequest(route.paramMap.get('id') ?? '')])],
     loadComponent: () =>
@@ -97,6 +107,7 @@ export const routes: Routes = [
   },
   {
     path: 'designers/:slug',
+    title: 'Designer',
     data: forAudience('signed-in'),
     canActivate: [authGuard],
     loadComponent: () =>
@@ -104,36 +115,42 @@ export const routes: Routes = [
   },
   {
     path: 'orders/:id',
+    title: 'Order',
     data: forAudience('CUSTOMER'),
     canActivate: [authGuard, designerOrderRedirect],
     loadComponent: () => withAppIcons(import('./pages/order-detail/order-detail.page')).then((m) => m.OrderDetailPage),
   },
   {
     path: 'orders/:id/rate',
+    title: 'Rate order',
     data: forAudience('CUSTOMER'),
     canActivate: [authGuard],
     loadComponent: () => withAppIcons(import('./pages/rate-order/rate-order.page')).then((m) => m.RateOrderPage),
   },
   {
     path: 'checkout',
+    title: 'Checkout',
     data: forAudience('CUSTOMER'),
     canActivate: [authGuard],
     loadComponent: () => withAppIcons(import('./pages/checkout/checkout.page')).then((m) => m.CheckoutPage),
   },
   {
     path: 'payment',
+    title: 'Payment',
     data: forAudience('CUSTOMER'),
     canActivate: [authGuard],
     loadComponent: () => withAppIcons(import('./pages/payment/payment.page')).then((m) => m.PaymentPage),
   },
   {
     path: 'payment/callback',
+    title: 'Payment',
     data: forAudience('CUSTOMER'),
     canActivate: [authGuard],
     loadComponent: () => withAppIcons(import('./pages/payment/payment.page')).then((m) => m.PaymentPage),
   },
   {
     path: 'measurements',
+    title: 'Measurements',
     data: forAudience('CUSTOMER'),
     canActivate: [authGuard],
     canDeactivate: [unsavedChangesOnLeave],
@@ -141,6 +158,7 @@ export const routes: Routes = [
   },
   {
     path: 'addresses',
+    title: 'Delivery addresses',
     data: forAudience('signed-in'),
     canActivate: [authGuard],
     canDeactivate: [unsavedChangesOnLeave],
@@ -148,6 +166,7 @@ export const routes: Routes = [
   },
   {
     path: 'profile/settings',
+    title: 'Account settings',
     data: forAudience('signed-in'),
     canActivate: [authGuard],
     canDeactivate: [unsavedChangesOnLeave],
@@ -156,30 +175,35 @@ export const routes: Routes = [
   },
   {
     path: 'wallet',
+    title: 'Wallet',
     data: forAudience('signed-in'),
     canActivate: [authGuard],
     loadComponent: () => withAppIcons(import('./pages/wallet/wallet.page')).then((m) => m.WalletPage),
   },
   {
     path: 'wallet/bank-account',
+    title: 'Payout account',
     data: forAudience('DESIGNER'),
     canActivate: [designerOnly],
     loadComponent: () => withAppIcons(import('./pages/bank-account/bank-account.page')).then((m) => m.BankAccountPage),
   },
   {
     path: 'ratings',
+    title: 'Ratings',
     data: forAudience('signed-in'),
     canActivate: [authGuard],
     loadComponent: () => withAppIcons(import('./pages/ratings/ratings.page')).then((m) => m.RatingsPage),
   },
   {
     path: 'returns',
+    title: 'Returns',
     data: forAudience('signed-in'),
     canActivate: [authGuard],
     loadComponent: () => withAppIcons(import('./pages/returns/returns.page')).then((m) => m.ReturnsPage),
   },
   {
     path: 'notifications',
+    title: 'Notifications',
     data: forAudience('signed-in'),
     canActivate: [authGuard],
     loadComponent: () =>
@@ -188,6 +212,7 @@ export const routes: Routes = [
   { path: 'designer/dashboard', pathMatch: 'full', redirectTo: '/tabs/dashboard' },
   {
     path: 'designer/shop',
+    title: 'Shop profile',
     data: forAudience('DESIGNER'),
     canActivate: [designerOnly],
     canDeactivate: [unsavedChangesOnLeave],
@@ -196,6 +221,7 @@ export const routes: Routes = [
   },
   {
     path: 'designer/designs',
+    title: 'My designs',
     data: forAudience('DESIGNER'),
     canActivate: [designerOnly],
     loadComponent: () =>
@@ -203,6 +229,7 @@ export const routes: Routes = [
   },
   {
     path: 'designer/designs/new',
+    title: 'New design',
     data: forAudience('DESIGNER'),
     canActivate: [designerOnly],
     canDeactivate: [unsavedChangesOnLeave],
@@ -211,6 +238,7 @@ export const routes: Routes = [
   },
   {
     path: 'designer/designs/:id/edit',
+    title: 'Edit design',
     data: forAudience('DESIGNER'),
     canActivate: [designerOnly],
     canDeactivate: [unsavedChangesOnLeave],
@@ -220,6 +248,7 @@ export const routes: Routes = [
   { path: 'designer/orders', pathMatch: 'full', redirectTo: '/tabs/incoming' },
   {
     path: 'designer/orders/:id',
+    title: 'Order',
     data: forAudience('DESIGNER'),
     canActivate: [designerOnly],
     loadComponent: () =>

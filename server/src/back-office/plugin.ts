@@ -1,9 +1,17 @@
-// The back-office page at /back-office: its own small page (HTML, one script module, one style sheet) over the
+// The back-office page at /back-office: its own small page (HTML, script modules, one style sheet) over the
 // admin API, served apart from the phone app so that none of it reaches the app's bundle.
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import {
+  ORDER_STATUS_LABELS,
+  ORDER_STATUS_TONES,
+  RETURN_STATUS_LABELS,
+  RETURN_STATUS_TONES,
+  WITHDRAWAL_STATUS_LABELS,
+  WITHDRAWAL_STATUS_TONES,
+} from '../../../src/app/core/status.js';
 
 export const BACK_OFFICE_PATH = '/back-office';
 
@@ -27,6 +35,21 @@ export const BACK_OFFICE_CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/**
+ * The app's status words and tones as a script module for the page, built from the app's own table: the back office
+ * never keeps a copy that could read a code differently.
+ */
+export const STATUS_MODULE = Object.entries({
+  ORDER_STATUS_LABELS,
+  ORDER_STATUS_TONES,
+  RETURN_STATUS_LABELS,
+  RETURN_STATUS_TONES,
+  WITHDRAWAL_STATUS_LABELS,
+  WITHDRAWAL_STATUS_TONES,
+})
+  .map(([name, table]) => `export const ${name} = Object.freeze(${JSON.stringify(table)});\n`)
+  .join('');
+
 export default async function backOffice(app: FastifyInstance): Promise<void> {
   const page = readFileSync(join(PUBLIC_DIR, 'index.html'), 'utf8');
 
@@ -42,6 +65,9 @@ export default async function backOffice(app: FastifyInstance): Promise<void> {
     reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page),
   );
   app.get(`${BACK_OFFICE_PATH}/`, async (_request, reply) => reply.redirect(BACK_OFFICE_PATH));
+  app.get(`${BACK_OFFICE_PATH}/status.js`, async (_request, reply) =>
+    reply.header('cache-control', 'no-cache').type('text/javascript; charset=utf-8').send(STATUS_MODULE),
+  );
 
   await app.register(fastifyStatic, {
     root: [PUBLIC_DIR, BRAND_DIR],

@@ -1,5 +1,5 @@
 // Access tokens: compact HS256 JSON Web Tokens signed with the server's secret.
-import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 export type Role = 'CUSTOMER' | 'DESIGNER' | 'ADMIN';
 
@@ -52,4 +52,26 @@ export function verifyAccessToken(token: string, secret: string, now: Date): Acc
 /** Secrets kept only as their hash (refresh tokens, e-mail links, codes). */
 export function hashSecret(secret: string): string {
   return createHash('sha256').update(secret).digest('hex');
+}
+
+// The successor of a rotated refresh token is kept sealed with a key derived from the rotated token itself: the
+// database alone never holds a usable token, and only someone presenting the old token can open it.
+const sealKey = (token: string) => createHash('sha256').update(`refresh-successor:${token}`).digest();
+
+export function sealWithToken(token: string, secret: string): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', sealKey(token), iv);
+  const sealed = Buffer.concat([cipher.update(secret, 'utf8'), cipher.final()]);
+  return [iv, cipher.getAuthTag(), sealed].map((part) => part.toString('base64url')).join('.');
+}
+
+export function openWithToken(token: string, sealed: string): string | undefined {
+  try {
+    const [iv, tag, body] = sealed.split('.').map((part) => Buffer.from(part, 'base64url'));
+    const decipher = createDecipheriv('aes-256-gcm', sealKey(token), iv);
+    decipher.setAuthTag(tag);
+    return Buffer.concat([decipher.update(body), decipher.final()]).toString('utf8');
+  } catch {
+    return undefined;
+  }
 }

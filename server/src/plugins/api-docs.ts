@@ -2,6 +2,7 @@
 // the OpenAPI document generated from them at /api/v1/openapi.json and a reference page at /api/docs.
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
+import { readFileSync } from 'node:fs';
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import { RECORDS } from '../schemas/records.js';
 import { ROUTE_CONTRACTS } from '../schemas/routes.js';
@@ -93,10 +94,59 @@ export async function registerApiDocs(app: FastifyInstance, apiPrefix: string): 
 
   app.get(`${apiPrefix}${OPENAPI_PATH}`, { schema: { hide: true } }, async () => app.swagger());
 
-  await app.register(fastifySwaggerUi, {
-    routePrefix: DOCS_PATH,
-    staticCSP: DOCS_CSP,
-    theme: { title: 'Kavelo API reference' },
-    uiConfig: { deepLinking: true, defaultModelsExpandDepth: 0 },
+  await app.register(async (docs) => {
+    // The plugin's page has no viewport tag, so a phone drew it at desktop width, unreadable at 390 px.
+    docs.addHook('onSend', async (_request, reply, payload) => {
+      const type = String(reply.getHeader('content-type') ?? '');
+      if (!type.startsWith('text/html') || typeof payload !== 'string' || payload.includes('name="viewport"'))
+        return payload;
+      return payload.replace('<meta charset="UTF-8">', `<meta charset="UTF-8">${VIEWPORT}`);
+    });
+    await docs.register(fastifySwaggerUi, {
+      routePrefix: DOCS_PATH,
+      staticCSP: DOCS_CSP,
+      logo: { type: 'image/svg+xml', content: brandFile('kavelo-logo-light.svg'), href: DOCS_PATH, target: '_self' },
+      theme: {
+        title: 'Kavelo API reference',
+        css: [{ filename: 'kavelo.css', content: DOCS_THEME_CSS }],
+        favicon: [
+          {
+            filename: 'kavelo-icon.svg',
+            rel: 'icon',
+            sizes: 'any',
+            type: 'image/svg+xml',
+            content: brandFile('kavelo-icon.svg'),
+          },
+        ],
+      },
+      uiConfig: { deepLinking: true, defaultModelsExpandDepth: 0 },
+    });
   });
 }
+
+const VIEWPORT = '<meta name="viewport" content="width=device-width, initial-scale=1">';
+
+/** The app's own brand pictures, so the reference page carries Kavelo's name rather than the tool's. */
+function brandFile(name: string): Buffer {
+  return readFileSync(new URL(`../../../src/assets/brand/${name}`, import.meta.url));
+}
+
+// Kavelo's colours on the reference page, and a layout that fits a phone: the top bar in the brand's blue, long
+// paths and examples wrapping instead of running off the screen.
+const DOCS_THEME_CSS = `
+.swagger-ui .topbar { background: #22306b; padding: 8px 0; }
+.swagger-ui .topbar .download-url-wrapper { display: none; }
+.swagger-ui .topbar a { max-width: 150px; }
+.swagger-ui .info .title, .swagger-ui .opblock-tag { color: #22306b; }
+.swagger-ui .btn.authorize { color: #22306b; border-color: #22306b; }
+.swagger-ui .btn.authorize svg { fill: #22306b; }
+@media (max-width: 600px) {
+  .swagger-ui .wrapper { padding: 0 8px; }
+  .swagger-ui .info { margin: 16px 0; }
+  .swagger-ui .opblock .opblock-summary { flex-wrap: wrap; }
+  .swagger-ui .opblock .opblock-summary-path { word-break: break-all; max-width: 100%; }
+  .swagger-ui .opblock-body pre, .swagger-ui .highlight-code { white-space: pre-wrap; word-break: break-word; }
+  .swagger-ui table { display: block; overflow-x: auto; }
+  .swagger-ui .scheme-container { padding: 12px 0; }
+}
+`;

@@ -2,7 +2,7 @@
 import type { AppContext } from '../context.js';
 import { newId, newSecretToken } from '../lib/ids.js';
 import { sendMail } from '../lib/outbox.js';
-import { hashSecret, type Role, signAccessToken } from '../lib/tokens.js';
+import { hashSecret, openWithToken, type Role, sealWithToken, signAccessToken } from '../lib/tokens.js';
 
 export interface UserRow {
   id: string;
@@ -169,11 +169,20 @@ export function createShop(
   return id;
 }
 
+/** Starts a session; past the account's ceiling of live sessions, the oldest ones end. */
 export function startSession(ctx: AppContext, userId: string): string {
   const id = newId();
   ctx.db
     .prepare('INSERT INTO sessions (id, user_id, created_at, ended_at) VALUES (?, ?, ?, NULL)')
     .run(id, userId, ctx.clock.now().toISOString());
+  const surplus = ctx.db
+    .prepare(
+      `SELECT id FROM sessions WHERE user_id = ? AND ended_at IS NULL
+       ORDER BY created_at DESC, rowid DESC LIMIT -1 OFFSET ?`,
+    )
+    .pluck()
+    .all(userId, ctx.settings.maxSessionsPerAccount) as string[];
+  for (const old of surplus) endSession(ctx, old);
   return id;
 }
 
@@ -209,16 +218,18 @@ export function session(ctx: AppContext, user: UserRow) {
 }
 
 /**
- * Exchanges a live refresh token for a new pair in the same session; the old one stops working. A token that
- * was already used is presented only by someone who copied it, so its whole session ends, for the thief and
- * the owner alike. Undefined when refused.
+ * Exchanges a live refresh token for a new pair in the same session; the old one stops working. A used token
+ * presented again within the grace window (two requests racing, a phone that lost the answer) gets the pair it
+ * was rotated to. Presented later, it comes only from someone who copied it, so its whole session ends, for the
+ * thief and the owner alike. Undefined when refused.
  */
 export function rotateRefreshToken(ctx: AppContext, token: string): TokenPair | undefined {
-  const now = ctx.clock.now().toISOString();
+  const now = ctx.clock.now();
+  const nowText = now.toISOString();
   const outcome = ctx.db.transaction((): TokenPair | 'replayed' | undefined => {
     const row = ctx.db
       .prepare(
-        `SELECT t.id, t.user_id, t.session_id, t.expires_at, t.revoked_at, s.ended_at
+        `SELECT t.id, t.user_id, t.session_id, t.expires_at, t.revoked_at, t.successor_sealed, s.ended_at
          FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id WHERE t.token_hash = ?`,
       )
       .get(hashSecret(token)) as
@@ -228,24 +239,54 @@ export function rotateRefreshToken(ctx: AppContext, token: string): TokenPair | 
           session_id: string;
           expires_at: string;
           revoked_at: string | null;
+          successor_sealed: string | null;
           ended_at: string | null;
         }
       | undefined;
     if (!row || row.ended_at) return undefined;
     if (row.revoked_at) {
+      const again = repeatedWithinGrace(ctx, token, row, now);
+      if (again) return again;
       endSession(ctx, row.session_id);
       return 'replayed';
     }
-    if (row.expires_at <= now) return undefined;
+    if (row.expires_at <= nowText) return undefined;
     const user = findUserById(ctx, row.user_id);
     if (!user) return undefined;
+    const pair = issueTokens(ctx, user, row.session_id);
     const revoked = ctx.db
-      .prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
-      .run(now, row.id);
-    if (revoked.changes !== 1) return undefined;
-    return issueTokens(ctx, user, row.session_id);
+      .prepare('UPDATE refresh_tokens SET revoked_at = ?, successor_sealed = ? WHERE id = ? AND revoked_at IS NULL')
+      .run(nowText, sealWithToken(token, pair.refreshToken), row.id);
+    if (revoked.changes !== 1) throw new Error('refresh token rotated twice in one transaction');
+    return pair;
   })();
   return outcome === 'replayed' ? undefined : outcome;
+}
+
+/** The pair a token was rotated to, when it is presented again within the grace window and that pair still lives. */
+function repeatedWithinGrace(
+  ctx: AppContext,
+  token: string,
+  row: { user_id: string; session_id: string; revoked_at: string | null; successor_sealed: string | null },
+  now: Date,
+): TokenPair | undefined {
+  const graceMs = ctx.settings.refreshGraceSeconds * 1000;
+  if (!row.revoked_at || !row.successor_sealed) return undefined;
+  if (now.getTime() - new Date(row.revoked_at).getTime() > graceMs) return undefined;
+  const refreshToken = openWithToken(token, row.successor_sealed);
+  if (!refreshToken) return undefined;
+  const live = ctx.db
+    .prepare('SELECT 1 FROM refresh_tokens WHERE token_hash = ? AND session_id = ? AND revoked_at IS NULL')
+    .get(hashSecret(refreshToken), row.session_id);
+  const user = findUserById(ctx, row.user_id);
+  if (!live || !user) return undefined;
+  const accessToken = signAccessToken(
+    { sub: user.id, role: user.role, sid: row.session_id },
+    ctx.settings.tokenSecret,
+    ctx.settings.accessTokenTtlSeconds,
+    now,
+  );
+  return { accessToken, refreshToken };
 }
 
 export function endSession(ctx: AppContext, sessionId: string): void {

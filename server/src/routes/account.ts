@@ -19,7 +19,7 @@ import { isOwnMediaUrl, mediaPath } from '../repos/media.js';
 import { OPEN_ORDER_STATUSES } from '../repos/orders.js';
 import { balanceKobo } from '../repos/payouts.js';
 import { findUserById, MAX_PASSWORD_LENGTH, userProfile, type UserRow } from '../repos/users.js';
-import { limitAttempts } from './auth.js';
+import { AttemptLimit, limitGuess } from '../lib/attempts.js';
 
 const PHONE_PATTERN = /^\+?[0-9][0-9 ()-]{5,19}$/;
 
@@ -120,9 +120,12 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
       if (body.confirm.trim() !== 'DELETE') throw badRequest('Type DELETE in capitals to confirm.');
       const user = me(caller.userId);
       if (user.password_hash) {
-        limitAttempts(ctx, request, 'delete-account', user.id, 5);
-        if (!body.password) throw badRequest('Enter your password.');
-        if (!(await verifyPassword(body.password, user.password_hash))) throw badRequest('That password is not right.');
+        const password = body.password;
+        if (!password) throw badRequest('Enter your password.');
+        const limit = new AttemptLimit(ctx, request, 'delete-account', user.id, 5);
+        if (!(await limitGuess(limit, () => verifyPassword(password, user.password_hash)))) {
+          throw badRequest('That password is not right.');
+        }
       }
       ctx.db.transaction(() => deleteAccount(ctx, user))();
       return ok({ deleted: true }, 'Your account has been deleted.');

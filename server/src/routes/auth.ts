@@ -1,6 +1,7 @@
 // Sign-up, sign-in (password and Google), token refresh, password change and reset, e-mail verification.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
+import { AttemptLimit, limitGuess } from '../lib/attempts.js';
 import { requireAuth } from '../lib/auth.js';
 import { ok } from '../lib/envelope.js';
 import { badRequest, conflict, tooManyRequests, unauthorized } from '../lib/errors.js';
@@ -82,17 +83,9 @@ function checkNewPassword(password: string): void {
   }
 }
 
-/**
- * Counts an attempt per account and address together, plus a looser ceiling per address; both refuse with 429
- * once over their limit. Keyed by the pair, a stranger's attempts never use up the owner's.
- */
-export function limitAttempts(ctx: AppContext, request: FastifyRequest, kind: string, account: string, max: number) {
-  ctx.limiter.hit(`${kind}:account:${account}:ip:${request.ip}`, max, 15 * MINUTE);
-  ctx.limiter.hit(`${kind}:ip:${request.ip}`, max * 10, 15 * MINUTE);
-}
-
 export const SIGN_IN_WAIT_MESSAGE = 'Too many wrong passwords. Please wait 15 minutes and try again.';
 export const REGISTRATION_WAIT_MESSAGE = 'Too many new accounts from this address. Please try again in an hour.';
+export const SIGN_IN_RATE_MESSAGE = 'Too many sign-ins to this account. Please wait a minute and try again.';
 
 export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   app.post(
@@ -149,22 +142,38 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     async (request) => {
       const body = request.body as { email: string; password: string };
       const email = body.email.trim().toLowerCase();
-      // Only wrong passwords count, per account and address together: honest sign-ins in parallel are never
-      // refused, and a stranger guessing from elsewhere cannot lock the owner out.
-      const pairKey = `login:account:${email}:ip:${request.ip}`;
-      const addressKey = `login:ip:${request.ip}`;
-      const max = ctx.settings.signInFailuresPerWindow;
-      if (ctx.limiter.isSpent(pairKey, max, 15 * MINUTE) || ctx.limiter.isSpent(addressKey, max * 10, 15 * MINUTE)) {
-        throw tooManyRequests(SIGN_IN_WAIT_MESSAGE);
-      }
       const user = email ? findUserByEmail(ctx, email) : undefined;
+      // Only wrong passwords count: per account and address together (a stranger guessing from elsewhere cannot
+      // lock the owner out), and per address for every account. Unknown e-mails count for the address only, so
+      // invented e-mails never add counters.
+      const limit = new AttemptLimit(
+        ctx,
+        request,
+        'login',
+        user?.id,
+        ctx.settings.signInFailuresPerWindow,
+        SIGN_IN_WAIT_MESSAGE,
+      );
+      if (limit.pairSpent) throw limit.refuse();
       const valid = await verifyPassword(body.password, user?.password_hash);
+      // Many people share one address (carriers, offices): a spent address still lets in the right password of
+      // an account nobody has guessed at from there. Every other answer from a spent address is the same 429.
+      if (limit.addressSpent && !(user && valid && limit.pairFailures === 0)) {
+        if (!valid) limit.count();
+        throw limit.refuse();
+      }
       if (!user || !valid) {
-        ctx.limiter.add(pairKey, 15 * MINUTE);
-        ctx.limiter.add(addressKey, 15 * MINUTE);
+        limit.count();
         throw unauthorized('Incorrect email or password.');
       }
-      ctx.limiter.reset(pairKey);
+      limit.succeed();
+      // Right passwords too are limited per account, so a leaked password cannot mint sessions without end.
+      ctx.limiter.hit(
+        `login-ok:account:${user.id}`,
+        ctx.settings.signInsPerAccountPerMinute,
+        MINUTE,
+        SIGN_IN_RATE_MESSAGE,
+      );
       return ok(ctx.db.transaction(() => session(ctx, user))());
     },
   );
@@ -246,10 +255,10 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
       },
     },
     async (request) => {
-      const raw = (request.body as { email: string }).email.trim().toLowerCase();
-      limitAttempts(ctx, request, 'reset', raw, 5);
-      const email = readEmail(raw);
+      const email = readEmail((request.body as { email: string }).email);
       const user = findUserByEmail(ctx, email);
+      // Keyed by the account, never by the e-mail text: made-up addresses count for the sender's address only.
+      new AttemptLimit(ctx, request, 'reset', user?.id, 5).take();
       if (user) ctx.db.transaction(() => sendPasswordResetEmail(ctx, user))();
       return ok({ message: FORGOT_PASSWORD_MESSAGE }, FORGOT_PASSWORD_MESSAGE);
     },
@@ -262,7 +271,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
       const message = 'Email is already verified';
       return ok({ message }, message);
     }
-    limitAttempts(ctx, request, 'verify-mail', user.id, 5);
+    new AttemptLimit(ctx, request, 'verify-mail', user.id, 5).take();
     ctx.db.transaction(() => sendVerificationEmail(ctx, user))();
     const message = `We sent a new link to ${user.email}.`;
     return ok({ message }, message);
@@ -288,10 +297,11 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
       const body = request.body as { currentPassword?: string; newPassword: string };
       const user = findUserById(ctx, caller.userId) as UserRow;
       if (user.password_hash) {
-        limitAttempts(ctx, request, 'password', user.id, 10);
         // 400, not 401: a wrong current password must not look like an expired session to the app.
-        if (!body.currentPassword) throw badRequest('Enter your current password.');
-        if (!(await verifyPassword(body.currentPassword, user.password_hash))) {
+        const currentPassword = body.currentPassword;
+        if (!currentPassword) throw badRequest('Enter your current password.');
+        const limit = new AttemptLimit(ctx, request, 'password', user.id, 10);
+        if (!(await limitGuess(limit, () => verifyPassword(currentPassword, user.password_hash)))) {
           throw badRequest('Your current password is not right.');
         }
       }

@@ -53,8 +53,18 @@ button:focus-visible,.button:focus-visible{outline:2px solid #e0902b;outline-off
 // The app's logo, drawn inline: the page's security policy lets nothing else load.
 const LOGO = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 150 38" width="120" height="30" role="img" aria-label="Kavelo"><rect x="2" y="4" width="30" height="30" rx="8" fill="#22306b"/><path d="M12 11v16M22 11l-8 8 8.5 8" fill="none" stroke="#fff" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round"/><circle cx="27" cy="9.5" r="2.5" fill="#e0902b"/><g fill="none" stroke="#22306b" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"><path d="M44 7v23M55 16l-9 7.5 9.5 6.5"/><circle cx="67" cy="23" r="7"/><path d="M74 16v14"/><path d="M81 16l7 14 7-14"/><path d="M99 23h14a7 7 0 1 0-2.05 4.95"/><path d="M120 7v23"/><circle cx="133" cy="23" r="7"/></g></svg>`;
 
-/** `returnSource` names where the page's forms may end up after the gateway's redirect (CSP checks redirects). */
-function page(reply: FastifyReply, status: number, title: string, body: string, returnSource = '') {
+/**
+ * `returnSource` names where the page's forms may end up after the gateway's redirect (CSP checks redirects);
+ * `section` is the header's word beside the logo: the payment pages are the checkout, the e-mail links the account.
+ */
+function page(
+  reply: FastifyReply,
+  status: number,
+  title: string,
+  body: string,
+  returnSource = '',
+  section = 'Secure checkout',
+) {
   return reply
     .status(status)
     .header('content-type', 'text/html; charset=utf-8')
@@ -68,7 +78,7 @@ function page(reply: FastifyReply, status: number, title: string, body: string, 
     .send(
       `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
         `<title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body>` +
-        `<header><div>${LOGO}<span>Secure checkout</span></div></header>` +
+        `<header><div>${LOGO}<span>${escapeHtml(section)}</span></div></header>` +
         `<main><div class="card">${body}</div></main></body></html>`,
     );
 }
@@ -188,8 +198,12 @@ export default async function routes(
     `<label for="confirm">Repeat new password</label><input id="confirm" name="confirm" type="password" autocomplete="new-password" required>` +
     `<button class="primary" type="submit">Save password</button></form>`;
 
+  /** The pages an e-mail link opens belong to the account, not to a payment. */
+  const accountPage = (reply: FastifyReply, status: number, title: string, body: string) =>
+    page(reply, status, title, body, '', 'Your account');
+
   const expiredLink = (reply: FastifyReply) =>
-    page(
+    accountPage(
       reply,
       400,
       'Link expired',
@@ -199,7 +213,7 @@ export default async function routes(
   app.get('/reset-password', async (request, reply) => {
     const token = String((request.query as Form).token ?? '').slice(0, 200);
     if (!token || !peekEmailToken(ctx, token, 'RESET_PASSWORD')) return expiredLink(reply);
-    return page(reply, 200, 'Choose a new password', resetForm(token));
+    return accountPage(reply, 200, 'Choose a new password', resetForm(token));
   });
 
   app.post('/reset-password', async (request, reply) => {
@@ -210,7 +224,7 @@ export default async function routes(
       ctx.limiter.hit(`reset-page:ip:${request.ip}`, 30, 15 * 60 * 1000);
     } catch (err) {
       if (err instanceof HttpError)
-        return page(
+        return accountPage(
           reply,
           err.statusCode,
           'Try again later',
@@ -220,7 +234,7 @@ export default async function routes(
     }
     if (!token || !peekEmailToken(ctx, token, 'RESET_PASSWORD')) return expiredLink(reply);
     if (password.length < MIN_PASSWORD_LENGTH || password.length > MAX_PASSWORD_LENGTH) {
-      return page(
+      return accountPage(
         reply,
         400,
         'Choose a new password',
@@ -228,7 +242,7 @@ export default async function routes(
       );
     }
     if (password !== String(form.confirm ?? '')) {
-      return page(reply, 400, 'Choose a new password', resetForm(token, 'The two passwords do not match.'));
+      return accountPage(reply, 400, 'Choose a new password', resetForm(token, 'The two passwords do not match.'));
     }
     const passwordHash = await hashPassword(password);
     const changed = ctx.db.transaction(() => {
@@ -242,7 +256,7 @@ export default async function routes(
       return true;
     })();
     if (!changed) return expiredLink(reply);
-    return page(
+    return accountPage(
       reply,
       200,
       'Password changed',
@@ -264,14 +278,14 @@ export default async function routes(
         return true;
       })();
     if (!verified) {
-      return page(
+      return accountPage(
         reply,
         400,
         'Link expired',
         '<h1>This link has expired</h1><p>Ask for a new one in the app: Account settings, "Resend verification email".</p>',
       );
     }
-    return page(
+    return accountPage(
       reply,
       200,
       'Email verified',

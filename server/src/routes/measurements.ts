@@ -12,7 +12,7 @@ import {
   startLink,
   updateMeasurements,
 } from '../repos/measurements.js';
-import { limitAttempts } from './auth.js';
+import { AttemptLimit } from '../lib/attempts.js';
 
 const MEASUREMENT_PROPERTIES = {
   gender: { type: 'string', enum: ['female', 'male', 'other'] },
@@ -89,7 +89,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     async (request) => {
       const caller = requireAuth(request);
       const email = readEmail((request.body as { mezuraEmail: string }).mezuraEmail);
-      limitAttempts(ctx, request, 'mezura-code', caller.userId, 5);
+      new AttemptLimit(ctx, request, 'mezura-code', caller.userId, 5).take();
       return ok(startLink(ctx, caller.userId, email));
     },
   );
@@ -112,9 +112,15 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
       const email = readEmail(body.mezuraEmail);
       const code = body.code.trim();
       if (!/^\d{6}$/.test(code)) throw badRequest('Enter the 6-digit code from the email.');
-      limitAttempts(ctx, request, 'mezura-confirm', caller.userId, 10);
+      const limit = new AttemptLimit(ctx, request, 'mezura-confirm', caller.userId, 10);
+      limit.check();
       const result = confirmLink(ctx, caller.userId, email, code);
-      if ('wrong' in result) throw badRequest('That code is not right. Check the email and try again.');
+      // Only a wrong code counts; a right one forgets the earlier misses.
+      if ('wrong' in result) {
+        limit.count();
+        throw badRequest('That code is not right. Check the email and try again.');
+      }
+      limit.succeed();
       return ok(result);
     },
   );

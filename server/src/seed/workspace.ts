@@ -130,7 +130,7 @@ export async function seedWorkspace(ctx: AppContext): Promise<void> {
     designerTransition(at, designerUserId, id, action, { note });
   const courier = (action: 'pickup' | 'in-transit' | 'deliver') => (id: string) => courierMove(at, adminId, id, action);
   const made = [
-    designer('accept', 'Thank you! Starting on your gown this week.'),
+    designer('accept', 'Thank you! I am starting on it this week.'),
     designer('in-progress'),
     (id: string) => {
       step(48);

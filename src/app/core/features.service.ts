@@ -3,7 +3,16 @@ import { toSignal } from '@angular/core/rxjs-interop';
 import { SettingsService } from './settings.service';
 
 /** Capabilities beyond the core API that a server may announce in its public settings' `features` map. */
-export const FEATURE_NAMES = ['messages', 'favourites', 'sharing', 'reviews', 'finishedPhotos', 'readyBy', 'weeklyChart'] as const;
+export const FEATURE_NAMES = [
+  'messages',
+  'favourites',
+  'sharing',
+  'reviews',
+  'finishedPhotos',
+  'readyBy',
+  'imageVariants',
+  'weeklyChart',
+] as const;
 export type FeatureName = (typeof FEATURE_NAMES)[number];
 
 /**

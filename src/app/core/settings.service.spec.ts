@@ -105,6 +105,20 @@ describe('SettingsService.getPublic', () => {
     expect((await retried).deliveryFee).toBe(900);
   });
 
+  it('fromServer fails instead of guessing, shares the request with getPublic, and asks again after a failure', async () => {
+    const strict = firstValueFrom(settings.fromServer());
+    const lenient = firstValueFrom(settings.getPublic());
+    http.expectOne(URL).error(new ProgressEvent('error'));
+    await expect(strict).rejects.toBeTruthy();
+    expect(await lenient).toEqual(PUBLIC_SETTINGS_DEFAULTS);
+
+    const again = firstValueFrom(settings.fromServer());
+    http.expectOne(URL).flush({ data: { deliveryFee: 1500 } });
+    expect((await again).deliveryFee).toBe(1500);
+    expect((await firstValueFrom(settings.getPublic())).deliveryFee).toBe(1500);
+    http.expectNone(URL);
+  });
+
   it('keeps the built-in defaults safe from a caller that changes its record', async () => {
     const result = firstValueFrom(settings.getPublic());
     http.expectOne(URL).flush({});

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, catchError, map, of, shareReplay } from 'rxjs';
+import { Observable, catchError, map, of, shareReplay, throwError } from 'rxjs';
 import { ApiConfig } from './api/api-config';
 import { ApiResponse, PublicSettings } from './api/records';
 
@@ -21,22 +21,32 @@ export class SettingsService {
   private readonly url = `${inject(ApiConfig).baseUrl}/settings/public`;
   private cached: Observable<PublicSettings> | undefined;
 
-  /** Never fails: without the server, callers get the defaults and the next call asks again. */
-  getPublic(): Observable<PublicSettings> {
+  /**
+   * The server's own settings, or an error when they cannot be had. A total the customer is asked to pay is built
+   * from this, never from the defaults: a guessed delivery fee of 0 would show less than the gateway then charges.
+   */
+  fromServer(): Observable<PublicSettings> {
     if (!this.cached) {
-      const request = this.http.get<ApiResponse<Partial<PublicSettings> | null>>(this.url).pipe(
-        // The server's values pass through as sent (null included); callers convert what they compute with.
-        map((res): PublicSettings => ({ ...PUBLIC_SETTINGS_DEFAULTS, ...asRecord(res?.data) })),
-        catchError(() => {
-          // Only forget this fetch, not one a later call may already have started.
-          if (this.cached === request) this.cached = undefined;
-          return of(PUBLIC_SETTINGS_DEFAULTS);
-        }),
-        shareReplay({ bufferSize: 1, refCount: false }),
-      );
+      const request: Observable<PublicSettings> = this.http
+        .get<ApiResponse<Partial<PublicSettings> | null>>(this.url)
+        .pipe(
+          // The server's values pass through as sent (null included); callers convert what they compute with.
+          map((res): PublicSettings => ({ ...PUBLIC_SETTINGS_DEFAULTS, ...asRecord(res?.data) })),
+          catchError((error: unknown) => {
+            // Only forget this fetch, not one a later call may already have started.
+            if (this.cached === request) this.cached = undefined;
+            return throwError(() => error);
+          }),
+          shareReplay({ bufferSize: 1, refCount: false }),
+        );
       this.cached = request;
     }
     return this.cached;
+  }
+
+  /** Never fails: without the server, callers get the defaults and the next call asks again. */
+  getPublic(): Observable<PublicSettings> {
+    return this.fromServer().pipe(catchError(() => of(PUBLIC_SETTINGS_DEFAULTS)));
   }
 }
 

@@ -112,6 +112,27 @@ describe('PagedList', () => {
     expect(loader.asked[2].page).toBe(2);
   });
 
+  it('carries on after a first page that came with other answers, dropping a page still on its way', () => {
+    list.reload();
+    loader.asked[0].answer.next(page(['a'], 1, 3));
+    const more = spinner();
+    list.loadMore(more.event);
+    list.showFirstPage(page(['x', 'y'], 1, 2));
+    expect(loader.asked[1].cancelled).toBe(true);
+    expect(more.complete).toHaveBeenCalledTimes(1);
+    expect(list.items()).toEqual(['x', 'y']);
+    expect(list.hasMore()).toBe(true);
+    expect(list.isLoading()).toBe(false);
+
+    list.loadMore();
+    expect(loader.asked[2].page).toBe(2);
+    loader.asked[2].answer.next(page(['z'], 2, 2));
+    expect(list.items()).toEqual(['x', 'y', 'z']);
+    list.showFirstPage(undefined);
+    expect(list.items()).toEqual([]);
+    expect(list.hasMore()).toBe(false);
+  });
+
   it('treats a null page as an empty one', () => {
     list.reload();
     loader.asked[0].answer.next({ data: null });

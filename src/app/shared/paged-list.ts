@@ -86,10 +86,7 @@ export class PagedList<T> {
     this.requestComplete = complete ?? (() => undefined);
     this.request = this.load(page).subscribe({
       next: (response) => {
-        const rows = response?.data ?? [];
-        this.items.set(page === 1 ? rows : [...this.items(), ...rows]);
-        this.page.set(page);
-        this.hasMore.set(!!response?.meta && response.meta.page < response.meta.totalPages);
+        this.show(page, response);
         this.finish();
       },
       error: (error: unknown) => {
@@ -99,6 +96,24 @@ export class PagedList<T> {
         this.finish();
       },
     });
+  }
+
+  /**
+   * Shows a first page that came with other answers (a screen that loads its list in one go with other parts), so
+   * that load-more carries on after it. Drops whatever page was still on its way.
+   */
+  showFirstPage(response: ApiResponse<T[] | null> | undefined): void {
+    this.cancel();
+    this.errorMessage.set('');
+    this.isLoading.set(false);
+    this.show(1, response);
+  }
+
+  private show(page: number, response: ApiResponse<T[] | null> | undefined): void {
+    const rows = response?.data ?? [];
+    this.items.set(page === 1 ? rows : [...this.items(), ...rows]);
+    this.page.set(page);
+    this.hasMore.set(!!response?.meta && response.meta.page < response.meta.totalPages);
   }
 
   private finish(): void {

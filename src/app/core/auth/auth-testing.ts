@@ -20,6 +20,21 @@ export class MemoryStore extends LocalStore {
     this.items.delete(key);
   }
 
+  private readonly watchers = new Set<{ key: string; listener: (value: string | null) => void }>();
+
+  override watch(key: string, listener: (value: string | null) => void): () => void {
+    const watcher = { key, listener };
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+
+  /** Another tab writes `value` (or removes the key): stored, then announced as the browser would. */
+  writeFromOtherTab(key: string, value: string | null): void {
+    if (value === null) this.items.delete(key);
+    else this.items.set(key, value);
+    for (const watcher of this.watchers) if (watcher.key === key) watcher.listener(value);
+  }
+
   storedSession(): unknown {
     const text = this.items.get(SESSION_KEY);
     return text === undefined ? undefined : JSON.parse(text);

@@ -8,7 +8,8 @@ import { SKIP_AUTH_REFRESH } from '../api/api-config';
 import { Session } from '../api/records';
 import { PushRegistration } from '../push/push-registration.service';
 import { MemoryStore, provideStoredSession, sessionOf } from './auth-testing';
-import { AuthService } from './auth.service';
+import { TabLock } from '../platform/platform';
+import { AuthService, REFRESH_LOCK } from './auth.service';
 import { GoogleAuthService } from './google-auth.service';
 import { SESSION_KEY, SessionStorage } from './session-storage';
 import { NotificationsService } from '../api/notifications.service';
@@ -324,6 +325,86 @@ describe('AuthService', () => {
         0, 0, 0,
       ]);
       expect(router.url).toBe('/orders/ord-1');
+    });
+  });
+
+  describe('other tabs', () => {
+    const rotated = sessionOf('CUSTOMER', { accessToken: 'access-2', refreshToken: 'refresh-2' });
+
+    it('a tab that waited for the refresh lock takes the session another tab rotated, and sends no refresh', async () => {
+      const { auth, store, http } = setUp(sessionOf('CUSTOMER'));
+      // The other tab stored its rotation before this tab's event arrived.
+      store.setItem(SESSION_KEY, JSON.stringify(rotated));
+      expect(await firstValueFrom(auth.refreshAccessToken())).toBe('access-2');
+      http.expectNone('/api/v1/auth/refresh');
+      expect(auth.getAccessToken()).toBe('access-2');
+    });
+
+    it.each([
+      ['signed out', null],
+      ['signed into another account', sessionOf('DESIGNER', { accessToken: 'd-2', refreshToken: 'd-r2' })],
+    ])('a refresh after the other tab %s sends nothing and ends with an error', async (_, stored) => {
+      const { auth, store, http } = setUp(sessionOf('CUSTOMER'));
+      if (stored) store.setItem(SESSION_KEY, JSON.stringify(stored));
+      else store.removeItem(SESSION_KEY);
+      await expect(firstValueFrom(auth.refreshAccessToken())).rejects.toBeTruthy();
+      http.expectNone('/api/v1/auth/refresh');
+    });
+
+    it('the refresh runs under the tab lock and is let go once answered', () => {
+      const held: string[] = [];
+      const { auth, http } = setUp(sessionOf('CUSTOMER'), [
+        {
+          provide: TabLock,
+          useValue: {
+            run: <T>(name: string, work: Observable<T>) =>
+              new Observable<T>((subscriber) => {
+                held.push(name);
+                return work.subscribe({
+                  next: (value) => subscriber.next(value),
+                  error: (error: unknown) => subscriber.error(error),
+                  complete: () => (held.splice(held.indexOf(name), 1), subscriber.complete()),
+                });
+              }),
+          },
+        },
+      ]);
+      auth.refreshAccessToken().subscribe();
+      expect(held).toEqual([REFRESH_LOCK]);
+      http.expectOne('/api/v1/auth/refresh').flush({ data: { accessToken: 'access-2', refreshToken: 'refresh-2' } });
+      expect(held).toEqual([]);
+    });
+
+    it('new tokens from another tab are taken quietly, without a write back or a navigation', async () => {
+      const { auth, store } = setUp(sessionOf('CUSTOMER'));
+      const router = TestBed.inject(Router);
+      await router.navigateByUrl('/orders/ord-1');
+      const setItem = vi.spyOn(store, 'setItem');
+      store.writeFromOtherTab(SESSION_KEY, JSON.stringify(rotated));
+      expect(auth.getAccessToken()).toBe('access-2');
+      expect(setItem).not.toHaveBeenCalled();
+      await Promise.resolve();
+      expect(router.url).toBe('/orders/ord-1');
+    });
+
+    it.each([
+      ['a sign-out', sessionOf('CUSTOMER'), '/orders/ord-1', null, '/auth/login'],
+      ['another account', sessionOf('CUSTOMER'), '/orders/ord-1', sessionOf('DESIGNER'), '/tabs/dashboard'],
+      ['a sign-in, seen on the sign-in screen', null, '/auth/login', sessionOf('DESIGNER'), '/tabs/dashboard'],
+      ['a sign-in, seen on a public screen', null, '/designs/d1', sessionOf('CUSTOMER'), '/designs/d1'],
+    ])('%s in another tab reaches this one', async (_, before, at, after, lands) => {
+      const { auth, store, http } = setUp(before);
+      const notifications = TestBed.inject(NotificationsService);
+      const router = TestBed.inject(Router);
+      await router.navigateByUrl(at);
+      if (before) {
+        notifications.refreshUnreadCount();
+        http.expectOne('/api/v1/notifications/unread-count').flush({ data: { unreadCount: 4 } });
+      }
+      store.writeFromOtherTab(SESSION_KEY, after && JSON.stringify(after));
+      expect(auth.session()).toEqual(after);
+      expect(notifications.unreadCount()).toBe(0);
+      await vi.waitFor(() => expect(router.url).toBe(lands));
     });
   });
 });

@@ -1,7 +1,8 @@
 import { HttpClient, HttpContext, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, Injector, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AsyncSubject, Observable, map, share, tap, throwError } from 'rxjs';
+import { Router } from '@angular/router';
+import { AsyncSubject, Observable, defer, map, of, share, tap, throwError } from 'rxjs';
 import { ApiConfig, SKIP_AUTH_REFRESH } from '../api/api-config';
 import {
   ApiResponse,
@@ -16,6 +17,7 @@ import {
   TokenPair,
 } from '../api/records';
 import { NotificationsService } from '../api/notifications.service';
+import { TabLock } from '../platform/platform';
 import { PushRegistration } from '../push/push-registration.service';
 import { GoogleAuthService } from './google-auth.service';
 import { SessionStorage } from './session-storage';
@@ -23,6 +25,9 @@ import { SessionStorage } from './session-storage';
 export const CUSTOMER_HOME_URL = '/tabs/home';
 export const DESIGNER_HOME_URL = '/tabs/dashboard';
 export const LOGIN_URL = '/auth/login';
+
+/** The lock every tab takes to rotate the refresh token they share. */
+export const REFRESH_LOCK = 'kavelo.session-refresh';
 
 /** A refresh answered with one of these means the refresh token itself is no longer accepted. */
 const REFUSED_REFRESH_STATUSES: readonly number[] = [400, 401, 403];
@@ -43,6 +48,7 @@ export class AuthService {
   private readonly nav = inject(NavController);
   private readonly storage = inject(SessionStorage);
   private readonly push = inject(PushRegistration);
+  private readonly tabLock = inject(TabLock);
   private readonly baseUrl = inject(ApiConfig).baseUrl;
 
   private readonly sessionValue = signal<Session | null>(this.storage.loadSession());
@@ -60,6 +66,8 @@ export class AuthService {
 
   constructor() {
     if (this.isAuthenticated()) void this.push.register();
+    // The service lives as long as the app, so the watch is never ended.
+    this.storage.watchSession((session) => this.followOtherTab(session));
   }
 
   homeUrl(): string {
@@ -151,7 +159,8 @@ export class AuthService {
    */
   refreshAccessToken(): Observable<string> {
     if (this.refreshInFlight) return this.refreshInFlight;
-    const refreshToken = this.sessionValue()?.refreshToken;
+    const session = this.sessionValue();
+    const refreshToken = session?.refreshToken;
     if (!refreshToken) {
       this.expireSession();
       return throwError(() => new Error('No session to refresh'));
@@ -160,28 +169,41 @@ export class AuthService {
     const ended = (): void => {
       if (this.refreshInFlight === operation) this.refreshInFlight = null;
     };
-    const operation: Observable<string> = this.http
+    const send: Observable<string> = this.http
       .post<ApiResponse<TokenPair>>(`${this.baseUrl}/auth/refresh`, { refreshToken }, skipRefresh())
       .pipe(
         tap({
           next: (res) => {
             if (stillCurrent()) this.setTokens(res.data);
           },
-          complete: ended,
           error: (error: unknown) => {
-            ended();
             const refused = error instanceof HttpErrorResponse && REFUSED_REFRESH_STATUSES.includes(error.status);
             if (refused && stillCurrent()) this.expireSession();
           },
         }),
         map((res) => res.data.accessToken),
-        share({
-          connector: () => new AsyncSubject<string>(),
-          resetOnError: false,
-          resetOnComplete: false,
-          resetOnRefCountZero: false,
-        }),
       );
+    // Tabs share one refresh token and the server ends the whole session when a rotated one comes back, so the
+    // rotation runs in one tab at a time. A tab that waited looks first at what the tab before it stored.
+    const underLock = defer(() => {
+      const stored = this.storage.loadSession();
+      if (stored?.refreshToken === refreshToken) return send;
+      if (stored?.accessToken && stored.user?.id === session?.user?.id) {
+        this.sessionValue.set(stored);
+        return of(stored.accessToken);
+      }
+      // Signed out or into another account elsewhere: this request keeps its 401 and the watch follows the change.
+      return throwError(() => new Error('The session changed in another tab'));
+    });
+    const operation: Observable<string> = this.tabLock.run(REFRESH_LOCK, underLock).pipe(
+      tap({ complete: ended, error: ended }),
+      share({
+        connector: () => new AsyncSubject<string>(),
+        resetOnError: false,
+        resetOnComplete: false,
+        resetOnRefCountZero: false,
+      }),
+    );
     this.refreshInFlight = operation;
     return operation;
   }
@@ -226,6 +248,25 @@ export class AuthService {
     if (!this.isAuthenticated()) return;
     this.logout();
     void this.nav.navigateRoot([LOGIN_URL], { queryParams: { expired: 1 }, replaceUrl: true });
+  }
+
+  /**
+   * Another tab stored a session: this tab takes it as its own, without writing it back. New tokens are taken
+   * quietly; a sign-out, or a sign-in to another account, leaves the screens of the account this tab showed.
+   */
+  private followOtherTab(session: Session | null): void {
+    const before = this.sessionValue();
+    const sameAccount = !!before && !!session && before.user?.id === session.user?.id;
+    this.sessionValue.set(session);
+    if (sameAccount) return;
+    this.refreshInFlight = null;
+    this.meValue.set(null);
+    this.injector.get(NotificationsService).clearUnreadCount();
+    if (!session) {
+      void this.nav.navigateRoot([LOGIN_URL], { replaceUrl: true });
+    } else if (before || this.injector.get(Router).url.startsWith('/auth')) {
+      void this.nav.navigateRoot([this.homeUrl()], { replaceUrl: true });
+    }
   }
 
   private persist(session: Session | null): void {

@@ -58,13 +58,16 @@ export class SessionStorage {
    * sign-in overwrites it and a sign-out removes it.
    */
   loadSession(): Session | null {
-    const text = this.native ? this.nativeText : this.local.getItem(SESSION_KEY);
-    if (text === null) return null;
-    try {
-      return JSON.parse(text) as Session | null;
-    } catch {
-      return null;
-    }
+    return parseSession(this.native ? this.nativeText : this.local.getItem(SESSION_KEY));
+  }
+
+  /**
+   * Web: calls `listener` with the session another tab has just stored (null once it signed out), so every tab
+   * follows one session. The native shell has one web view and nothing to follow.
+   */
+  watchSession(listener: (session: Session | null) => void): () => void {
+    if (this.native) return () => undefined;
+    return this.local.watch(SESSION_KEY, (text) => listener(parseSession(text)));
   }
 
   saveSession(session: Session | null): void {
@@ -79,5 +82,14 @@ export class SessionStorage {
       .then(() => (text === null ? this.secure.removeItem(SESSION_KEY) : this.secure.setItem(SESSION_KEY, text)))
       // The session in memory stays right for this run; a failed write only costs the next start its sign-in.
       .catch(() => undefined);
+  }
+}
+
+function parseSession(text: string | null): Session | null {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text) as Session | null;
+  } catch {
+    return null;
   }
 }

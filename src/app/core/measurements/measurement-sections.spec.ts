@@ -36,6 +36,11 @@ describe('measurementValue', () => {
     ['neckCircle', 32.5, '', '32.5'],
     ['neckCircle', '38', 'cm', '38'],
     ['unit', 5, 'cm', '5'],
+    // The record's own choices read as the form words them, never as stored.
+    ['gender', 'female', '', "Women's fit"],
+    ['gender', 'male', '', "Men's fit"],
+    ['unit', 'inch', '', 'Inches'],
+    ['gender', 'unknown-kind', '', 'unknown-kind'],
     ['tags', ['a', 2, true], 'cm', 'a, 2, true'],
     ['verified', false, 'cm', 'false'],
     ['note', '', 'cm', ''],
@@ -56,8 +61,8 @@ describe('measurementSections', () => {
       {
         title: 'Details',
         rows: [
-          { label: 'Gender', value: 'female' },
-          { label: 'Unit', value: 'cm' },
+          { label: 'Gender', value: "Women's fit" },
+          { label: 'Unit', value: 'Centimetres' },
           { label: 'Height', value: '170' },
         ],
       },
@@ -91,7 +96,7 @@ describe('measurementSections', () => {
       {
         title: 'Details',
         rows: [
-          { label: 'Unit', value: 'inch' },
+          { label: 'Unit', value: 'Inches' },
           { label: 'Note', value: '' },
         ],
       },

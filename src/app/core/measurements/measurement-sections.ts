@@ -67,6 +67,15 @@ export const MEASUREMENT_GROUPS: readonly MeasurementGroup[] = [
   },
 ];
 
+/** The words the form gives the record's own choices; a summary shows the same, never the stored value. */
+export const MEASUREMENT_GENDER_LABELS = { female: "Women's fit", male: "Men's fit", other: 'Other' } as const;
+export const MEASUREMENT_UNIT_LABELS = { cm: 'Centimetres', inch: 'Inches' } as const;
+
+const CHOICE_WORDS: Readonly<Record<string, Readonly<Record<string, string>>>> = {
+  gender: MEASUREMENT_GENDER_LABELS,
+  unit: MEASUREMENT_UNIT_LABELS,
+};
+
 /** The server's bookkeeping fields, never shown to anybody. */
 export const MEASUREMENT_SKIP_KEYS: ReadonlySet<string> = new Set([
   'id',
@@ -99,6 +108,8 @@ export function measurementLabel(key: string): string {
 }
 
 export function measurementValue(key: string, value: unknown, unit: string): string {
+  const word = typeof value === 'string' ? CHOICE_WORDS[key]?.[value] : undefined;
+  if (word !== undefined) return word;
   if (Array.isArray(value)) return value.map((item) => String(item)).join(', ');
   if (typeof value === 'number' && unit !== '' && key !== 'unit') return `${value} ${unit}`;
   return String(value);

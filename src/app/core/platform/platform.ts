@@ -1,5 +1,6 @@
 import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
+import { Observable } from 'rxjs';
 
 // The few edges of the device this app touches, each behind a class small enough that tests swap it for a fake.
 
@@ -47,5 +48,70 @@ export class PageLocation {
 export class Clock {
   now(): number {
     return Date.now();
+  }
+}
+
+/** The part of the Network Information API read here; browsers without it (Safari, Firefox) have no `connection`. */
+interface ConnectionInfo {
+  saveData?: boolean;
+  effectiveType?: string;
+}
+
+/** What the browser says of the connection, where it says anything. */
+@Injectable({ providedIn: 'root' })
+export class NetworkConnection {
+  /**
+   * True when the user asked to save data or the connection is slow (2G or 3G): data costs money and time there,
+   * so nothing is fetched that has not been asked for. Unknown connections count as good ones.
+   */
+  isCostly(): boolean {
+    const connection = (navigator as Navigator & { connection?: ConnectionInfo }).connection;
+    if (!connection) return false;
+    return connection.saveData === true || ['slow-2g', '2g', '3g'].includes(connection.effectiveType ?? '');
+  }
+}
+
+/**
+ * A lock shared by every tab of this app in the browser (Web Locks), so that work two tabs must not do at once, such
+ * as rotating the one refresh token they share, runs in one tab at a time. Without Web Locks (the native shell's
+ * single web view, an old browser) there is only one runner to think of, and the work runs at once.
+ */
+@Injectable({ providedIn: 'root' })
+export class TabLock {
+  /** Runs `work` while holding the lock `name`; the lock is let go when `work` ends, fails or is unsubscribed. */
+  run<T>(name: string, work: Observable<T>): Observable<T> {
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    if (!locks) return work;
+    return new Observable<T>((subscriber) => {
+      let release: () => void = () => undefined;
+      let cancelled = false;
+      let running: { unsubscribe(): void } | undefined;
+      locks
+        .request(
+          name,
+          () =>
+            new Promise<void>((resolve) => {
+              release = resolve;
+              if (cancelled) return resolve();
+              running = work.subscribe({
+                next: (value) => subscriber.next(value),
+                error: (error: unknown) => {
+                  resolve();
+                  subscriber.error(error);
+                },
+                complete: () => {
+                  resolve();
+                  subscriber.complete();
+                },
+              });
+            }),
+        )
+        .catch((error: unknown) => subscriber.error(error));
+      return () => {
+        cancelled = true;
+        running?.unsubscribe();
+        release();
+      };
+    });
   }
 }

@@ -21,13 +21,18 @@ export interface EarlyRequest {
  * Asks the browser to fetch a picture now, with high priority, so it is on its way before the screen that shows
  * it has drawn its `<img>` (which then uses the same download).
  */
-export function preloadPicture(url: string): void {
+export function preloadPicture(url: string, responsive?: { srcset: string; sizes: string }): void {
   const preloads = document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]');
   if (Array.from(preloads).some((link) => link.getAttribute('href') === url)) return;
   const link = document.createElement('link');
   link.setAttribute('rel', 'preload');
   link.setAttribute('as', 'image');
   link.setAttribute('href', url);
+  // The same choice of widths as the <img>, so the browser fetches the one file the picture will show.
+  if (responsive) {
+    link.setAttribute('imagesrcset', responsive.srcset);
+    link.setAttribute('imagesizes', responsive.sizes);
+  }
   link.setAttribute('fetchpriority', 'high');
   document.head.appendChild(link);
 }

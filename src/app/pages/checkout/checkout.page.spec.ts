@@ -153,6 +153,35 @@ describe('CheckoutPage', () => {
     expect(view().textContent).toContain('Free');
   });
 
+  it('without the server’s settings shows no total and no pay amount; "Try again" loads settings and addresses', async () => {
+    const { page, http, view, placeButton } = await setUp('/checkout?designId=d1');
+    http.expectOne(`${API}/settings/public`).error(new ProgressEvent('error'));
+    http.expectOne(`${API}/designs/d1`).flush({ data: DESIGN });
+    page.ionViewWillEnter();
+    http.expectOne(`${API}/users/me/addresses`).error(new ProgressEvent('error'));
+    http.expectOne(`${API}/measurements/mine`).flush({}, { status: 404, statusText: 'Not Found' });
+
+    const text = view().textContent ?? '';
+    expect(text).not.toContain('Free');
+    expect(text).not.toContain('₦20,000.00');
+    expect(text).toContain('Not known yet');
+    expect(text).toContain('Could not load the delivery fee, so the total is not known yet.');
+    expect(page.total()).toBeUndefined();
+    expect(placeButton()?.textContent?.trim()).toBe('Place order and pay');
+    expect((placeButton() as unknown as { disabled: boolean }).disabled).toBe(true);
+    page.placeOrder();
+    http.expectNone(`${API}/orders`);
+
+    const retry = [...view().querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Try again');
+    (retry as HTMLElement).click();
+    http.expectOne(`${API}/settings/public`).flush({ data: { deliveryFee: 1500 } });
+    http.expectOne(`${API}/users/me/addresses`).flush({ data: [HOME] });
+    expect(page.total()).toBe(21500);
+    expect(view().textContent).not.toContain('Not known yet');
+    expect(placeButton()?.textContent?.trim()).toBe('Place order and pay ₦21,500');
+    expect((placeButton() as unknown as { disabled: boolean }).disabled).toBe(false);
+  });
+
   it('an unknown fabric shows no line, adds nothing, and is still sent', async () => {
     const { page, http, view, arrive, nav } = await setUp('/checkout?designId=d1&fabricOptionId=zz');
     arrive();

@@ -120,7 +120,11 @@ export class CheckoutPage {
   readonly addresses = signal<Address[]>([]);
   readonly selectedAddressId = signal('');
   readonly specialInstructions = signal('');
-  readonly deliveryFee = signal(0);
+  /** The server's delivery fee; missing until the server's settings have answered, and then the total is unknown. */
+  readonly deliveryFee = signal<number | undefined>(undefined);
+  /** The settings or the addresses could not be had: the total or the address list may be missing. */
+  readonly settingsFailed = signal(false);
+  readonly addressesFailed = signal(false);
   readonly measurementsLinked = signal(false);
   readonly isLoading = signal(true);
   readonly isPlacing = signal(false);
@@ -135,20 +139,27 @@ export class CheckoutPage {
   readonly selectedAddOns = computed(() =>
     (this.design()?.addOns ?? []).filter((addOn) => this.addOnIds.includes(addOn.id)),
   );
+  /** Only a total built from the server's own fee: without it there is no amount to ask the customer for. */
   readonly total = computed(() => {
     const design = this.design();
-    if (!design) return 0;
+    const deliveryFee = this.deliveryFee();
+    if (!design || deliveryFee === undefined) return undefined;
     return fromKobo(
       koboOrZero(design.basePrice) +
         koboOrZero(this.selectedFabric()?.priceAdjustment) +
         koboOrZero(this.selectedSize()?.priceAdjustment) +
         this.selectedAddOns().reduce((sum, addOn) => sum + koboOrZero(addOn.price), 0) +
-        koboOrZero(this.deliveryFee()),
+        koboOrZero(deliveryFee),
     );
   });
   readonly isDesigner = computed(() => this.auth.isDesigner());
   readonly canPlace = computed(
-    () => !!this.design() && this.selectedAddressId() !== '' && !this.isPlacing() && !this.isDesigner(),
+    () =>
+      !!this.design() &&
+      this.total() !== undefined &&
+      this.selectedAddressId() !== '' &&
+      !this.isPlacing() &&
+      !this.isDesigner(),
   );
 
   constructor() {
@@ -159,8 +170,23 @@ export class CheckoutPage {
     this.sizeLabel = query.get('sizeLabel') ?? '';
     this.addOnIds = parseAddOnIds(query.get('addOnIds'));
 
-    this.settings.getPublic().subscribe((settings) => this.deliveryFee.set(amountOrZero(settings.deliveryFee)));
+    this.loadSettings();
     this.loadDesign();
+  }
+
+  /** "Try again": everything this screen could not load, not only the design. */
+  retry(): void {
+    if (this.deliveryFee() === undefined) this.loadSettings();
+    if (!this.design()) this.loadDesign();
+    this.loadAddresses();
+  }
+
+  private loadSettings(): void {
+    this.settingsFailed.set(false);
+    this.settings.fromServer().subscribe({
+      next: (settings) => this.deliveryFee.set(amountOrZero(settings.deliveryFee)),
+      error: () => this.settingsFailed.set(true),
+    });
   }
 
   /** Whether this screen is the one showing; an order placed after the customer left must not pull them back. */
@@ -198,6 +224,7 @@ export class CheckoutPage {
   private loadAddresses(): void {
     this.account.listAddresses().subscribe({
       next: (response) => {
+        this.addressesFailed.set(false);
         const addresses = response.data ?? [];
         this.addresses.set(addresses);
         if (!addresses.some((address) => address.id === this.selectedAddressId())) {
@@ -205,8 +232,8 @@ export class CheckoutPage {
           this.selectedAddressId.set(chosen?.id ?? '');
         }
       },
-      // The list on screen, if any, stays; the customer can still manage addresses from here.
-      error: () => undefined,
+      // The list on screen, if any, stays; the customer can still manage addresses from here, or try again.
+      error: () => this.addressesFailed.set(true),
     });
   }
 
@@ -217,7 +244,7 @@ export class CheckoutPage {
   placeOrder(): void {
     const design = this.design();
     const deliveryAddressId = this.selectedAddressId();
-    if (!design || !deliveryAddressId || this.isPlacing() || this.isDesigner()) return;
+    if (!this.canPlace() || !design) return;
     this.isPlacing.set(true);
     const body = orderBody({
       designId: design.id,

@@ -192,6 +192,9 @@ describe('DesignDetailPage', () => {
     detail.load();
     harness.fixture.detectChanges();
     expect(harness.routeNativeElement?.textContent).toContain('Design not found.');
+    // Trying again cannot bring back a design that is gone: the way out is offered beside it.
+    const back = harness.routeNativeElement?.querySelector('ion-button[routerLink="/tabs/explore"]');
+    expect(back?.textContent?.trim()).toBe('Back to Explore');
     http.verify();
   });
 

@@ -1,6 +1,8 @@
 import { NgOptimizedImage } from '@angular/common';
+import { PICTURE_SIZES } from '../../core/photos/picture-loader';
 import { Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
+import { nameScreen } from '../../core/page-title';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonNote } from '@ionic/angular/ion-note';
@@ -132,12 +134,14 @@ export function isNonZeroAmount(value: Amount | null | undefined): boolean {
   styleUrl: './design-detail.page.scss',
 })
 export class DesignDetailPage {
+  protected readonly gallerySizes = PICTURE_SIZES.gallery;
   private readonly designsApi = inject(DesignsService);
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
   private readonly auth = inject(AuthService);
 
   readonly design = signal<Design | undefined>(undefined);
+  protected readonly screenName = nameScreen(() => this.design()?.title);
   readonly isLoading = signal(true);
   readonly errorMessage = signal('');
   readonly activeImage = signal(0);

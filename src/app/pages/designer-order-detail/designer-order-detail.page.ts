@@ -1,5 +1,6 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
+import { nameScreen, orderScreenName } from '../../core/page-title';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -86,6 +87,7 @@ export class DesignerOrderDetailPage implements ViewWillEnter {
 
   readonly orderId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   readonly order = signal<Order | null>(null);
+  protected readonly screenName = nameScreen(() => orderScreenName(this.order()?.orderNumber));
   readonly measurements = signal<MeasurementSection[]>([]);
   readonly isLoading = signal(true);
   readonly isSubmitting = signal(false);

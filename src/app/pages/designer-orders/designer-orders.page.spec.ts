@@ -170,7 +170,8 @@ describe('DesignerOrdersPage', () => {
     expect(page.orders().map((o) => o.id)).toEqual(['a']);
     expect(page.hasMore()).toBe(false);
     expect(text()).not.toContain('Busy');
-    expect(page.page()).toBe(2);
+    // The failed page does not count as shown: a later load-more asks for it again rather than skipping it.
+    expect(page.page()).toBe(1);
   });
 
   it.each([

@@ -14,7 +14,7 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { addIcons } from 'ionicons';
 import { receiptOutline, shirtOutline } from 'ionicons/icons';
-import { Subject, Subscription, debounceTime } from 'rxjs';
+import { Subject, debounceTime, map } from 'rxjs';
 import {
   IonContent,
   IonHeader,
@@ -29,7 +29,6 @@ import {
   IonToolbar,
 } from '../../shared/toolkit';
 import { DesignerService } from '../../core/api/designer.service';
-import { errorMessage } from '../../core/api/http';
 import { Order } from '../../core/api/records';
 import { primaryImageUrl } from '../../core/photos/primary-image';
 import { OrderStatus, statusLabel } from '../../core/status';
@@ -39,6 +38,7 @@ import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.
 import { AppDatePipe } from '../../shared/pipes/app-date.pipe';
 import { MoneyPipe } from '../../shared/pipes/money.pipe';
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
+import { pagedList } from '../../shared/paged-list';
 import { onReturnToTab } from '../../shared/tab-return';
 
 export const INCOMING_PAGE_SIZE = 20;
@@ -106,26 +106,34 @@ export class DesignerOrdersPage implements ViewWillEnter, ViewDidEnter {
   private readonly route = inject(ActivatedRoute);
 
   readonly filters: readonly StatusFilter[] = incomingFilters();
-  readonly orders = signal<Order[]>([]);
   readonly status = signal('');
   readonly search = signal('');
-  readonly page = signal(1);
-  readonly hasMore = signal(false);
-  readonly isLoading = signal(true);
-  readonly errorMessage = signal('');
+  // Only the newest query may land: an older page of another filter would mix into the list.
+  readonly list = pagedList<Order>(
+    (page) =>
+      this.designerService.listOrders(incomingQuery(this.status(), this.search(), page)).pipe(
+        map((response) => ({
+          ...response,
+          data: (response.data ?? []).filter((order) => !INCOMING_HIDDEN_STATUSES.has(order.status)),
+        })),
+      ),
+    { failure: 'Unable to load your orders.' },
+  );
+  readonly orders = this.list.items;
+  readonly page = this.list.page;
+  readonly hasMore = this.list.hasMore;
+  readonly isLoading = this.list.isLoading;
+  readonly errorMessage = this.list.errorMessage;
   readonly emptyMessage = computed(() => {
     if (this.search().trim()) return 'No orders match your search.';
     return this.status() ? 'No orders with this status.' : 'Orders appear here as customers pay for your designs.';
   });
 
   private readonly searchChanges = new Subject<void>();
-  private request?: Subscription;
-  private requestComplete?: () => void;
 
   constructor() {
     addIcons({ receiptOutline, shirtOutline });
     const destroyRef = inject(DestroyRef);
-    destroyRef.onDestroy(() => this.cancelRequest());
     this.searchChanges
       .pipe(debounceTime(INCOMING_SEARCH_DEBOUNCE_MS), takeUntilDestroyed(destroyRef))
       .subscribe(() => this.reload());
@@ -151,17 +159,15 @@ export class DesignerOrdersPage implements ViewWillEnter, ViewDidEnter {
   }
 
   reload(complete?: () => void): void {
-    this.page.set(1);
-    this.fetch(false, complete);
+    this.list.reload(complete);
   }
 
   loadMore(event: InfiniteScrollCustomEvent): void {
-    this.page.update((page) => page + 1);
-    this.fetch(true, () => void event.target.complete());
+    this.list.loadMore(event);
   }
 
   refresh(event: RefresherCustomEvent): void {
-    this.reload(() => void event.target.complete());
+    this.list.refresh(event);
   }
 
   setStatus(value: string): void {
@@ -180,47 +186,6 @@ export class DesignerOrdersPage implements ViewWillEnter, ViewDidEnter {
   onSearchChange(event: SearchbarCustomEvent): void {
     this.search.set(event.detail.value ?? '');
     this.searchChanges.next();
-  }
-
-  fetch(append: boolean, complete?: () => void): void {
-    // Only the newest query may land: an older page of another filter would mix into the list.
-    this.cancelRequest();
-    this.isLoading.set(true);
-    this.errorMessage.set('');
-    this.requestComplete = complete;
-    this.request = this.designerService.listOrders(incomingQuery(this.status(), this.search(), this.page())).subscribe({
-      next: (response) => {
-        const rows = (response.data ?? []).filter((order) => !INCOMING_HIDDEN_STATUSES.has(order.status));
-        this.orders.set(append ? [...this.orders(), ...rows] : rows);
-        this.hasMore.set(!!response.meta && response.meta.page < response.meta.totalPages);
-        this.finish();
-      },
-      error: (error: unknown) => {
-        this.errorMessage.set(errorMessage(error, 'Unable to load your orders.'));
-        this.hasMore.set(false);
-        this.finish();
-      },
-    });
-  }
-
-  private finish(): void {
-    this.isLoading.set(false);
-    const complete = this.requestComplete;
-    this.request = undefined;
-    this.requestComplete = undefined;
-    complete?.();
-  }
-
-  /**
-   * Drops the request in flight without applying its answer, but still ends its spinner: a refresher or
-   * load-more trigger left spinning never fires again.
-   */
-  private cancelRequest(): void {
-    this.request?.unsubscribe();
-    this.request = undefined;
-    const complete = this.requestComplete;
-    this.requestComplete = undefined;
-    complete?.();
   }
 
   thumbnail(order: Order): string | undefined {

@@ -1,5 +1,6 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { nameScreen } from '../../core/page-title';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -76,6 +77,7 @@ export class DesignerProfilePage {
 
   readonly slug = inject(ActivatedRoute).snapshot.paramMap.get('slug') ?? '';
   readonly designer = signal<Designer | undefined>(undefined);
+  protected readonly screenName = nameScreen(() => this.designer()?.businessName);
   readonly designs = signal<Design[]>([]);
   readonly page = signal(1);
   readonly hasMore = signal(false);

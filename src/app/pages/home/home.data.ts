@@ -1,5 +1,8 @@
 import { buildParams } from '../../core/api/http';
 import { ApiResponse, Design } from '../../core/api/records';
+import { inject } from '@angular/core';
+import { FeaturesService } from '../../core/features.service';
+import { PICTURE_WIDTHS, pictureSrcset, pictureUrl } from '../../core/photos/picture-loader';
 import { primaryImageUrl } from '../../core/photos/primary-image';
 import { EarlyRequest, preloadPicture } from '../../core/start/early-data';
 import { FIRST_WINDOW_CARDS } from '../../shared/design-card/first-window';
@@ -8,8 +11,12 @@ export const HOME_DESIGN_COUNT = 6;
 export const HOME_DESIGNER_COUNT = 8;
 export const HOME_CATEGORY_COUNT = 8;
 
-/** Home's first requests, started with its code (see `startEarlyData`); the page asks for exactly these. */
+/**
+ * Home's first requests, started with its code (see `startEarlyData`, which calls this in its injection context);
+ * the page asks for exactly these.
+ */
 export function homeRequests(): EarlyRequest[] {
+  const variants = inject(FeaturesService).enabled('imageVariants');
   return [
     {
       path: '/designs',
@@ -18,7 +25,11 @@ export function homeRequests(): EarlyRequest[] {
       answered: (body) => {
         for (const design of (body as ApiResponse<Design[]> | null)?.data?.slice(0, FIRST_WINDOW_CARDS) ?? []) {
           const url = primaryImageUrl(design.images);
-          if (url) preloadPicture(url);
+          // Until the server has said whether it keeps variants the card's choice is not known: rather no hint
+          // than one that fetches a file the card then does not show.
+          if (!url) continue;
+          if (variants()) preloadPicture(url, pictureSrcset(url, 'card'));
+          else if (pictureUrl(url, PICTURE_WIDTHS[0]) === url) preloadPicture(url);
         }
       },
     },

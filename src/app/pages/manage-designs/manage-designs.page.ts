@@ -10,6 +10,7 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { addOutline, shirtOutline } from 'ionicons/icons';
+import { map } from 'rxjs';
 import {
   IonBackButton,
   IonButton,
@@ -35,6 +36,7 @@ import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.
 import { MoneyPipe } from '../../shared/pipes/money.pipe';
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
 import { ConfirmService } from '../../shared/confirm.service';
+import { pagedList } from '../../shared/paged-list';
 import { ToastService } from '../../shared/toast.service';
 
 export const MY_DESIGNS_PAGE_SIZE = 20;
@@ -83,13 +85,20 @@ export class ManageDesignsPage implements ViewWillEnter {
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly designs = signal<Design[]>([]);
+  readonly list = pagedList<Design>(
+    (page) =>
+      this.designer
+        .listMyDesigns({ page, limit: MY_DESIGNS_PAGE_SIZE })
+        .pipe(map((response) => ({ ...response, data: activeDesigns(response.data) }))),
+    { failure: 'Unable to load your designs.' },
+  );
+  readonly designs = this.list.items;
   /** The design whose deletion is being confirmed or sent. */
   readonly removingId = signal('');
-  readonly page = signal(1);
-  readonly hasMore = signal(false);
-  readonly isLoading = signal(true);
-  readonly errorMessage = signal('');
+  readonly page = this.list.page;
+  readonly hasMore = this.list.hasMore;
+  readonly isLoading = this.list.isLoading;
+  readonly errorMessage = this.list.errorMessage;
 
   readonly primaryImage = (design: Design) => primaryImageUrl(design.images);
 
@@ -102,41 +111,15 @@ export class ManageDesignsPage implements ViewWillEnter {
   }
 
   load(complete?: () => void): void {
-    this.page.set(1);
-    this.fetch(false, complete);
+    this.list.reload(complete);
   }
 
   refresh(event: RefresherCustomEvent): void {
-    this.load(() => void event.target.complete());
+    this.list.refresh(event);
   }
 
   loadMore(event: InfiniteScrollCustomEvent): void {
-    this.page.update((page) => page + 1);
-    this.fetch(true, () => void event.target.complete());
-  }
-
-  fetch(append: boolean, complete?: () => void): void {
-    this.isLoading.set(true);
-    this.errorMessage.set('');
-    this.designer
-      .listMyDesigns({ page: this.page(), limit: MY_DESIGNS_PAGE_SIZE })
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (response) => {
-          const rows = activeDesigns(response.data);
-          this.designs.set(append ? [...this.designs(), ...rows] : rows);
-          this.hasMore.set(!!response.meta && response.meta.page < response.meta.totalPages);
-          this.isLoading.set(false);
-          complete?.();
-        },
-        error: (error: unknown) => {
-          this.errorMessage.set(errorMessage(error, 'Unable to load your designs.'));
-          // No further page until the next reload, so a failing server is not asked again on every scroll.
-          this.hasMore.set(false);
-          this.isLoading.set(false);
-          complete?.();
-        },
-      });
+    this.list.loadMore(event);
   }
 
   open(design: Design): void {
@@ -175,7 +158,7 @@ export class ManageDesignsPage implements ViewWillEnter {
       failure: 'Could not delete the design.',
     });
     if (!done) return;
-    this.designs.update((rows) => rows.filter((d) => d.id !== design.id));
+    this.list.remove((d) => d.id === design.id);
     void this.toast.show('Design deleted.');
   }
 }

@@ -1,8 +1,13 @@
 import { MeasurementProfile } from '../../core/api/records';
-import { MEASUREMENT_KEYS, MEASUREMENT_SKIP_KEYS } from '../../core/measurements/measurement-sections';
+import {
+  MEASUREMENT_GENDER_LABELS,
+  MEASUREMENT_KEYS,
+  MEASUREMENT_SKIP_KEYS,
+  MEASUREMENT_UNIT_LABELS,
+} from '../../core/measurements/measurement-sections';
 
-export type MeasurementGender = 'female' | 'male' | 'other';
-export type MeasurementUnit = 'cm' | 'inch';
+export type MeasurementGender = keyof typeof MEASUREMENT_GENDER_LABELS;
+export type MeasurementUnit = keyof typeof MEASUREMENT_UNIT_LABELS;
 
 /** What the form holds; a value is a number, the text a field gave back, or nothing. */
 export interface MeasurementForm {
@@ -12,14 +17,14 @@ export interface MeasurementForm {
 }
 
 export const GENDER_CHOICES: readonly { value: MeasurementGender; label: string }[] = [
-  { value: 'female', label: "Women's fit" },
-  { value: 'male', label: "Men's fit" },
-  { value: 'other', label: 'Other' },
+  { value: 'female', label: MEASUREMENT_GENDER_LABELS.female },
+  { value: 'male', label: MEASUREMENT_GENDER_LABELS.male },
+  { value: 'other', label: MEASUREMENT_GENDER_LABELS.other },
 ];
 
 export const UNIT_CHOICES: readonly { value: MeasurementUnit; label: string }[] = [
-  { value: 'cm', label: 'Centimetres' },
-  { value: 'inch', label: 'Inches' },
+  { value: 'cm', label: MEASUREMENT_UNIT_LABELS.cm },
+  { value: 'inch', label: MEASUREMENT_UNIT_LABELS.inch },
 ];
 
 // Keys of a record that describe it rather than measure the body.

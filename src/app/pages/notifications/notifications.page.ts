@@ -1,11 +1,11 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { cardOutline, notificationsOutline, receiptOutline, returnDownBackOutline, starOutline } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { map } from 'rxjs';
 import {
   IonBackButton,
   IonButton,
@@ -21,10 +21,10 @@ import {
   IonTitle,
   IonToolbar,
 } from '../../shared/toolkit';
-import { errorMessage } from '../../core/api/http';
 import { NotificationsService } from '../../core/api/notifications.service';
 import { Notification } from '../../core/api/records';
 import { notificationRoute } from '../../core/push/notification-route';
+import { pagedList } from '../../shared/paged-list';
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
@@ -77,19 +77,23 @@ export class NotificationsPage implements ViewWillEnter {
   readonly unreadCount = this.service.unreadCount;
   /** The rows whose mark as read is on its way. */
   private readonly marking = new Set<string>();
-  readonly notifications = signal<Notification[]>([]);
-  readonly page = signal(1);
-  readonly hasMore = signal(false);
-  readonly isLoading = signal(true);
-  readonly errorMessage = signal('');
+  // The notifications answer carries its page inside its record.
+  readonly list = pagedList<Notification>(
+    (page) =>
+      this.service
+        .list({ page, limit: NOTIFICATIONS_PAGE_SIZE })
+        .pipe(map((response) => ({ data: response?.data?.data ?? [], meta: response?.data?.meta ?? undefined }))),
+    { failure: 'Unable to load notifications.' },
+  );
+  readonly notifications = this.list.items;
+  readonly page = this.list.page;
+  readonly hasMore = this.list.hasMore;
+  readonly isLoading = this.list.isLoading;
+  readonly errorMessage = this.list.errorMessage;
   readonly isMarkingAll = signal(false);
-
-  private request?: Subscription;
-  private requestComplete?: () => void;
 
   constructor() {
     addIcons({ cardOutline, notificationsOutline, receiptOutline, returnDownBackOutline, starOutline });
-    inject(DestroyRef).onDestroy(() => this.cancelRequest());
   }
 
   ionViewWillEnter(): void {
@@ -97,8 +101,7 @@ export class NotificationsPage implements ViewWillEnter {
   }
 
   reload(complete?: () => void): void {
-    this.page.set(1);
-    this.fetch(false, complete);
+    this.list.reload(complete);
     this.service.refreshUnreadCount();
   }
 
@@ -107,30 +110,7 @@ export class NotificationsPage implements ViewWillEnter {
   }
 
   loadMore(event: InfiniteScrollCustomEvent): void {
-    this.page.update((page) => page + 1);
-    this.fetch(true, () => void event.target.complete());
-  }
-
-  fetch(append: boolean, complete?: () => void): void {
-    // A superseded answer must not land: a reload during a load-more would otherwise append a page to page 1.
-    this.cancelRequest();
-    this.isLoading.set(true);
-    this.errorMessage.set('');
-    this.requestComplete = complete;
-    this.request = this.service.list({ page: this.page(), limit: NOTIFICATIONS_PAGE_SIZE }).subscribe({
-      next: (response) => {
-        const record = response?.data;
-        const rows = record?.data ?? [];
-        this.notifications.set(append ? [...this.notifications(), ...rows] : rows);
-        this.hasMore.set(!!record?.meta && record.meta.page < record.meta.totalPages);
-        this.finish();
-      },
-      error: (error: unknown) => {
-        this.errorMessage.set(errorMessage(error, 'Unable to load notifications.'));
-        this.hasMore.set(false);
-        this.finish();
-      },
-    });
+    this.list.loadMore(event);
   }
 
   open(notification: Notification): void {
@@ -170,25 +150,5 @@ export class NotificationsPage implements ViewWillEnter {
 
   private setRead(id: string, isRead: boolean): void {
     this.notifications.update((rows) => rows.map((row) => (row.id === id ? { ...row, isRead } : row)));
-  }
-
-  private finish(): void {
-    this.isLoading.set(false);
-    const complete = this.requestComplete;
-    this.request = undefined;
-    this.requestComplete = undefined;
-    complete?.();
-  }
-
-  /**
-   * Drops the request in flight and its answer, but still ends its pull or load-more indicator: an indicator
-   * that is never completed stays spinning, and a load-more trigger left busy never fires again.
-   */
-  private cancelRequest(): void {
-    this.request?.unsubscribe();
-    this.request = undefined;
-    const complete = this.requestComplete;
-    this.requestComplete = undefined;
-    complete?.();
   }
 }

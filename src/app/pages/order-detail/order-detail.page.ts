@@ -1,6 +1,7 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, RouterLink } from '@angular/router';
+import { nameScreen, orderScreenName } from '../../core/page-title';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -100,6 +101,7 @@ export class OrderDetailPage implements ViewWillEnter {
 
   readonly orderId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   readonly order = signal<Order | undefined>(undefined);
+  protected readonly screenName = nameScreen(() => orderScreenName(this.order()?.orderNumber));
   readonly isLoading = signal(true);
   readonly isSubmitting = signal(false);
   readonly errorMessage = signal('');

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -6,7 +6,6 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { addIcons } from 'ionicons';
 import { receiptOutline, shirtOutline } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import {
   IonButton,
   IonContent,
@@ -21,7 +20,6 @@ import {
   IonTitle,
   IonToolbar,
 } from '../../shared/toolkit';
-import { errorMessage } from '../../core/api/http';
 import { OrdersService } from '../../core/api/orders.service';
 import { Order } from '../../core/api/records';
 import { primaryImageUrl } from '../../core/photos/primary-image';
@@ -31,6 +29,7 @@ import { EmptyStateComponent } from '../../shared/empty-state/empty-state.compon
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
+import { pagedList } from '../../shared/paged-list';
 import { onReturnToTab } from '../../shared/tab-return';
 
 export const ORDERS_PAGE_SIZE = 20;
@@ -68,18 +67,17 @@ export const ORDERS_PAGE_SIZE = 20;
 export class OrdersPage implements ViewWillEnter, ViewWillLeave {
   private readonly ordersService = inject(OrdersService);
 
-  readonly orders = signal<Order[]>([]);
-  readonly page = signal(1);
-  readonly hasMore = signal(false);
-  readonly isLoading = signal(true);
-  readonly errorMessage = signal('');
-
-  private request?: Subscription;
-  private requestComplete?: () => void;
+  readonly list = pagedList<Order>((page) => this.ordersService.listOrders({ page, limit: ORDERS_PAGE_SIZE }), {
+    failure: 'Unable to load your orders right now.',
+  });
+  readonly orders = this.list.items;
+  readonly page = this.list.page;
+  readonly hasMore = this.list.hasMore;
+  readonly isLoading = this.list.isLoading;
+  readonly errorMessage = this.list.errorMessage;
 
   constructor() {
     addIcons({ receiptOutline, shirtOutline });
-    inject(DestroyRef).onDestroy(() => this.cancelRequest());
     onReturnToTab(() => this.ionViewWillEnter());
   }
 
@@ -88,65 +86,22 @@ export class OrdersPage implements ViewWillEnter, ViewWillLeave {
   }
 
   ionViewWillLeave(): void {
-    this.cancelRequest();
+    this.list.cancel();
   }
 
   reload(complete?: () => void): void {
-    this.page.set(1);
-    this.fetch(false, complete);
+    this.list.reload(complete);
   }
 
   refresh(event: RefresherCustomEvent): void {
-    this.reload(() => void event.target.complete());
+    this.list.refresh(event);
   }
 
   loadMore(event: InfiniteScrollCustomEvent): void {
-    this.page.update((page) => page + 1);
-    this.fetch(true, () => void event.target.complete());
-  }
-
-  fetch(append: boolean, complete?: () => void): void {
-    // A superseded answer must not land: a refresh during a load-more would otherwise append a page twice.
-    this.cancelRequest();
-    this.isLoading.set(true);
-    this.errorMessage.set('');
-    this.requestComplete = complete;
-    this.request = this.ordersService.listOrders({ page: this.page(), limit: ORDERS_PAGE_SIZE }).subscribe({
-      next: (response) => {
-        const rows = response.data ?? [];
-        this.orders.set(append ? [...this.orders(), ...rows] : rows);
-        this.hasMore.set(!!response.meta && response.meta.page < response.meta.totalPages);
-        this.finish();
-      },
-      error: (error: unknown) => {
-        this.errorMessage.set(errorMessage(error, 'Unable to load your orders right now.'));
-        this.hasMore.set(false);
-        this.finish();
-      },
-    });
+    this.list.loadMore(event);
   }
 
   thumbnail(order: Order): string | undefined {
     return primaryImageUrl(order.design?.images) ?? undefined;
-  }
-
-  private finish(): void {
-    this.isLoading.set(false);
-    const complete = this.requestComplete;
-    this.request = undefined;
-    this.requestComplete = undefined;
-    complete?.();
-  }
-
-  /**
-   * Drops the request in flight. Its indicator is still ended: a load-more spinner that is never completed
-   * keeps the trigger from ever firing again.
-   */
-  private cancelRequest(): void {
-    this.request?.unsubscribe();
-    this.request = undefined;
-    const complete = this.requestComplete;
-    this.requestComplete = undefined;
-    complete?.();
   }
 }

@@ -11,6 +11,8 @@ import { NotificationsService } from '../../core/api/notifications.service';
 import { unreadBadgeText } from '../../shared/unread-badge';
 import { FirstScreen } from '../../core/start/first-screen';
 import { take } from 'rxjs';
+import { RouterLink } from '@angular/router';
+import { ScreenFocus } from '../../core/screen-focus';
 
 export interface TabEntry {
   tab: string;
@@ -41,12 +43,16 @@ export const WIDE_MIN_WIDTH = 992;
 /** The tab shell: the role's four tabs, with the unread count on Profile. */
 @Component({
   selector: 'app-tabs',
-  imports: [TabsOutletComponent, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+  imports: [TabsOutletComponent, RouterLink, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
   template: `
     <ion-tabs>
-      <!-- A landmark around the destinations; on wide screens it becomes the site's header. -->
-      <nav class="main-nav" aria-label="Main">
-        <img class="brand" src="assets/brand/kavelo-logo.svg" alt="Kavelo" width="120" height="30" loading="lazy" />
+      <!-- A landmark around the destinations, first in the page so that it is first in the Tab order; on a phone it
+           is drawn at the bottom, on wide screens it is the site's header. -->
+      <nav class="main-nav" slot="top" aria-label="Main">
+        <a class="kv-skip-link" href="#content" (click)="skipToContent($event)">Skip to content</a>
+        <a class="brand" [routerLink]="['/tabs', tabs()[0].tab]" aria-label="Kavelo, home">
+          <img src="assets/brand/kavelo-logo.svg" alt="" width="120" height="30" loading="lazy" />
+        </a>
         <ion-tab-bar slot="bottom">
           @for (entry of tabs(); track entry.tab) {
             <ion-tab-button
@@ -70,6 +76,7 @@ export const WIDE_MIN_WIDTH = 992;
   styles: `
     .main-nav {
       display: block;
+      order: 1;
     }
     .brand {
       display: none;
@@ -83,7 +90,7 @@ export const WIDE_MIN_WIDTH = 992;
     /* On a desktop the destinations move to a header above the screen, beside the logo. */
     @media (min-width: 992px) {
       .main-nav {
-        order: -1;
+        order: 0;
         display: flex;
         align-items: center;
         gap: 24px;
@@ -93,6 +100,10 @@ export const WIDE_MIN_WIDTH = 992;
       }
       .brand {
         display: block;
+        line-height: 0;
+        border-radius: 4px;
+      }
+      .brand img {
         height: 30px;
         width: auto;
       }
@@ -127,6 +138,7 @@ export class TabsPage implements ViewWillEnter {
   private readonly auth = inject(AuthService);
   private readonly notifications = inject(NotificationsService);
   private readonly firstScreen = inject(FirstScreen);
+  private readonly screenFocus = inject(ScreenFocus);
 
   readonly tabs = computed(() => (this.auth.isDesigner() ? DESIGNER_TABS : CUSTOMER_TABS));
   readonly badgeText = computed(() => unreadBadgeText(this.notifications.unreadCount()));
@@ -140,6 +152,11 @@ export class TabsPage implements ViewWillEnter {
     const follow = (event: MediaQueryListEvent) => this.wide.set(event.matches);
     query.addEventListener('change', follow);
     inject(DestroyRef).onDestroy(() => query.removeEventListener('change', follow));
+  }
+
+  skipToContent(event: Event): void {
+    event.preventDefault();
+    this.screenFocus.focusContent();
   }
 
   // Called when the shell itself is shown, not when switching tabs inside it.

@@ -291,7 +291,8 @@ describe('WalletPage', () => {
 
       const dropped = { target: { complete: vi.fn() } };
       page.loadMore(dropped as never);
-      const late = historyRequest(3);
+      // The page that failed is asked for again, not skipped.
+      const late = historyRequest(2);
       page.load();
       expect(late.cancelled).toBe(true);
       expect(dropped.target.complete).toHaveBeenCalled();

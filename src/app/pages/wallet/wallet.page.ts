@@ -43,6 +43,7 @@ import { AppDatePipe } from '../../shared/pipes/app-date.pipe';
 import { MoneyPipe } from '../../shared/pipes/money.pipe';
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
 import { ToastService } from '../../shared/toast.service';
+import { pagedList } from '../../shared/paged-list';
 import { MINIMUM_WITHDRAWAL, WITHDRAWAL_PAGE_SIZE, canWithdraw, checkWithdrawal } from './wallet.rules';
 
 export interface BreakdownRow {
@@ -93,9 +94,16 @@ export class WalletPage implements ViewWillEnter {
   readonly balance = signal<Balance | undefined>(undefined);
   readonly account = signal<PayoutAccount | undefined>(undefined);
   readonly pendingEarnings = signal(0);
-  readonly withdrawals = signal<Withdrawal[]>([]);
-  readonly page = signal(1);
-  readonly hasMore = signal(false);
+  // The first page comes with the balance; further pages as the designer scrolls.
+  readonly history = pagedList<Withdrawal>(
+    (page) => this.payouts.listWithdrawals({ page, limit: WITHDRAWAL_PAGE_SIZE }),
+    {
+      failure: 'Unable to load your withdrawals.',
+    },
+  );
+  readonly withdrawals = this.history.items;
+  readonly page = this.history.page;
+  readonly hasMore = this.history.hasMore;
   readonly isLoading = signal(true);
   readonly isWithdrawing = signal(false);
   readonly errorMessage = signal('');
@@ -125,15 +133,10 @@ export class WalletPage implements ViewWillEnter {
 
   private loadRequest?: Subscription;
   private loadComplete?: () => void;
-  private moreRequest?: Subscription;
-  private moreComplete?: () => void;
 
   constructor() {
     addIcons({ walletOutline });
-    inject(DestroyRef).onDestroy(() => {
-      this.cancelLoad();
-      this.cancelMore();
-    });
+    inject(DestroyRef).onDestroy(() => this.cancelLoad());
   }
 
   ionViewWillEnter(): void {
@@ -143,10 +146,9 @@ export class WalletPage implements ViewWillEnter {
   load(complete?: () => void): void {
     // Only the newest load may land, and a page of the old history must not be added after the new page 1.
     this.cancelLoad();
-    this.cancelMore();
+    this.history.cancel();
     this.isLoading.set(true);
     this.errorMessage.set('');
-    this.page.set(1);
     this.loadComplete = complete;
     const orNothing = <T>(request: Observable<ApiResponse<T>>) =>
       request.pipe(catchError(() => of(undefined as ApiResponse<T> | undefined)));
@@ -160,8 +162,7 @@ export class WalletPage implements ViewWillEnter {
         this.balance.set(balance.data ?? undefined);
         this.account.set(account?.data ?? undefined);
         this.pendingEarnings.set(amountOrZero(earnings?.data?.pendingEarnings));
-        this.withdrawals.set(history?.data ?? []);
-        this.hasMore.set(!!history?.meta && history.meta.page < history.meta.totalPages);
+        this.history.showFirstPage(history);
         this.finishLoad();
       },
       error: (error: unknown) => {
@@ -176,20 +177,7 @@ export class WalletPage implements ViewWillEnter {
   }
 
   loadMore(event: InfiniteScrollCustomEvent): void {
-    this.cancelMore();
-    this.page.update((page) => page + 1);
-    this.moreComplete = () => void event.target.complete();
-    this.moreRequest = this.payouts.listWithdrawals({ page: this.page(), limit: WITHDRAWAL_PAGE_SIZE }).subscribe({
-      next: (response) => {
-        this.withdrawals.update((rows) => [...rows, ...(response.data ?? [])]);
-        this.hasMore.set(!!response.meta && response.meta.page < response.meta.totalPages);
-        this.finishMore();
-      },
-      error: () => {
-        this.hasMore.set(false);
-        this.finishMore();
-      },
-    });
+    this.history.loadMore(event);
   }
 
   async withdraw(): Promise<void> {
@@ -286,22 +274,9 @@ export class WalletPage implements ViewWillEnter {
     complete?.();
   }
 
-  private finishMore(): void {
-    const complete = this.moreComplete;
-    this.moreRequest = undefined;
-    this.moreComplete = undefined;
-    complete?.();
-  }
-
   /** A dropped request still ends its pull indicator, or the indicator would spin on. */
   private cancelLoad(): void {
     this.loadRequest?.unsubscribe();
     this.endLoad();
-  }
-
-  /** A dropped page still completes its trigger, or the trigger would stay busy and never fire again. */
-  private cancelMore(): void {
-    this.moreRequest?.unsubscribe();
-    this.finishMore();
   }
 }

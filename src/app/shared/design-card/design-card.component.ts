@@ -1,6 +1,7 @@
 import { NgOptimizedImage } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, computed, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
+import { PICTURE_SIZES } from '../../core/photos/picture-loader';
 import { primaryImageUrl } from '../../core/photos/primary-image';
 import { Design } from '../../core/api/records';
 import { MoneyPipe } from '../pipes/money.pipe';
@@ -25,6 +26,7 @@ export { FIRST_WINDOW_CARDS };
             [alt]="design().title"
             [width]="IMAGE_WIDTH"
             [height]="IMAGE_HEIGHT"
+            [sizes]="SIZES"
             [priority]="eager"
             decoding="async"
           />
@@ -107,6 +109,7 @@ export class DesignCardComponent implements OnInit {
 
   protected readonly IMAGE_WIDTH = DESIGN_CARD_IMAGE.width;
   protected readonly IMAGE_HEIGHT = DESIGN_CARD_IMAGE.height;
+  protected readonly SIZES = PICTURE_SIZES.card;
   protected eager = false;
 
   ngOnInit(): void {
