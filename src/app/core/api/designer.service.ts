@@ -4,7 +4,18 @@ import { Observable } from 'rxjs';
 import { ApiConfig } from './api-config';
 import { buildParams, pathSegment } from './http';
 import { noteBody } from './orders.service';
-import { Amount, ApiResponse, Design, Designer, DesignerEarnings, Order, OrderChangeResult } from './records';
+import {
+  Amount,
+  ApiResponse,
+  Design,
+  Designer,
+  DesignerEarnings,
+  Order,
+  OrderChangeResult,
+  Review,
+  ReviewSummary,
+  WeeklyFigures,
+} from './records';
 
 export type OrderAction = 'accept' | 'reject' | 'in-progress' | 'ready';
 
@@ -183,8 +194,9 @@ export class DesignerService {
     );
   }
 
-  acceptOrder(id: string, note?: string | null): Observable<ApiResponse<OrderChangeResult>> {
-    return this.transition(id, 'accept', note);
+  /** `readyBy` is the promised Lagos day; without it the server counts the design's days to make. */
+  acceptOrder(id: string, note?: string | null, readyBy?: string | null): Observable<ApiResponse<OrderChangeResult>> {
+    return this.transition(id, 'accept', note, readyBy ? { readyBy } : {});
   }
 
   rejectOrder(id: string, note?: string | null): Observable<ApiResponse<OrderChangeResult>> {
@@ -195,14 +207,34 @@ export class DesignerService {
     return this.transition(id, 'in-progress', note);
   }
 
-  markReady(id: string, note?: string | null): Observable<ApiResponse<OrderChangeResult>> {
-    return this.transition(id, 'ready', note);
+  markReady(id: string, note?: string | null, photoUrls: string[] = []): Observable<ApiResponse<OrderChangeResult>> {
+    return this.transition(id, 'ready', note, photoUrls.length > 0 ? { photoUrls } : {});
   }
 
-  transition(id: string, action: OrderAction, note?: string | null): Observable<ApiResponse<OrderChangeResult>> {
-    return this.http.patch<ApiResponse<OrderChangeResult>>(
-      `${this.base}/orders/${pathSegment(id)}/${action}`,
-      noteBody(note),
-    );
+  transition(
+    id: string,
+    action: OrderAction,
+    note?: string | null,
+    extra: { readyBy?: string; photoUrls?: string[] } = {},
+  ): Observable<ApiResponse<OrderChangeResult>> {
+    return this.http.patch<ApiResponse<OrderChangeResult>>(`${this.base}/orders/${pathSegment(id)}/${action}`, {
+      ...noteBody(note),
+      ...extra,
+    });
+  }
+
+  /** The shop's last twelve weeks, oldest first. */
+  getWeeklyFigures(): Observable<ApiResponse<WeeklyFigures[]>> {
+    return this.http.get<ApiResponse<WeeklyFigures[]>>(`${this.base}/designers/me/weekly`);
+  }
+
+  getShopReviews(slug: string, filter: Record<string, unknown> = {}): Observable<ApiResponse<Review[]>> {
+    return this.http.get<ApiResponse<Review[]>>(`${this.base}/designers/${pathSegment(slug)}/reviews`, {
+      params: buildParams(filter),
+    });
+  }
+
+  getShopReviewSummary(slug: string): Observable<ApiResponse<ReviewSummary>> {
+    return this.http.get<ApiResponse<ReviewSummary>>(`${this.base}/designers/${pathSegment(slug)}/reviews/summary`);
   }
 }
