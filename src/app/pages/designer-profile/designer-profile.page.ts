@@ -26,6 +26,8 @@ import { ErrorStateComponent } from '../../shared/error-state/error-state.compon
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { StarRatingComponent } from '../../shared/star-rating/star-rating.component';
 import { initialOf } from '../../shared/initial';
+import { FeaturesService } from '../../core/features.service';
+import { ReviewsSectionComponent } from '../../shared/reviews/reviews-section.component';
 
 export const DESIGNER_DESIGNS_PAGE_SIZE = 20;
 
@@ -67,6 +69,7 @@ export function completedOrdersText(designer: Pick<Designer, 'totalCompletedOrde
     ErrorStateComponent,
     ListSkeletonComponent,
     StarRatingComponent,
+    ReviewsSectionComponent,
   ],
   templateUrl: './designer-profile.page.html',
   styleUrl: './designer-profile.page.scss',
@@ -74,6 +77,9 @@ export function completedOrdersText(designer: Pick<Designer, 'totalCompletedOrde
 export class DesignerProfilePage {
   protected readonly firstWindowCards = FIRST_WINDOW_CARDS;
   private readonly designersApi = inject(DesignerService);
+  private readonly features = inject(FeaturesService);
+  readonly reviewsOn = this.features.enabled('reviews');
+  readonly readyByOn = this.features.enabled('readyBy');
 
   readonly slug = inject(ActivatedRoute).snapshot.paramMap.get('slug') ?? '';
   readonly designer = signal<Designer | undefined>(undefined);
