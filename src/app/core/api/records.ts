@@ -233,7 +233,12 @@ export interface Order {
   addOnSelections?: { addOn: { id: string; name: string } }[] | null;
   specialInstructions?: string | null;
   measurementSnapshot?: Record<string, unknown> | null;
-  design?: { id?: string; title: string; images?: { url: string; isPrimary?: boolean }[] | null } | null;
+  design?: {
+    id?: string;
+    title: string;
+    estimatedDays?: number | null;
+    images?: { url: string; isPrimary?: boolean }[] | null;
+  } | null;
   designer: { businessName: string; slug: string; shopAddress?: string | null; shopCity?: string | null };
   customer?: { firstName: string; lastName: string; phone?: string | null } | null;
   deliveryAddress?: {

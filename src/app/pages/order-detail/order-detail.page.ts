@@ -1,3 +1,7 @@
+import { FeaturesService } from '../../core/features.service';
+import { designerConversationRoute } from '../../core/designer-conversation';
+import { readyByText } from '../../core/ready-by';
+import { FinishedPieceComponent } from '../../shared/finished-piece/finished-piece.component';
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, RouterLink } from '@angular/router';
@@ -59,6 +63,7 @@ const MAX_TIMER_MS = 2_147_483_647;
 @Component({
   selector: 'app-order-detail',
   imports: [
+    FinishedPieceComponent,
     OrderProgressComponent,
     FormsModule,
     RouterLink,
@@ -117,9 +122,28 @@ export class OrderDetailPage implements ViewWillEnter {
   readonly paymentLabel = computed(() => paymentLabel(this.order()?.payment?.status));
   readonly refundSentence = computed(() => refundSentence(this.order()?.payment?.status));
   readonly history = computed(() => this.order()?.statusHistory ?? []);
+  private readonly features = inject(FeaturesService);
+  private readonly readyByOn = this.features.enabled('readyBy');
+  private readonly messagesOn = this.features.enabled('messages');
+  /** "Expected ready by Tue, 14 Jan" while it is made, "Ready on time" / "Ready 2 days late" once ready. */
+  readonly promiseText = computed(() => {
+    const order = this.order();
+    return order && this.readyByOn() ? readyByText(order) : '';
+  });
+  readonly canMessageDesigner = computed(() => {
+    const order = this.order();
+    return !!order && this.messagesOn() && designerConversationRoute(order) !== undefined;
+  });
   readonly canSendReturn = computed(() => this.returnReason().trim() !== '' && !this.isSubmitting());
 
   readonly isNonZero = isNonZero;
+
+  /** Before the garment travels, the customer can still tell the designer something is not right. */
+  messageDesigner(): void {
+    const order = this.order();
+    const route = order ? designerConversationRoute(order) : undefined;
+    if (route) void this.nav.navigateForward([...route]);
+  }
   readonly isFreeDelivery = isFreeDelivery;
 
   private loadRequest?: Subscription;

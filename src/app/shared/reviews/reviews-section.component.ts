@@ -85,9 +85,7 @@ export class ReviewsSectionComponent {
   /** A shop's section names the design each review is about. */
   readonly showDesign = input(false);
 
-  private readonly source = computed(() =>
-    reviewSource(this.scope(), this.designs, this.designers),
-  );
+  private readonly source = computed(() => reviewSource(this.scope(), this.designs, this.designers));
   private readonly designs = inject(DesignsService);
   private readonly designers = inject(DesignerService);
   private readonly modals = inject(ModalController);
