@@ -1,3 +1,4 @@
+import { provideFeatures } from '../../core/features-testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
@@ -95,6 +96,7 @@ describe('DesignDetailPage', () => {
     addIcons(APP_ICONS);
     TestBed.configureTestingModule({
       providers: [
+        provideFeatures(),
         provideRouter([
           { path: 'designs/:id', component: DesignDetailPage },
           { path: 'designs', component: DesignDetailPage },

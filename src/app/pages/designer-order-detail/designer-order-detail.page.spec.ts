@@ -1,3 +1,4 @@
+import { provideFeatures } from '../../core/features-testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
@@ -43,6 +44,7 @@ describe('DesignerOrderDetailPage', () => {
     TestBed.configureTestingModule({
       imports: [DesignerOrderDetailPage],
       providers: [
+        provideFeatures(),
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter([]),

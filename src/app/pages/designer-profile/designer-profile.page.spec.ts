@@ -1,3 +1,4 @@
+import { provideFeatures } from '../../core/features-testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -81,6 +82,7 @@ describe('DesignerProfilePage', () => {
     addIcons(APP_ICONS);
     TestBed.configureTestingModule({
       providers: [
+        provideFeatures(),
         provideRouter([
           { path: 'designers/:slug', component: DesignerProfilePage },
           { path: 'designers', component: DesignerProfilePage },

@@ -1,3 +1,4 @@
+import { provideFeatures } from '../../core/features-testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
@@ -52,6 +53,7 @@ describe('OrderDetailPage', () => {
     TestBed.configureTestingModule({
       imports: [OrderDetailPage],
       providers: [
+        provideFeatures(),
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter([]),
