@@ -47,6 +47,7 @@ const toast = (page: Page, text: string) => expect(page.locator('ion-toast').fil
 test.describe('proof before it ships', () => {
   test('the designer promises a day, marks ready with a photo and the customer sees the finished piece', async ({
     page,
+    browser,
     request,
   }) => {
     const shop = await verifiedShop(request, {
@@ -82,7 +83,7 @@ test.describe('proof before it ships', () => {
     await toast(page, 'Marked as in progress.');
     await detail(page).getByRole('button', { name: 'Mark ready for pickup' }).click();
     const dialog = page.locator('app-mark-ready-dialog');
-    await expect(dialog).toContainText('Kavelo will send a courier.');
+    await expect(dialog).toContainText('Is the piece finished and packed? Kavelo will send a courier.');
     await dialog.getByLabel('Add photos of the finished piece').setInputFiles(png(1));
     await expect(dialog.getByRole('img', { name: 'Add photos of the finished piece, photo 1' })).toBeVisible();
     await settle(page);
@@ -93,6 +94,8 @@ test.describe('proof before it ships', () => {
     await expect(detail(page).getByText('The finished piece')).toBeVisible();
     await expect(detail(page)).toContainText('Ready on time');
 
+    // The customer on a device of their own.
+    page = await (await browser.newContext()).newPage();
     await useSession(page, customer);
     await page.goto(`/orders/${order.id}`);
     const card = customerDetail(page).locator('app-finished-piece');
@@ -106,7 +109,7 @@ test.describe('proof before it ships', () => {
     await expectNoAxeViolations(page);
     await screenshot(page, 'proof-customer-finished-piece');
 
-    const notices = (await api(request, customer, 'GET', '/notifications')).data as { title: string }[];
+    const notices = (await api(request, customer, 'GET', '/notifications')).data.data as { title: string }[];
     expect(notices.map((n) => n.title)).toContain(
       'Your Wine iro and buba is ready. See the photos of the finished piece.',
     );
@@ -116,6 +119,7 @@ test.describe('proof before it ships', () => {
 test.describe('reviews with fit and photos', () => {
   test('a customer rates with a fit answer and a photo; the review shows on the design and on the shop', async ({
     page,
+    browser,
     request,
   }) => {
     const shop = await verifiedShop(request, { firstName: 'Bisi' });
@@ -145,6 +149,7 @@ test.describe('reviews with fit and photos', () => {
     await toast(page, 'Thanks for your rating.');
 
     const reader = await apiRegister(request, { firstName: 'Reader' });
+    page = await (await browser.newContext()).newPage();
     await useSession(page, reader);
     await page.goto(`/designs/${shop.designId}`);
     const section = page.locator('app-design-detail app-reviews-section');
@@ -160,6 +165,10 @@ test.describe('reviews with fit and photos', () => {
     await settle(page);
     await expectNoAxeViolations(page);
     await screenshot(page, 'reviews-design-detail');
+    await section.getByRole('button', { name: /Photos from Chioma A\., photo 1 of 1/ }).click();
+    await expect(page.locator('app-photo-viewer img')).toBeVisible();
+    await page.locator('app-photo-viewer').getByRole('button', { name: 'Close' }).click();
+    await expect(page.locator('app-photo-viewer')).toHaveCount(0);
 
     const slug = (await api(request, shop.designer, 'GET', '/designers/me')).data.slug as string;
     await page.goto(`/designers/${slug}`);

@@ -40,7 +40,8 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonic({ mode: 'md' }),
+    // A modal's componentProps reach its signal inputs through setInput (the default assigns over them).
+    provideIonic({ mode: 'md', useSetInputAPI: true }),
     provideRouter(routes, withPreloading(RolePreloading), withDisabledInitialNavigation()),
     { provide: APP_BOOTSTRAP_LISTENER, multi: true, useFactory: startFirstNavigation },
     { provide: UrlSerializer, useClass: SafeUrlSerializer },

@@ -84,6 +84,7 @@ const READY_TOAST = 'Marked ready. Kavelo will send a courier.';
     ListSkeletonComponent,
     StatusPillComponent,
   ],
+  providers: [ModalController],
   templateUrl: './designer-order-detail.page.html',
   styleUrl: './designer-order-detail.page.scss',
 })
@@ -239,7 +240,7 @@ export class DesignerOrderDetailPage implements ViewWillEnter {
     try {
       const modal = await this.modals.create({
         component: MarkReadyDialogComponent,
-        componentProps: { orderNumber: order.orderNumber },
+        htmlAttributes: { 'aria-label': 'Mark ready for pickup' },
       });
       await modal.present();
       const { data, role } = await modal.onWillDismiss<MarkReadyChoice>();

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { PhotoPickerComponent } from '../../shared/photo-picker/photo-picker.component';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../../shared/toolkit';
@@ -17,6 +17,7 @@ export interface MarkReadyChoice {
 @Component({
   selector: 'app-mark-ready-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [ModalController],
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent, PhotoPickerComponent],
   template: `
     <ion-header>
@@ -26,7 +27,7 @@ export interface MarkReadyChoice {
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <p>Order {{ orderNumber() }} is finished and packed? Kavelo will send a courier.</p>
+      <p>Is the piece finished and packed? Kavelo will send a courier.</p>
       <p class="muted">
         Photos of the finished piece let the customer see it before it travels. They do not hold up the courier.
       </p>
@@ -45,7 +46,6 @@ export interface MarkReadyChoice {
   `,
 })
 export class MarkReadyDialogComponent {
-  readonly orderNumber = input('');
   protected readonly max = MAX_FINISHED_PHOTOS;
   readonly photoUrls = signal<string[]>([]);
   private readonly modals = inject(ModalController);

@@ -16,7 +16,7 @@ import { IonIcon } from '../toolkit';
   imports: [IonIcon],
   template: `
     <div class="picker">
-      <ul class="picked" [attr.aria-label]="label()">
+      <ul class="picked" aria-label="Photos added">
         @for (url of urls(); track url; let i = $index) {
           <li>
             <img [src]="url" [alt]="label() + ', photo ' + (i + 1)" />

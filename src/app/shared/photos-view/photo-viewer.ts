@@ -1,12 +1,13 @@
 import { ChangeDetectionStrategy, Component, Injectable, inject, input } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../toolkit';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../toolkit';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 /** One photo filling the screen, on a dark ground, with a close button. */
 @Component({
   selector: 'app-photo-viewer',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  providers: [ModalController],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
   template: `
     <ion-header>
       <ion-toolbar>
@@ -42,8 +43,11 @@ export class PhotoViewerComponent {
   }
 }
 
-/** Opens a photo full screen; one at a time, so a second tap while one opens opens nothing. */
-@Injectable({ providedIn: 'root' })
+/**
+ * Opens a photo full screen; one at a time, so a second tap while one opens opens nothing. Provided by the
+ * component that shows the photos, beside the ModalController it needs (Ionic's is not app-wide here).
+ */
+@Injectable()
 export class PhotoViewerService {
   private readonly modals = inject(ModalController);
   private opening = false;
@@ -52,7 +56,11 @@ export class PhotoViewerService {
     if (this.opening) return;
     this.opening = true;
     try {
-      const modal = await this.modals.create({ component: PhotoViewerComponent, componentProps: { url, label } });
+      const modal = await this.modals.create({
+        component: PhotoViewerComponent,
+        componentProps: { url, label },
+        htmlAttributes: { 'aria-label': label },
+      });
       await modal.present();
     } finally {
       this.opening = false;

@@ -13,6 +13,7 @@ describe('the review section summary', () => {
     { s: summary({ AS_EXPECTED: 9, A_LITTLE_TIGHT: 1 }, 10, 12), text: '9 of 10 say it fits as expected' },
     { s: summary({ AS_EXPECTED: 1 }, 1), text: '1 of 1 says it fits as expected' },
     { s: summary({ DID_NOT_FIT: 2 }, 2), text: '0 of 2 say it fits as expected' },
+    { s: summary({ A_LITTLE_TIGHT: 1 }, 1), text: '0 of 1 says it fits as expected' },
     { s: summary({}, 0, 4), text: '' },
     { s: null, text: '' },
   ])('reads "$text"', ({ s, text }) => {

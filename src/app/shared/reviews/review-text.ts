@@ -16,7 +16,8 @@ export function fitLabel(fit: Fit | null | undefined): string {
 export function fitSummaryText(summary: ReviewSummary | null | undefined): string {
   if (!summary || summary.fitAnswers <= 0) return '';
   const asExpected = summary.fit?.AS_EXPECTED ?? 0;
-  const verb = asExpected === 1 && summary.fitAnswers === 1 ? 'says' : 'say';
+  // "of 1" is one person speaking; any more, several.
+  const verb = summary.fitAnswers === 1 ? 'says' : 'say';
   return `${asExpected} of ${summary.fitAnswers} ${verb} it fits as expected`;
 }
 

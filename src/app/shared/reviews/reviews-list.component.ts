@@ -16,6 +16,7 @@ export const REVIEWS_PAGE_SIZE = 10;
 @Component({
   selector: 'app-reviews-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [ModalController],
   imports: [
     IonHeader,
     IonToolbar,

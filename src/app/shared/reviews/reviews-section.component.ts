@@ -21,6 +21,7 @@ export const NEWEST_REVIEWS = 3;
 @Component({
   selector: 'app-reviews-section',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [ModalController],
   imports: [StarRatingComponent, ReviewItemComponent, IonButton],
   template: `
     <section class="reviews" aria-labelledby="reviews-heading">
@@ -134,6 +135,7 @@ export class ReviewsSectionComponent {
       const modal = await this.modals.create({
         component: ReviewsListComponent,
         componentProps: { source: this.source(), showDesign: this.showDesign(), title: 'All reviews' },
+        htmlAttributes: { 'aria-label': 'All reviews' },
       });
       await modal.present();
     } finally {
