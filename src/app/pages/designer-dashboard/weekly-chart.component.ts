@@ -7,10 +7,9 @@ import { MoneyPipe } from '../../shared/pipes/money.pipe';
 const WIDTH = 320;
 const MONEY_TOP = 8;
 const MONEY_HEIGHT = 110;
-const COUNT_TOP = 140;
-const COUNT_HEIGHT = 34;
-const LABEL_Y = 192;
-const HEIGHT = 200;
+const COUNT_TOP = 134;
+const COUNT_HEIGHT = 40;
+const HEIGHT = 176;
 const SLOT = WIDTH / 12;
 const BAR = SLOT * 0.62;
 
@@ -68,9 +67,9 @@ export function chartBars(weeks: readonly WeeklyFigures[]): ChartBar[] {
       <figcaption>
         <span class="title">Last 12 weeks</span>
         <span class="legend">
-          <span class="key released" aria-hidden="true"></span>Released
-          <span class="key escrow" aria-hidden="true"></span>In escrow
-          <span class="key accepted" aria-hidden="true"></span>Orders accepted
+          <span><span class="key released" aria-hidden="true"></span>Released</span>
+          <span><span class="key escrow" aria-hidden="true"></span>In escrow</span>
+          <span><span class="key accepted" aria-hidden="true"></span>Orders accepted</span>
         </span>
       </figcaption>
       <svg [attr.viewBox]="viewBox" role="img" [attr.aria-label]="summary()" preserveAspectRatio="none">
@@ -98,11 +97,18 @@ export function chartBars(weeks: readonly WeeklyFigures[]): ChartBar[] {
             [attr.width]="barWidth"
             [attr.height]="bar.countHeight"
           />
-          @if (bar.showLabel) {
-            <text class="label" [attr.x]="bar.x" [attr.y]="labelY">{{ bar.label }}</text>
-          }
         }
       </svg>
+      <!-- Week names and scale in HTML, so they keep their shape when the picture stretches to the width. -->
+      <div class="scale" aria-hidden="true">
+        <span>Most in a week: {{ maxMoney() | money }}</span>
+        <span>{{ maxAccepted() }} {{ maxAccepted() === 1 ? 'order' : 'orders' }} at most</span>
+      </div>
+      <ol class="weeks" aria-hidden="true">
+        @for (bar of bars(); track bar.key) {
+          <li>{{ bar.showLabel ? bar.label : '' }}</li>
+        }
+      </ol>
       <table class="visually-hidden">
         <caption>
           Money and orders by week, oldest first
@@ -151,7 +157,7 @@ export function chartBars(weeks: readonly WeeklyFigures[]): ChartBar[] {
       display: inline-flex;
       flex-wrap: wrap;
       align-items: center;
-      gap: 4px 6px;
+      gap: 4px 10px;
       color: var(--ion-color-medium-shade);
     }
     .key {
@@ -159,12 +165,12 @@ export function chartBars(weeks: readonly WeeklyFigures[]): ChartBar[] {
       width: 10px;
       height: 10px;
       border-radius: 2px;
-      margin-left: 6px;
+      margin-right: 4px;
     }
     svg {
       display: block;
       width: 100%;
-      height: 200px;
+      height: 180px;
     }
     .released {
       fill: var(--ion-color-primary);
@@ -188,9 +194,22 @@ export function chartBars(weeks: readonly WeeklyFigures[]): ChartBar[] {
       stroke: var(--ion-color-light-shade, #ddd);
       stroke-width: 1;
     }
-    .label {
-      font-size: 9px;
-      fill: var(--ion-color-medium-shade);
+    .weeks {
+      display: grid;
+      grid-template-columns: repeat(12, minmax(0, 1fr));
+      list-style: none;
+      margin: 2px 0 0;
+      padding: 0;
+      font-size: 0.75rem;
+      color: var(--ion-color-medium-shade);
+      white-space: nowrap;
+    }
+    .scale {
+      display: flex;
+      justify-content: space-between;
+      margin-top: 4px;
+      font-size: 0.75rem;
+      color: var(--ion-color-medium-shade);
     }
   `,
 })
@@ -201,7 +220,8 @@ export class WeeklyChartComponent {
   protected readonly barWidth = BAR;
   protected readonly moneyBase = MONEY_TOP + MONEY_HEIGHT;
   protected readonly countBase = COUNT_TOP + COUNT_HEIGHT;
-  protected readonly labelY = LABEL_Y;
+  readonly maxMoney = computed(() => Math.max(0, ...this.weeks().map((w) => Number(w.released) + Number(w.inEscrow))));
+  readonly maxAccepted = computed(() => Math.max(0, ...this.weeks().map((w) => w.accepted)));
   readonly bars = computed(() => chartBars(this.weeks()));
   /** What the picture says in one sentence, for those who cannot see it. */
   readonly summary = computed(() => {

@@ -57,7 +57,8 @@ export const NEWEST_REVIEWS = 3;
   `,
   styles: `
     h2 {
-      font-size: 1.1rem;
+      font-size: 1.15rem;
+      font-weight: 700;
       margin: 0 0 8px;
     }
     .summary {
