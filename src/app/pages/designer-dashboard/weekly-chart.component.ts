@@ -100,15 +100,15 @@ export function chartBars(weeks: readonly WeeklyFigures[]): ChartBar[] {
         }
       </svg>
       <!-- Week names and scale in HTML, so they keep their shape when the picture stretches to the width. -->
-      <div class="scale" aria-hidden="true">
-        <span>Most in a week: {{ maxMoney() | money }}</span>
-        <span>{{ maxAccepted() }} {{ maxAccepted() === 1 ? 'order' : 'orders' }} at most</span>
-      </div>
       <ol class="weeks" aria-hidden="true">
         @for (bar of bars(); track bar.key) {
           <li>{{ bar.showLabel ? bar.label : '' }}</li>
         }
       </ol>
+      <div class="scale" aria-hidden="true">
+        <span>Most in a week: {{ maxMoney() | money }}</span>
+        <span>{{ maxAccepted() }} {{ maxAccepted() === 1 ? 'order' : 'orders' }} at most</span>
+      </div>
       <table class="visually-hidden">
         <caption>
           Money and orders by week, oldest first
