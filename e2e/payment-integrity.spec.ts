@@ -67,7 +67,7 @@ test.describe('paying once', () => {
 
     await expect(page).toHaveURL(/\/payment\/callback\?/);
     const screen = top(page);
-    await expect(screen.getByRole('heading', { name: 'Payment not completed' })).toBeVisible();
+    await expect(screen.getByRole('heading', { name: 'Payment result not known yet' })).toBeVisible();
     await expect(screen.getByText('You seem to be offline. Check your connection and try again.')).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Try again' })).toHaveCount(0);
     await expect(screen.getByRole('button', { name: 'View order' })).toBeVisible();
@@ -108,18 +108,20 @@ test.describe('paying once', () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/payment\?orderId=/);
     const screen = top(page);
-    await expect(screen.getByRole('heading', { name: 'Still processing' })).toBeVisible();
-    await expect(screen.getByRole('button', { name: 'Check again' })).toBeVisible();
+    await expect(screen.getByRole('heading', { name: 'Checkout still open' })).toBeVisible();
+    await expect(screen.getByText('Your checkout is still open and nothing has been charged yet.')).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Try again' })).toHaveCount(0);
     expect(starts()).toBe(1);
     await pictures(page, 'payment-back-from-checkout');
     await expectNoAxeViolations(page);
 
-    // Only "Try again" opens a new checkout, which pays the order.
-    await screen.getByRole('button', { name: 'Try again' }).click();
-    await expect(page).toHaveURL(/\/pay\//);
+    // "Continue to payment" goes back to the same checkout, which pays the order.
+    const firstCheckout = await page.evaluate(() => JSON.parse(localStorage.getItem('kavelo.payment.pending')!).url);
+    await screen.getByRole('button', { name: 'Continue to payment' }).click();
+    await expect(page).toHaveURL(firstCheckout);
     await page.getByRole('button', { name: 'Pay', exact: true }).click();
     await expect(top(page).getByRole('heading', { name: 'Payment received' })).toBeVisible();
-    expect(starts()).toBe(2);
+    expect(starts()).toBe(1);
   });
 
   test('without the settings, checkout asks for no amount; after "Try again" the Pay amount is what the gateway charges', async ({
@@ -156,6 +158,35 @@ test.describe('paying once', () => {
     await place.click();
     await expect(page).toHaveURL(/\/pay\//);
     await expect(page.locator('.amount')).toHaveText(expected);
+  });
+
+  test('paying on a checkout closed by cancelling the order says why and offers only "View order"', async ({
+    page,
+    request,
+  }) => {
+    const { designId } = await verifiedShop(request);
+    const customer = await customerWithAddress(request);
+    const addressId = (await api(request, customer, 'GET', '/users/me/addresses')).data[0].id;
+    const order = (await api(request, customer, 'POST', '/orders', { designId, deliveryAddressId: addressId })).data;
+    await useSession(page, customer);
+    const starts = countStarts(page);
+
+    await page.goto(`/payment?orderId=${encodeURIComponent(order.id)}`);
+    await expect(page).toHaveURL(/\/pay\//);
+    // Meanwhile the order is cancelled from another device, which closes its checkout.
+    await api(request, customer, 'PATCH', `/orders/${encodeURIComponent(order.id)}/cancel`, {});
+    await page.getByRole('button', { name: 'Pay', exact: true }).click();
+
+    await expect(page).toHaveURL(/\/payment\/callback\?/);
+    const screen = top(page);
+    await expect(
+      screen.getByText('This checkout was closed because the order was cancelled. Nothing was charged.'),
+    ).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Try again' })).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'View order' })).toBeVisible();
+    await pictures(page, 'payment-closed-by-cancel');
+    await expectNoAxeViolations(page);
+    expect(starts()).toBe(1);
   });
 
   test('leaving checkout while the order is being placed does not pull the customer to the payment screen', async ({

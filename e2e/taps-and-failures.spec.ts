@@ -107,6 +107,46 @@ test.describe('addresses', () => {
     await page.locator('ion-alert').getByRole('button', { name: 'Discard' }).click();
     await expect(page).toHaveURL(/\/tabs\/profile$/);
   });
+
+  test('the browser\'s Back on a half-typed form, then "Keep editing", keeps the history; a reload or close asks first', async ({
+    page,
+    request,
+  }) => {
+    await useSession(page, await apiRegister(request));
+    await page.goto('/tabs/home');
+    await page.goto('/tabs/profile');
+    await top(page).getByText('Delivery addresses').click();
+    await expect(page).toHaveURL(/\/addresses$/);
+    await top(page).getByLabel('Street address').fill('12 Half');
+
+    for (let round = 0; round < 2; round += 1) {
+      await page.goBack();
+      const dialog = page.locator('ion-alert');
+      await expect(dialog).toContainText('Discard your changes?');
+      await dialog.getByRole('button', { name: 'Keep editing' }).click();
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(page).toHaveURL(/\/addresses$/);
+      await expect(top(page).getByLabel('Street address')).toHaveValue('12 Half');
+    }
+
+    // The history is as it was: Back still asks, and Discard lands on the screen before, not further.
+    await page.goBack();
+    await page.locator('ion-alert').getByRole('button', { name: 'Discard' }).click();
+    await expect(page).toHaveURL(/\/tabs\/profile$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+
+    // Closing the tab with typing on screen asks first.
+    await page.goForward();
+    await page.goForward();
+    await expect(page).toHaveURL(/\/addresses$/);
+    await top(page).getByLabel('Street address').fill('14 Half');
+    const asked = page.waitForEvent('dialog');
+    await page.close({ runBeforeUnload: true });
+    const dialog = await asked;
+    expect(dialog.type()).toBe('beforeunload');
+    await dialog.dismiss();
+  });
 });
 
 test('a server refusal reads as a sentence naming the field', async ({ request }) => {

@@ -68,6 +68,12 @@ describe('capacitor.config.ts', () => {
     expect(config.plugins?.['StatusBar']).toMatchObject({ backgroundColor: primary, style: 'DARK' });
     expect(config.plugins?.['Keyboard']).toMatchObject({ resize: 'native' });
     expect(read('src', 'app', 'core', 'platform', 'native-shell.ts')).toContain(`HEADER_COLOR = '${primary}'`);
+    // Android 15 and later ignore the bar's colour: the page paints the header's colour under the bar itself.
+    const global = read('src', 'global.scss');
+    expect(global).toMatch(
+      /html\.plt-android\.plt-capacitor body::before \{[^}]*height: var\(--ion-safe-area-top, 0px\);[^}]*background: var\(--ion-color-primary\);/,
+    );
+    expect(read('src', 'index.html')).toContain('viewport-fit=cover');
   });
 
   it("serves the shells from the origins the server's CORS allows", async () => {

@@ -5,7 +5,11 @@
 //   --no-build   measure the build already in dist/
 //   --runs=N     Lighthouse runs per screen (the median run by score is shown; default 1)
 //   --requests   list each screen's requests in the order they started
-//   --only=a,b   measure only these screens (sign-in, home, design-detail)
+//   --only=a,b   measure only these screens (sign-in, home, design-detail); `--only=taps` runs only the walk below
+//   --taps       also walk Home -> a design -> size, fabric, add-on -> back -> Explore at 4x CPU slow-down and report
+//                the longest task after the first screen, each tap's latency (Event Timing, INP) and the bytes of a
+//                first visit to Home and to a design, service worker and screens fetched ahead included
+//                (scripts/bench-taps.mjs); --runs=N walks N times and shows the median
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
@@ -15,10 +19,12 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { APP_INDEX, ROOT, chromiumPath, ensureAppBuild, ensureDependencies } from './lib.mjs';
+import { firstVisitBytes, tapThrough } from './bench-taps.mjs';
 
 const args = process.argv.slice(2);
 const RUNS = Number(args.find((a) => a.startsWith('--runs='))?.split('=')[1] ?? 1);
 const LIST_REQUESTS = args.includes('--requests');
+const TAPS = args.includes('--taps') || args.includes('--only=taps');
 const ONLY = args
   .find((a) => a.startsWith('--only='))
   ?.split('=')[1]
@@ -141,6 +147,48 @@ async function measure(name, url, session) {
   }
 }
 
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const ms = (value) => `${Math.round(value)} ms`;
+
+/** The tap-through walk and the first-visit bytes, printed as they are measured. */
+async function walk({ session, designPath }) {
+  const walks = [];
+  for (let i = 0; i < RUNS; i += 1)
+    walks.push(await tapThrough({ origin: ORIGIN, session, designPath, chromePath: chromiumPath() }));
+  const machine = `load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`;
+  console.log(`\nTap-through at 4x CPU slow-down, median of ${RUNS} (${machine}):`);
+  console.log('| tap | latency (INP) | touch to result shown |');
+  console.log('|---|---|---|');
+  walks[0].taps.forEach((tap, i) =>
+    console.log(
+      `| ${tap.name} | ${ms(median(walks.map((w) => w.taps[i].latency)))} | ${ms(median(walks.map((w) => w.taps[i].shown)))} |`,
+    ),
+  );
+  console.log(
+    `INP ${ms(median(walks.map((w) => w.inp)))}; longest task after the first screen ${ms(median(walks.map((w) => w.longestTask)))}`,
+  );
+  for (const w of walks)
+    console.log(`  tasks over 50 ms in one walk: ${w.longTasks.join(', ') || 'none'}; INP ${ms(w.inp)}`);
+  const home = [];
+  const design = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    home.push(await firstVisitBytes({ origin: ORIGIN, session, path: '/tabs/home', chromePath: chromiumPath() }));
+    design.push(await firstVisitBytes({ origin: ORIGIN, session, path: designPath, chromePath: chromiumPath() }));
+  }
+  const visit = (name, list) => {
+    const pick = list.sort((a, b) => a.bytes - b.bytes)[Math.floor(list.length / 2)];
+    const sw = pick.files.filter((f) => f.who === 'sw').reduce((sum, f) => sum + f.bytes, 0);
+    console.log(
+      `First visit to ${name}: ${kib(pick.bytes)} KiB (service worker ${kib(sw)} KiB) in ${pick.files.length} files`,
+    );
+    if (LIST_REQUESTS)
+      for (const f of pick.files)
+        console.log(`  ${kib(f.bytes).padStart(6)} KiB ${f.who} ${f.url.replace(ORIGIN, '')}`);
+  };
+  visit('Home', home);
+  visit('a design', design);
+}
+
 async function main() {
   ensureDependencies();
   if (!args.includes('--no-build')) ensureAppBuild({ force: true });
@@ -187,6 +235,21 @@ async function main() {
       { name: 'design detail', url: `${ORIGIN}/designs/${designId}`, session },
     ];
     const rows = [];
+    if (TAPS) {
+      // The walk opens a design on Home that has every kind of choice to tap.
+      const auth = { headers: { authorization: `Bearer ${session.accessToken}` } };
+      const listed = await apiJson('/designs?limit=6', auth);
+      let chosen;
+      for (const d of Array.isArray(listed) ? listed : listed.items) {
+        const full = await apiJson(`/designs/${d.id}`, auth);
+        if (full.sizePricings?.length && full.fabricOptions?.length && full.addOns?.length) {
+          chosen = full.id;
+          break;
+        }
+      }
+      if (!chosen) throw new Error('none of the designs on Home has sizes, fabrics and add-ons to choose');
+      await walk({ session, designPath: `/designs/${chosen}` });
+    }
     for (const screen of screens.filter((s) => !ONLY || ONLY.includes(s.name.replace(/\W+/g, '-')))) {
       const runs = [];
       for (let i = 0; i < RUNS; i += 1)
@@ -195,6 +258,7 @@ async function main() {
       rows.push({ name: screen.name, ...runs[Math.floor(runs.length / 2)], runs });
     }
 
+    if (rows.length === 0) return;
     console.log('\n| | score | LCP | TBT | bytes | requests |');
     console.log('|---|---|---|---|---|---|');
     for (const r of rows) {

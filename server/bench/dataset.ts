@@ -4,6 +4,23 @@ import type { Db } from '../src/db/database.js';
 
 export const CATEGORIES = ['Agbada', 'Kaftan', 'Senator', 'Ankara', 'Aso Ebi', 'Bridal', 'Gown', 'Casual'];
 const WORDS = ['Royal', 'Silk', 'Lace', 'Classic', 'Festive', 'Linen', 'Velvet', 'Embroidered', 'Modern', 'Adire'];
+/** Terms customers search for: whole words, parts of words, a category, a shop, two words, a pattern number. */
+export const SEARCH_TERMS = [
+  ...WORDS,
+  ...WORDS.map((word) => word.slice(1, 4).toLowerCase()),
+  ...CATEGORIES,
+  'House 12',
+  'Velvet House',
+  'royal lace',
+  'silk kaftan',
+  'hand',
+  'measurements',
+  'Pattern 77',
+  'Pattern 1234',
+  'bridal gown',
+  'zz',
+  'ank',
+];
 const STATUSES = ['PAID', 'ACCEPTED', 'IN_PROGRESS', 'DELIVERED', 'CONFIRMED', 'CANCELLED', 'PENDING_PAYMENT'];
 
 export interface DatasetSize {

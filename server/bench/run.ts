@@ -2,21 +2,27 @@
 // starts the real server on loopback, drives the catalogue and order list with autocannon and prints
 // requests/s, p50 and p99 per endpoint. Not part of `npm test`: its figures depend on the machine.
 //
-// Settings: BENCH_PORT (8240), BENCH_SECONDS per endpoint (10), BENCH_CONNECTIONS (100),
-// BENCH_KEEP=1 keeps the data folder.
+// A run that repeats one URL measures the kept-answer cache; the varied runs send every request different from
+// the ones around it (a fixed shuffled list of pages, categories, sorts, search terms and ids), which is what real
+// browsing costs.
+//
+// Settings: BENCH_PORT (8240), BENCH_SECONDS per endpoint (10), BENCH_CONNECTIONS (100), BENCH_WORKERS server
+// processes (KAVELO_WORKERS, 4),
+// BENCH_ONLY=varied|repeated runs one half, BENCH_KEEP=1 keeps the data folder.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { openDatabase } from '../src/db/database.js';
 import { hashPassword } from '../src/lib/passwords.js';
-import { buildDataset, MARKETPLACE } from './dataset.js';
+import { buildDataset, CATEGORIES, MARKETPLACE, SEARCH_TERMS } from './dataset.js';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 const port = Number(process.env['BENCH_PORT'] ?? 8240);
 const seconds = Number(process.env['BENCH_SECONDS'] ?? 10);
 const connections = Number(process.env['BENCH_CONNECTIONS'] ?? 100);
+const workers = Number(process.env['BENCH_WORKERS'] ?? 4);
 const origin = `http://127.0.0.1:${port}`;
 const password = 'bench-password-1';
 
@@ -28,7 +34,12 @@ const cleanUp = () => {
 console.log(`Building ${MARKETPLACE.designs} designs and ${MARKETPLACE.orders} orders in ${dataDir} ...`);
 const db = openDatabase(dataDir);
 const dataset = buildDataset(db, MARKETPLACE, await hashPassword(password));
+const designIds = db
+  .prepare('SELECT id FROM designs WHERE listed = 1 ORDER BY id LIMIT 1000')
+  .pluck()
+  .all() as string[];
 db.close();
+const only = process.env['BENCH_ONLY'] ?? '';
 
 const server = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')], {
   cwd: ROOT,
@@ -42,6 +53,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 
     KAVELO_LOG_LEVEL: 'warn',
     KAVELO_SCHEDULER_INTERVAL: '0',
     KAVELO_APP_DIR: join(dataDir, 'no-app'),
+    KAVELO_WORKERS: String(workers),
   },
 });
 const stopServer = () => {
@@ -90,12 +102,78 @@ interface Row {
   failures: number;
 }
 
-async function measure(endpoint: string, path: string, token: string, duration: number): Promise<Row> {
+/** A fixed shuffle (the same on every run), so runs compare. */
+function shuffled<T>(items: T[], seed = 25): T[] {
+  const out = [...items];
+  let state = seed;
+  const next = () => {
+    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return state / 2_147_483_648;
+  };
+  for (let i = out.length - 1; i > 0; i -= 1) {
+    const j = Math.floor(next() * (i + 1));
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
+}
+
+const SORT_ORDERS = ['newest', 'price', 'price_desc', 'rating'];
+
+/** Catalogue pages as customers browse them: every sort, every category, deep pages, and searches. */
+function cataloguePaths(): string[] {
+  const paths: string[] = [];
+  const pages = Math.ceil(MARKETPLACE.designs / 20);
+  for (const sortBy of SORT_ORDERS) {
+    for (let page = 1; page <= pages; page += 1) paths.push(`/api/v1/designs?sortBy=${sortBy}&page=${page}`);
+    for (const category of CATEGORIES) {
+      for (let page = 1; page <= Math.ceil(pages / CATEGORIES.length); page += 1) {
+        paths.push(`/api/v1/designs?category=${encodeURIComponent(category)}&sortBy=${sortBy}&page=${page}`);
+      }
+    }
+  }
+  return shuffled([...paths, ...searchPaths()]);
+}
+
+/** A different search each time: terms, parts of words, with a sort, a category or a later page. */
+function searchPaths(): string[] {
+  const paths: string[] = [];
+  for (const term of SEARCH_TERMS) {
+    for (const sortBy of SORT_ORDERS) {
+      for (let page = 1; page <= 3; page += 1) {
+        paths.push(`/api/v1/designs?search=${encodeURIComponent(term)}&sortBy=${sortBy}&page=${page}`);
+      }
+      for (const category of CATEGORIES.slice(0, 3)) {
+        paths.push(
+          `/api/v1/designs?search=${encodeURIComponent(term)}&sortBy=${sortBy}&category=${encodeURIComponent(category)}`,
+        );
+      }
+    }
+  }
+  return shuffled(paths, 31);
+}
+
+async function measure(endpoint: string, path: string | string[], token: string, duration: number): Promise<Row> {
+  // Every connection takes the next path of one shared list, so requests in flight together differ.
+  const paths = ([] as string[]).concat(path);
+  let next = 0;
   const result = await autocannon({
-    url: `${origin}${path}`,
+    url: `${origin}${paths[0]}`,
     connections,
     duration,
     headers: { authorization: `Bearer ${token}` },
+    ...(paths.length > 1
+      ? {
+          requests: [
+            {
+              setupRequest: (request: autocannon.Request) => {
+                request.path = paths[next % paths.length];
+                next += 1;
+                return request;
+              },
+            },
+          ],
+        }
+      : {}),
     // A slow server shows as long latencies rather than as requests dropped after autocannon's 10 s.
     timeout: 60,
   });
@@ -114,9 +192,15 @@ async function measure(endpoint: string, path: string, token: string, duration: 
  * changed a design, so nothing kept can be reused: what a request costs when the catalogue has just
  * changed.
  */
-async function oneClient(path: string, token: string, change?: { token: string; designId: string }) {
+async function oneClient(
+  path: string | string[],
+  token: string,
+  change?: { token: string; designId: string },
+  requests = 100,
+) {
+  const paths = ([] as string[]).concat(path);
   const times: number[] = [];
-  for (let i = 0; i < 100; i += 1) {
+  for (let i = 0; i < requests; i += 1) {
     if (change) {
       const res = await fetch(`${origin}/api/v1/designs/${change.designId}`, {
         method: 'PATCH',
@@ -126,9 +210,10 @@ async function oneClient(path: string, token: string, change?: { token: string; 
       if (!res.ok) throw new Error(`Changing a design answered ${res.status}: ${await res.text()}`);
     }
     const started = performance.now();
-    const res = await fetch(`${origin}${path}`, { headers: { authorization: `Bearer ${token}` } });
+    const url = paths[i % paths.length];
+    const res = await fetch(`${origin}${url}`, { headers: { authorization: `Bearer ${token}` } });
     await res.arrayBuffer();
-    if (!res.ok) throw new Error(`${path} answered ${res.status}`);
+    if (!res.ok) throw new Error(`${url} answered ${res.status}`);
     times.push(performance.now() - started);
   }
   times.sort((a, b) => a - b);
@@ -152,6 +237,28 @@ try {
     const res = await fetch(`${origin}${path}`, { headers: { authorization: `Bearer ${token}` } });
     if (!res.ok) throw new Error(`${path} answered ${res.status}: ${await res.text()}`);
   }
+  console.log(
+    `\n${connections} connections, ${seconds} s per endpoint, ${MARKETPLACE.designs} designs, ${MARKETPLACE.orders} orders`,
+  );
+  console.log(
+    `${workers} server process(es); machine load (1, 5, 15 min) at start: ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(', ')} on ${cpus().length} cores\n`,
+  );
+  if (only !== 'varied') await repeated(endpoints, token, designerToken);
+  if (only !== 'repeated') await varied(token);
+  console.log(
+    `\nmachine load (1, 5, 15 min) at the end: ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(', ')}`,
+  );
+} finally {
+  stopServer();
+  cleanUp();
+}
+
+/** The same URL per endpoint, again and again: mostly the kept-answer cache. */
+async function repeated(endpoints: [string, string][], token: string, designerToken: string): Promise<void> {
   // A short warm-up so the figures describe a running server, not its first compilations.
   for (const [name, path] of endpoints) await measure(name, path, token, 2);
   const rows: Row[] = [];
@@ -167,9 +274,7 @@ try {
     alone.push(await oneClient(path, token));
     changed.push(await oneClient(path, token, { token: designerToken, designId: dataset.popularDesignId }));
   }
-  console.log(
-    `\n${connections} connections, ${seconds} s per endpoint, ${MARKETPLACE.designs} designs, ${MARKETPLACE.orders} orders\n`,
-  );
+  console.log('\nRepeated: one URL per endpoint (mostly kept answers)');
   console.log(
     '"alone": one client, 100 requests; "after a change": the same, each request right after a design changed\n',
   );
@@ -184,7 +289,42 @@ try {
     ),
   );
   if (rows.some((r) => r.failures > 0)) process.exitCode = 1;
-} finally {
-  stopServer();
-  cleanUp();
+}
+
+/** Every request different from the ones around it: the cold path real browsing takes. */
+async function varied(token: string): Promise<void> {
+  const catalogue = cataloguePaths();
+  const searches = searchPaths();
+  const designs = shuffled(designIds.map((id) => `/api/v1/designs/${id}`));
+  const pages = Math.ceil(MARKETPLACE.ordersOfFirstCustomer / 100);
+  const orderPages = shuffled(
+    ['', '&status=PAID', '&status=DELIVERED,CONFIRMED'].flatMap((status) =>
+      Array.from({ length: pages }, (_, i) => `/api/v1/orders?limit=100&page=${i + 1}${status}`),
+    ),
+  );
+  const runs: [string, string[]][] = [
+    [`catalogue: pages, sorts, categories, searches (${catalogue.length} URLs)`, catalogue],
+    [`searches (${searches.length} URLs)`, searches],
+    [`GET /designs/{id} (${designs.length} ids)`, designs],
+  ];
+  // Warm-up over other parts of the lists than the measured ones start with.
+  for (const [name, list] of runs) await measure(name, list.slice().reverse(), token, 2);
+  const rows: Row[] = [];
+  for (const [name, list] of runs) {
+    rows.push(await measure(name, list, token, seconds));
+    console.log(`  measured ${name}`);
+  }
+  const ordersAlone = await oneClient(orderPages, token, undefined, 300);
+  const designsAlone = await oneClient(designs, token, undefined, 300);
+  console.log('\nVaried: every request different from the ones around it\n');
+  console.log('| Run | requests/s | p50 ms | p99 ms | failed |');
+  console.log('|---|---:|---:|---:|---:|');
+  for (const r of rows) console.log(`| ${r.endpoint} | ${r.rps} | ${r.p50} | ${r.p99} | ${r.failures} |`);
+  console.log(
+    `| one client, GET /orders?limit=100 over ${orderPages.length} pages and filters (300 requests) | | ${ordersAlone.p50} | ${ordersAlone.p99} | 0 |`,
+  );
+  console.log(
+    `| one client, GET /designs/{id} over ${designs.length} ids (300 requests) | | ${designsAlone.p50} | ${designsAlone.p99} | 0 |`,
+  );
+  if (rows.some((r) => r.failures > 0)) process.exitCode = 1;
 }

@@ -1,6 +1,5 @@
 // Builds the local Kavelo server: API under /api/v1, media, the simulated gateway and the built app.
 import fastifyMultipart from '@fastify/multipart';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import { Ajv } from 'ajv';
 import ajvFormats from 'ajv-formats';
@@ -17,8 +16,9 @@ import { type Clock, SystemClock } from './lib/clock.js';
 import { HttpError } from './lib/errors.js';
 import { registerJsonParser } from './lib/json-body.js';
 import { validationMessage } from './lib/validation.js';
-import { addressBucket, RateLimiter } from './lib/rate-limit.js';
+import { openLimitsDatabase, RateLimiter } from './lib/rate-limit.js';
 import {
+  closeConnectionsOnShutdown,
   cutOffSlowBodies,
   limitConnectionsPerAddress,
   requireTokenBeforeBody,
@@ -106,6 +106,7 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
   const clock = options.clock ?? new SystemClock();
   checkDataFolderWritable(settings.dataDir);
   const db = options.db ?? openDatabase(settings.dataDir);
+  const limitsDb = openLimitsDatabase(settings.dataDir);
   const mediaDir =
     settings.dataDir === ':memory:' ? mkdtempSync(join(tmpdir(), 'kavelo-media-')) : join(settings.dataDir, 'media');
   mkdirSync(mediaDir, { recursive: true });
@@ -114,12 +115,12 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
     settings,
     clock,
     mediaDir,
-    limiter: new RateLimiter(clock),
+    limiter: new RateLimiter(limitsDb, clock),
     outboxFile: join(settings.dataDir === ':memory:' ? mediaDir : settings.dataDir, 'outbox.log'),
   };
   checkDatabaseWritable(ctx);
-  const orphans = removeOrphanMedia(ctx);
-  purgeDeadSessions(ctx);
+  const orphans = settings.startupTasks ? removeOrphanMedia(ctx) : 0;
+  if (settings.startupTasks) purgeDeadSessions(ctx);
 
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
@@ -130,6 +131,10 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
     connectionTimeout: settings.requestTimeoutMs,
     requestTimeout: settings.requestTimeoutMs,
     keepAliveTimeout: settings.idleTimeoutMs,
+    // On shutdown, idle kept-alive connections are closed at once and a request still arriving on a busy one is
+    // answered (with the connection closed after it) rather than refused with 503: a page must not show raw JSON.
+    forceCloseConnections: 'idle',
+    return503OnClosing: false,
     http: {
       headersTimeout: settings.headersTimeoutMs,
       // Node checks the header and request deadlines on this beat; it must not be longer than they are.
@@ -137,6 +142,7 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
     },
   });
   app.server.maxConnections = settings.maxConnections;
+  closeConnectionsOnShutdown(app);
   if (orphans > 0) app.log.info(`removed ${orphans} media file(s) that no record knows`);
 
   app.setValidatorCompiler(({ schema, httpPart }) =>
@@ -190,12 +196,6 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
   registerJsonParser(app, settings.jsonMaxDepth);
   registerSafeText(app, API_PREFIX);
   await registerSecurityHeaders(app, settings);
-  // Only routes that say so are limited (registration); sign-in counts wrong passwords itself.
-  await app.register(fastifyRateLimit, {
-    global: false,
-    cache: 10_000,
-    keyGenerator: (request) => addressBucket(request.ip),
-  });
 
   app.decorateRequest('caller', null);
   app.addHook('onRequest', async (request) => {
@@ -261,7 +261,7 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
 
   // Charges the gateway completed while this server was down (or failed to settle) are settled before
   // anyone can act on their orders.
-  const settledAtStart = settleOutstandingCharges(ctx);
+  const settledAtStart = settings.startupTasks ? settleOutstandingCharges(ctx) : 0;
   if (settledAtStart > 0) app.log.info({ settled: settledAtStart }, 'settled outstanding charges');
 
   if (settings.schedulerIntervalSeconds > 0) {
@@ -277,6 +277,7 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
   }
   app.addHook('onClose', async () => {
     if (!options.db) db.close();
+    limitsDb.close();
   });
 
   return { app, ctx };

@@ -91,6 +91,16 @@ export interface Settings {
    * early, so it exists only with demo data (KAVELO_SEED=demo); KAVELO_DEMO_SHORTCUTS=0 switches it off there too.
    */
   demoShortcuts: boolean;
+  /**
+   * Server processes sharing the port and the database (WAL lets them read at once); 1 runs everything in one.
+   * The attempt counters are shared through the data folder; the connection ceilings are split between them.
+   */
+  workers: number;
+  /**
+   * Tidy-ups run when the server starts (orphan media, dead sessions, charges settled while it was down). Only the
+   * first process runs them when there are several, so that none removes a file another is writing.
+   */
+  startupTasks: boolean;
   /** Wipe the data folder at start (browser tests begin from known data). */
   resetData: boolean;
   logLevel: string;
@@ -191,6 +201,8 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     registrationsPerHour: num(env, 'KAVELO_REGISTRATIONS_PER_HOUR', 20),
     seed: text(env, 'KAVELO_SEED', 'none') === 'demo' ? 'demo' : 'none',
     demoShortcuts: text(env, 'KAVELO_SEED', 'none') === 'demo' && text(env, 'KAVELO_DEMO_SHORTCUTS', '1') !== '0',
+    workers: Math.max(1, Math.floor(num(env, 'KAVELO_WORKERS', 1))),
+    startupTasks: text(env, 'KAVELO_STARTUP_TASKS', '1') !== '0',
     resetData: text(env, 'KAVELO_RESET_DATA', '') === '1',
     logLevel: text(env, 'KAVELO_LOG_LEVEL', 'info'),
     public: {

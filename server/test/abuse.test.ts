@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { TOO_DEEP_MESSAGE } from '../src/lib/json-body.js';
 import { Ajv } from 'ajv';
-import { addressBucket, RateLimiter } from '../src/lib/rate-limit.js';
+import { addressBucket, openLimitsDatabase, RateLimiter } from '../src/lib/rate-limit.js';
 import { stopEarlyOnSize } from '../src/lib/request-guards.js';
 import { REGISTRATION_WAIT_MESSAGE, SIGN_IN_WAIT_MESSAGE } from '../src/routes/auth.js';
 import { purgeDeadSessions } from '../src/repos/users.js';
@@ -124,7 +124,7 @@ describe('sign-in guessing', () => {
   });
 
   it('the counters stay within their cap however many keys a client invents', () => {
-    const limiter = new RateLimiter(new FakeClock(), 50);
+    const limiter = new RateLimiter(openLimitsDatabase(':memory:'), new FakeClock(), 50);
     for (let i = 0; i < 1000; i += 1) limiter.add(`login:account:user${i}@example.test:ip:1.2.3.4`, 60_000);
     expect(limiter.size).toBe(50);
     // The most recently used counters are the ones kept.
@@ -226,7 +226,7 @@ describe('lockout cases', () => {
   });
 
   it('a lock survives however many other counters are added', () => {
-    const limiter = new RateLimiter(new FakeClock(), 50);
+    const limiter = new RateLimiter(openLimitsDatabase(':memory:'), new FakeClock(), 50);
     for (let i = 0; i < 3; i += 1) limiter.add('login:locked', 60_000, 3);
     for (let i = 0; i < 1000; i += 1) limiter.add(`reset:ip:${i}`, 60_000, 5);
     expect(limiter.isSpent('login:locked', 3, 60_000)).toBe(true);
@@ -565,18 +565,44 @@ describe('text fields', () => {
     ],
     ['an isolate', 'PATCH /users/me', { firstName: '\u2066Ada\u2069' }, 'First name'],
     ['a lone surrogate', 'PATCH /users/me', { lastName: 'Eze\ud800' }, 'Last name'],
+    ['a zero-width space', 'PATCH /users/me', { firstName: 'A\u200bda' }, 'First name'],
+    ['a right-to-left mark', 'PATCH /users/me', { lastName: 'Eze\u200f' }, 'Last name'],
+    ['an Arabic letter mark', 'PATCH /users/me', { lastName: '\u061cEze' }, 'Last name'],
+    [
+      'a byte order mark',
+      'POST /users/me/addresses',
+      { street: '\ufeff1 Broad St', city: 'Lagos', state: 'Lagos' },
+      'Street address',
+    ],
+    [
+      'a line separator',
+      'POST /users/me/addresses',
+      { street: '1 Broad St', city: 'Lagos\u2028', state: 'Lagos' },
+      'City',
+    ],
+    ['a tag character', 'PATCH /users/me', { firstName: 'Ada\u{e0041}' }, 'First name'],
+    ['a Hangul filler', 'PATCH /users/me', { firstName: '\u3164' }, 'First name'],
+    ['a joiner between plain letters', 'PATCH /users/me', { firstName: 'A\u200dda' }, 'First name'],
+    ['a word joiner', 'PATCH /users/me', { lastName: 'E\u2060ze' }, 'Last name'],
   ];
   it.each(refused)('%s is refused, naming the field', async (_name, route, body, label) => {
     const [method, path] = route.split(' ') as ['PATCH' | 'POST', string];
     const res = await server.api(method, path, { token, body });
     expect(res.status).toBe(400);
-    expect(res.body.message).toBe(`${label} contains control or text-direction characters. Remove them and try again.`);
+    expect(res.body.message).toBe(
+      `${label} contains invisible, control or text-direction characters. Remove them and try again.`,
+    );
   });
 
-  it('ordinary text keeps its line breaks, accents and emoji', async () => {
-    const res = await server.api('PATCH', '/users/me', { token, body: { firstName: 'Àdìrẹ 👗', lastName: 'Ọ̀kàfọ̀' } });
+  it.each([
+    ['accents and an emoji', 'Àdìrẹ 👗', 'Ọ̀kàfọ̀'],
+    ['emoji joined into one (a family, a tailor with a skin tone)', 'Ada 👨‍👩‍👧', 'Eze 🧑🏾‍🔧'],
+    ['a subdivision flag', 'Ada 🏴󠁧󠁢󠁥󠁮󠁧󠁿', 'Eze'],
+    ['a non-joiner inside a Persian word', 'می‌خواهم', 'Eze'],
+  ])('ordinary text keeps its %s', async (_name, firstName, lastName) => {
+    const res = await server.api('PATCH', '/users/me', { token, body: { firstName, lastName } });
     expect(res.status).toBe(200);
-    expect(res.body.data.firstName).toBe('Àdìrẹ 👗');
+    expect(res.body.data.firstName).toBe(firstName);
   });
 });
 

@@ -110,4 +110,25 @@ describe('slow and idle clients', () => {
     expect(await held[0].closed).toMatch(/^HTTP\/1\.1 200/);
     held[1].socket.destroy();
   });
+
+  it('on shutdown, idle kept-alive connections close at once and a request in flight is answered, then closed', async () => {
+    // Connections would otherwise stay open for the whole minute of keep-alive.
+    const port = await listen({ idleTimeoutMs: 60_000 });
+    const idle = await opened(port);
+    idle.socket.write('GET /api/v1/health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    await new Promise<void>((done) => idle.socket.once('data', () => done()));
+    const busy = await opened(port);
+    const [head, rest] = ['{"email":', '"nobody@example.test","password":"x"}'];
+    busy.socket.write(
+      `POST /api/v1/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${head.length + rest.length}\r\n\r\n${head}`,
+    );
+    await new Promise((done) => setTimeout(done, 50));
+    const closing = server.app.close();
+    busy.socket.write(rest);
+    await closing;
+    expect(await idle.closed).toMatch(/^HTTP\/1\.1 200/);
+    const answer = await busy.closed;
+    expect(answer).toMatch(/^HTTP\/1\.1 401/);
+    expect(answer.toLowerCase()).toContain('connection: close');
+  });
 });

@@ -1,4 +1,5 @@
 // Small fixtures: accounts through the API, shop content straight into the database.
+import type { Db } from '../src/db/database.js';
 import { newId } from '../src/lib/ids.js';
 import { toKobo } from '../src/lib/money.js';
 import type { TestServer } from './helpers.js';
@@ -142,11 +143,17 @@ export function forceStatus(server: TestServer, orderId: string, status: string,
 }
 
 /** Every table's rows, to show that a refused request changed nothing. */
-export function dumpDatabase(server: TestServer): Record<string, unknown[]> {
-  const db = server.ctx.db;
+/** Every stored table's rows. The search index (a virtual table and its shadow tables) is derived from designs. */
+export function dumpTables(db: Db): Record<string, unknown[]> {
   const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .prepare(
+      "SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
     .pluck()
     .all() as string[];
   return Object.fromEntries(tables.map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]));
+}
+
+export function dumpDatabase(server: TestServer): Record<string, unknown[]> {
+  return dumpTables(server.ctx.db);
 }

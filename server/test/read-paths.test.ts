@@ -265,6 +265,48 @@ describe('read paths at marketplace shape', () => {
     expect(page.data.some((d: { id: string }) => d.id === 'extra-design')).toBe(true);
   });
 
+  it("keeps each design's shop rating and search entry equal to their sources, through every change", async () => {
+    const db = h.ctx.db;
+    const staleRating = db.prepare(
+      `SELECT COUNT(*) FROM designs d JOIN designers s ON s.id = d.designer_id
+       WHERE d.shop_rating <> COALESCE((SELECT AVG(r.score) FROM ratings r WHERE r.ratee_id = s.user_id), 0)`,
+    );
+    const staleSearch = db.prepare(
+      `SELECT COUNT(*) FROM designs d JOIN designers s ON s.id = d.designer_id
+       LEFT JOIN design_search f ON f.rowid = d.rowid
+       WHERE f.title IS NOT d.title OR f.description IS NOT d.description OR f.category IS NOT d.category
+          OR f.business_name IS NOT s.business_name`,
+    );
+    const order = db.prepare('SELECT id, customer_id, designer_id FROM orders LIMIT 1').get() as Record<string, string>;
+    const shopUser = db.prepare('SELECT user_id FROM designers WHERE id = ?').pluck().get(order['designer_id']);
+    const steps: [string, string, unknown[]][] = [
+      [
+        'rate a shop',
+        `INSERT INTO ratings (id, order_id, rater_id, ratee_id, score, created_at)
+         VALUES ('extra-rating', ?, ?, ?, 1, '2025-02-01')`,
+        [order['id'], order['customer_id'], shopUser],
+      ],
+      ['change the score', "UPDATE ratings SET score = 5 WHERE id = 'extra-rating'", []],
+      ['retitle a design', "UPDATE designs SET title = 'Renamed gown' WHERE id = 'bench-design-000007'", []],
+      ['rename a shop', "UPDATE designers SET business_name = 'Renamed House' WHERE id = ?", [order['designer_id']]],
+      ['move a design', "UPDATE designs SET designer_id = ? WHERE id = 'bench-design-000008'", [order['designer_id']]],
+      ['remove the rating', "DELETE FROM ratings WHERE id = 'extra-rating'", []],
+      [
+        'add a design',
+        `INSERT INTO designs (id, designer_id, title, category, base_price, is_published, created_at, updated_at)
+         VALUES ('short-lived', ?, 'Short lived', 'Gown', 100, 1, '2025-01-01', '2025-01-01')`,
+        [order['designer_id']],
+      ],
+      ['remove a design', "DELETE FROM designs WHERE id = 'short-lived'", []],
+    ];
+    for (const [name, sql, args] of steps) {
+      db.prepare(sql).run(...args);
+      expect([staleRating.pluck().get(), staleSearch.pluck().get()], name).toEqual([0, 0]);
+    }
+    const found = (await h.get('/designs?search=renamed%20house', customer)).body;
+    expect(found.meta.total).toBeGreaterThan(0);
+  });
+
   it('answers a repeated catalogue page without reading the catalogue again', async () => {
     await h.get('/designs?category=kaftan', customer);
     const statements = await h.statementsOf(() => h.get('/designs?category=kaftan', customer));

@@ -1,6 +1,7 @@
 // Small SQL fixtures for the designer's side: accounts, shops, designs and orders in any status.
 import type { AppContext } from '../src/context.js';
 import { newId } from '../src/lib/ids.js';
+import { dumpTables } from './fixtures.js';
 import type { MediaFolder } from '../src/repos/media.js';
 import type { OrderStatus } from '../src/repos/order-status.js';
 import { signAccessToken, type Role } from '../src/lib/tokens.js';
@@ -184,11 +185,7 @@ export function makeOrder(
 
 /** Every table's rows, to show that a refused request changed nothing. */
 export function snapshot(ctx: AppContext): Record<string, unknown[]> {
-  const tables = ctx.db
-    .prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`)
-    .pluck()
-    .all() as string[];
-  return Object.fromEntries(tables.map((t) => [t, ctx.db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()]));
+  return dumpTables(ctx.db);
 }
 
 export function orderStatus(ctx: AppContext, orderId: string): { status: string; payment: string | null } {

@@ -16,6 +16,7 @@ import {
   provideRouter,
   withDisabledInitialNavigation,
   withPreloading,
+  withRouterConfig,
 } from '@angular/router';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -42,7 +43,14 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // A modal's componentProps reach its signal inputs through setInput (the default assigns over them).
     provideIonic({ mode: 'md', useSetInputAPI: true }),
-    provideRouter(routes, withPreloading(RolePreloading), withDisabledInitialNavigation()),
+    provideRouter(
+      routes,
+      withPreloading(RolePreloading),
+      withDisabledInitialNavigation(),
+      // A Back the user takes back ("Keep editing") puts the browser's history back as it was, so the next Back
+      // asks again and lands on the screen before rather than leaving the app or skipping one.
+      withRouterConfig({ canceledNavigationResolution: 'computed' }),
+    ),
     { provide: APP_BOOTSTRAP_LISTENER, multi: true, useFactory: startFirstNavigation },
     { provide: UrlSerializer, useClass: SafeUrlSerializer },
     { provide: TitleStrategy, useClass: PageTitleStrategy },
@@ -64,9 +72,6 @@ export const appConfig: ApplicationConfig = {
     },
     providePictureLoader(),
     provideAppInitializer(() => {
-      // The server's features are asked for with the app, ahead of the first screen's data, so that its pictures
-      // already know whether the server keeps them in several widths.
-      inject(FeaturesService);
       const firstScreen = inject(FirstScreen);
       const injector = inject(Injector);
       const destroyRef = inject(DestroyRef);
@@ -88,6 +93,14 @@ export const appConfig: ApplicationConfig = {
     }),
     // On native the session lives in the secure store, which answers asynchronously; it is read before the first
     // navigation so that the guards find it at once.
-    provideAppInitializer(() => inject(SessionStorage).load()),
+    // The server's features are asked for with the app, ahead of the first screen's data, so that its pictures
+    // already know whether the server keeps them in several widths; only once the session is read, since the
+    // request passes the session's interceptor.
+    provideAppInitializer(() => {
+      const injector = inject(Injector);
+      return inject(SessionStorage)
+        .load()
+        .then(() => void injector.get(FeaturesService));
+    }),
   ],
 };

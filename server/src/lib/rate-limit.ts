@@ -1,21 +1,19 @@
-// Fixed-window attempt counters kept in memory (a restart forgives everyone, which is fine locally).
-// Memory stays bounded because of what the keys are made of, not by forgetting: callers key counters by address
-// (IPv6 by its /64, which is what one subscriber is given) and by accounts that exist, never by texts a stranger
-// invents. Past the soft cap, expired windows and counters short of their limit make room; a counter at its
-// limit (a lock) is never forgotten before its window ends, and a refusal never adds a counter.
+// Fixed-window attempt counters, kept in a small database of their own beside the main one: every server process
+// reading the same data folder shares them, a restart keeps them, and counting never touches the main database (so
+// it never makes the catalogue's kept answers stale).
+// The number of counters is bounded by what the keys are made of, not by forgetting: callers key counters by
+// address (IPv6 by its /64, which is what one subscriber is given) and by accounts that exist, never by texts a
+// stranger invents. Past the soft cap, expired windows and the least recently used counters short of their limit
+// make room; a counter at its limit (a lock) is never forgotten before its window ends, and a refusal never adds
+// a counter.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
 import { isIPv6 } from 'node:net';
+import { join } from 'node:path';
 import { tooManyRequests } from './errors.js';
 import type { Clock } from './clock.js';
 
 export const DEFAULT_MAX_COUNTERS = 10_000;
-
-interface Window {
-  start: number;
-  windowMs: number;
-  count: number;
-  /** The count at which this counter refuses; unknown (Infinity) for counters only added to. */
-  max: number;
-}
 
 /** The part of an address that one client controls: an IPv4 address, or an IPv6 address's /64 network. */
 export function addressBucket(ip: string): string {
@@ -29,16 +27,63 @@ export function addressBucket(ip: string): string {
   return `${groups.slice(0, 4).join(':')}::/64`;
 }
 
+/** Opens (creating) the counters' database in the data folder; `:memory:` keeps them in memory (tests). */
+export function openLimitsDatabase(dataDir: string): Database.Database {
+  let db: Database.Database;
+  if (dataDir === ':memory:') {
+    db = new Database(':memory:');
+  } else {
+    mkdirSync(dataDir, { recursive: true });
+    db = new Database(join(dataDir, 'limits.sqlite'));
+    db.pragma('journal_mode = WAL');
+    // Counters are worth less than a disk flush per wrong password; a crash may forget the last few.
+    db.pragma('synchronous = NORMAL');
+  }
+  db.pragma('busy_timeout = 5000');
+  db.exec(`CREATE TABLE IF NOT EXISTS counters (
+    key TEXT PRIMARY KEY,
+    start INTEGER NOT NULL,
+    window_ms INTEGER NOT NULL,
+    count INTEGER NOT NULL,
+    max REAL NOT NULL,
+    touched INTEGER NOT NULL
+  )`);
+  db.exec('CREATE INDEX IF NOT EXISTS counters_touched ON counters(touched)');
+  return db;
+}
+
 export class RateLimiter {
-  private readonly windows = new Map<string, Window>();
+  private readonly statements;
 
   constructor(
+    private readonly db: Database.Database,
     private readonly clock: Clock,
     private readonly maxCounters = DEFAULT_MAX_COUNTERS,
-  ) {}
+  ) {
+    this.statements = {
+      get: db.prepare('SELECT start, count FROM counters WHERE key = ?'),
+      // SET reads the row as it was, so the window either restarts at one or counts on.
+      add: db.prepare(
+        `INSERT INTO counters (key, start, window_ms, count, max, touched) VALUES (@key, @now, @windowMs, 1, @max, @now)
+         ON CONFLICT(key) DO UPDATE SET
+           count = CASE WHEN @now - start >= @windowMs THEN 1 ELSE count + 1 END,
+           start = CASE WHEN @now - start >= @windowMs THEN @now ELSE start END,
+           max = CASE WHEN @now - start >= @windowMs THEN @max ELSE MIN(max, @max) END,
+           window_ms = @windowMs,
+           touched = @now
+         RETURNING count`,
+      ),
+      size: db.prepare('SELECT COUNT(*) FROM counters').pluck(),
+      reset: db.prepare('DELETE FROM counters WHERE key = ?'),
+      makeRoom: db.prepare(
+        `DELETE FROM counters WHERE key IN (
+           SELECT key FROM counters WHERE @now - start >= window_ms OR count < max ORDER BY touched LIMIT @surplus)`,
+      ),
+    };
+  }
 
   get size(): number {
-    return this.windows.size;
+    return this.statements.size.get() as number;
   }
 
   /** Refuses with 429 while `key` is spent; otherwise counts one attempt. A refused attempt is not counted. */
@@ -54,37 +99,23 @@ export class RateLimiter {
 
   /** Attempts counted under `key` in its current window. */
   count(key: string, windowMs: number): number {
-    const current = this.windows.get(key);
-    return current && this.clock.now().getTime() - current.start < windowMs ? current.count : 0;
+    const row = this.statements.get.get(key) as { start: number; count: number } | undefined;
+    return row && this.clock.now().getTime() - row.start < windowMs ? row.count : 0;
   }
 
   /** Counts one attempt under `key` without refusing; returns the count in the window. */
-  add(key: string, windowMs: number, max = Infinity): number {
+  add(key: string, windowMs: number, max = Number.MAX_VALUE): number {
     const now = this.clock.now().getTime();
-    const current = this.windows.get(key);
-    const next: Window =
-      !current || now - current.start >= windowMs ? { start: now, windowMs, count: 0, max } : current;
-    next.count += 1;
-    next.max = Math.min(next.max, max);
-    // Re-inserting keeps the map in order of last use, oldest first.
-    this.windows.delete(key);
-    this.windows.set(key, next);
-    if (this.windows.size > this.maxCounters) this.makeRoom(now);
-    return next.count;
+    const { count } = this.statements.add.get({ key, now, windowMs, max }) as { count: number };
+    if (count === 1) {
+      // A new counter (or a new window): past the cap, expired ones and those short of their limit go first.
+      const surplus = this.size - this.maxCounters;
+      if (surplus > 0) this.statements.makeRoom.run({ now, surplus });
+    }
+    return count;
   }
 
   reset(key: string): void {
-    this.windows.delete(key);
-  }
-
-  /**
-   * Drops the least recently used counters that have expired or are short of their limit until the cap holds.
-   * Locks are skipped, so they are kept even past the cap.
-   */
-  private makeRoom(now: number): void {
-    for (const [key, window] of this.windows) {
-      if (this.windows.size <= this.maxCounters) break;
-      if (now - window.start >= window.windowMs || window.count < window.max) this.windows.delete(key);
-    }
+    this.statements.reset.run(key);
   }
 }

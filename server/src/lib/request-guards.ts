@@ -114,3 +114,22 @@ export function stopEarlyOnSize(firstError: Validate, all: Validate): Validate {
   };
   return validate;
 }
+
+/**
+ * While the server shuts down, every answer closes its connection, and connections that fall idle are closed at
+ * once instead of after the keep-alive timeout; requests in flight finish.
+ */
+export function closeConnectionsOnShutdown(app: FastifyInstance): void {
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+    app.server.closeIdleConnections();
+  });
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (closing) reply.header('connection', 'close');
+    return payload;
+  });
+  app.addHook('onResponse', async () => {
+    if (closing) setImmediate(() => app.server.closeIdleConnections());
+  });
+}

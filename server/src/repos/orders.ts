@@ -491,8 +491,9 @@ export function listOrdersFor(
       OR d.title LIKE ? ESCAPE '\\')`);
     args.push(pattern, pattern, pattern);
   }
-  const from = `FROM orders o JOIN users u ON u.id = o.customer_id JOIN designs d ON d.id = o.design_id
-    WHERE ${where.join(' AND ')}`;
+  // The customer and the design are joined only to search their names: a plain page reads the orders' own index.
+  const joins = term ? 'JOIN users u ON u.id = o.customer_id JOIN designs d ON d.id = o.design_id' : '';
+  const from = `FROM orders o ${joins} WHERE ${where.join(' AND ')}`;
   const total = prepared(ctx.db, `SELECT COUNT(*) ${from}`, { pluck: true }).get(...args) as number;
   const rows = prepared(ctx.db, `SELECT o.* ${from} ORDER BY o.created_at DESC, o.rowid DESC LIMIT ? OFFSET ?`).all(
     ...args,

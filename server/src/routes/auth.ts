@@ -2,9 +2,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { AttemptLimit, limitGuess } from '../lib/attempts.js';
+import { addressBucket } from '../lib/rate-limit.js';
 import { requireAuth } from '../lib/auth.js';
 import { ok } from '../lib/envelope.js';
-import { badRequest, conflict, tooManyRequests, unauthorized } from '../lib/errors.js';
+import { badRequest, conflict, unauthorized } from '../lib/errors.js';
 import { verifyGoogleIdToken } from '../lib/google.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
 import { readEmail, requiredText, text } from '../lib/text.js';
@@ -92,15 +93,14 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     '/auth/register',
     {
       schema: registerSchema,
-      config: {
-        rateLimit: {
-          max: ctx.settings.registrationsPerHour,
-          timeWindow: 60 * MINUTE,
-          errorResponseBuilder: () => tooManyRequests(REGISTRATION_WAIT_MESSAGE),
-        },
-      },
     },
     async (request, reply) => {
+      ctx.limiter.hit(
+        `register:ip:${addressBucket(request.ip)}`,
+        ctx.settings.registrationsPerHour,
+        60 * MINUTE,
+        REGISTRATION_WAIT_MESSAGE,
+      );
       const body = request.body as {
         email: string;
         password: string;

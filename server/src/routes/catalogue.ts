@@ -7,7 +7,7 @@ import { notFound } from '../lib/errors.js';
 import { ID_PARAM, likePattern } from '../lib/text.js';
 import { prepared } from '../db/database.js';
 import { keptAnswers } from '../db/read-cache.js';
-import { ensureDesignSearch, searchPhrase } from '../db/search.js';
+import { searchPhrase } from '../db/search.js';
 import {
   designerView,
   designerViews,
@@ -21,12 +21,12 @@ import {
 } from '../repos/designs.js';
 import { listReviews, reviewSummary } from '../repos/ratings.js';
 
+// Each order is read from an index in that order (the shop's rating is kept on its designs).
 const SORTS: Record<string, string> = {
   newest: 'd.created_at DESC, d.rowid DESC',
   price: 'd.base_price ASC, d.created_at DESC, d.rowid DESC',
   price_desc: 'd.base_price DESC, d.created_at DESC, d.rowid DESC',
-  rating:
-    'COALESCE((SELECT AVG(r.score) FROM ratings r WHERE r.ratee_id = s.user_id), 0) DESC, d.created_at DESC, d.rowid DESC',
+  rating: 'd.shop_rating DESC, d.created_at DESC, d.rowid DESC',
 };
 
 const SEARCH = { type: 'string', maxLength: 200 } as const;
@@ -55,19 +55,21 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     const args: unknown[] = [];
     const term = filter.search?.trim();
     if (term) {
-      // The trigram index finds the candidates of a term of three characters or more; the LIKE rule
-      // decides, so answers are the same with and without it.
+      // The trigram index answers a term of three characters or more (parts of words) by itself. It folds the
+      // case of every letter where LIKE folds only A to Z, so a term with other letters is checked again by the
+      // LIKE rule; a term shorter than three characters is looked for in each listed design.
       const phrase = searchPhrase(term);
       if (phrase) {
-        ensureDesignSearch(ctx.db);
-        where.push('d.id IN (SELECT design_id FROM temp.design_search WHERE design_search MATCH ?)');
+        where.push('d.rowid IN (SELECT rowid FROM design_search WHERE design_search MATCH ?)');
         args.push(phrase);
       }
-      where.push(
-        `(d.title LIKE ? ESCAPE '\\' OR d.description LIKE ? ESCAPE '\\' OR d.category LIKE ? ESCAPE '\\' OR s.business_name LIKE ? ESCAPE '\\')`,
-      );
-      const pattern = likePattern(term);
-      args.push(pattern, pattern, pattern, pattern);
+      if (!phrase || !/^[\x20-\x7e]*$/.test(term)) {
+        where.push(
+          `(d.title LIKE ? ESCAPE '\\' OR d.description LIKE ? ESCAPE '\\' OR d.category LIKE ? ESCAPE '\\' OR s.business_name LIKE ? ESCAPE '\\')`,
+        );
+        const pattern = likePattern(term);
+        args.push(pattern, pattern, pattern, pattern);
+      }
     }
     if (filter.category?.trim()) {
       where.push('d.category = ? COLLATE NOCASE');
@@ -83,7 +85,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     }
     const { page, limit, offset } = paging(query);
     const order = SORTS[filter.sortBy ?? 'newest'] ?? SORTS['newest'];
-    const shop = term || order.includes('s.') ? 'JOIN designers s ON s.id = d.designer_id' : '';
+    const shop = where.some((w) => w.includes('s.business_name')) ? 'JOIN designers s ON s.id = d.designer_id' : '';
     const from = `FROM designs d ${shop} WHERE ${where.join(' AND ')}`;
     const total = prepared(ctx.db, `SELECT COUNT(*) ${from}`, { pluck: true }).get(...args) as number;
     const rows = prepared(ctx.db, `SELECT d.* ${from} ORDER BY ${order} LIMIT ? OFFSET ?`).all(

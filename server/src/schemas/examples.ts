@@ -47,6 +47,7 @@ const designer = {
   readyOnTime: { percent: 92, orders: 25 },
   user: { avatarUrl: '/media/avatars/adaeze.webp', firstName: 'Adaeze', lastName: 'Nwosu' },
   _count: { designs: 6 },
+  previewImages: [{ url: '/media/designs/adire-wrap.webp' }, { url: '/media/designs/agbada-blue.webp' }],
   createdAt: AT,
 };
 const design = {

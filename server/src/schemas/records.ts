@@ -81,6 +81,12 @@ const Designer = record(
       required: ['avatarUrl', 'firstName', 'lastName'],
     },
     _count: { type: 'object', properties: { designs: int }, required: ['designs'] },
+    previewImages: {
+      type: 'array',
+      description: "The first picture of each of the shop's newest published designs (at most three), for its card.",
+      maxItems: 3,
+      items: { type: 'object', properties: { url: str }, required: ['url'] },
+    },
     createdAt: date,
   },
   ['id', 'slug', 'businessName', 'isVerified', 'averageRating', 'totalCompletedOrders', 'user', '_count'],

@@ -36,8 +36,13 @@ export class FakeAlert {
   /** Presses the button of `role` with the typed values; resolves once its handler has answered. */
   async press(role: string, values?: DialogValues): Promise<void> {
     const button = (this.options.buttons ?? []).find((b): b is AlertButton => typeof b === 'object' && b.role === role);
-    if (role === 'cancel' || role === 'backdrop') {
-      await this.dismiss(role);
+    // As Ionic: a tap outside closes only while the dialog allows it, and "Cancel" only when its handler agrees.
+    if (role === 'backdrop') {
+      if (this.backdropDismiss) await this.dismiss(role);
+      return;
+    }
+    if (role === 'cancel') {
+      if ((await button?.handler?.(values)) !== false) await this.dismiss(role);
       return;
     }
     const outcome: unknown = await button?.handler?.(values);

@@ -133,16 +133,25 @@ describe('ConfirmService', () => {
     expect(await run).toBeUndefined();
   });
 
-  it('an answer that arrives after "Cancel" was pressed still counts', async () => {
+  it.each([
+    ['"Cancel"', ['cancel']],
+    ['a second confirming press, then "Cancel"', ['destructive', 'cancel']],
+    ['a tap outside', ['backdrop']],
+  ])('while the request runs, %s neither closes the dialog nor loses the answer', async (_case, presses) => {
     const answer = new Subject<number>();
-    const run = confirm.run({ ...question, action: () => answer, failure: 'x' });
+    const action = vi.fn(() => answer);
+    const run = confirm.run({ ...question, action, failure: 'x' });
     await settle();
-    void alerts.last?.press('destructive');
+    const dialog = alerts.last!;
+    void dialog.press('destructive');
     await settle();
-    await alerts.last?.press('cancel');
+    for (const role of presses) await dialog.press(role);
+    expect(dialog.isClosed).toBe(false);
+    expect(action).toHaveBeenCalledTimes(1);
     answer.next(7);
     answer.complete();
     expect(await run).toEqual({ value: 7 });
+    expect(dialog.isClosed).toBe(true);
   });
 
   it('sets the look in one place: classes on the dialog and on each button by its role', () => {
@@ -151,7 +160,7 @@ describe('ConfirmService', () => {
     expect(options).not.toHaveProperty('inputs');
     expect(options.cssClass).toEqual(['app-confirm', 'app-confirm--destructive']);
     expect(options.buttons).toEqual([
-      { text: 'Cancel', role: 'cancel', cssClass: 'app-confirm-cancel' },
+      expect.objectContaining({ text: 'Cancel', role: 'cancel', cssClass: 'app-confirm-cancel' }),
       expect.objectContaining({ text: 'Delete', role: 'destructive', cssClass: 'app-confirm-destructive' }),
     ]);
   });

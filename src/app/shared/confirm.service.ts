@@ -104,18 +104,27 @@ export class ConfirmService {
     this.isOpen = true;
     try {
       let pressed: Promise<boolean> | undefined;
+      let running = false;
       // Buttons are pressed only once the dialog is on screen, so `alert` is set by then.
       const handler = (typed: DialogValues | undefined): Promise<boolean> => {
+        // A press while an earlier one's request runs sends nothing and must not take its place: the dialog ends
+        // with that request's answer.
+        if (running) return Promise.resolve(false);
         const values = typed ?? {};
         const refusal = confirmation.check?.(values);
         if (refusal !== undefined) {
           void this.toast.show(refusal);
           return Promise.resolve(false);
         }
-        pressed = confirmed(values, alert);
-        return pressed;
+        running = true;
+        const press = confirmed(values, alert);
+        pressed = press;
+        const done = () => void (running = false);
+        void press.then(done, done);
+        return press;
       };
-      const alert = await this.alerts.create(alertOptions(confirmation, handler));
+      // While the request runs the dialog stays: closed then, its answer would reach no one.
+      const alert = await this.alerts.create(alertOptions(confirmation, handler, () => !running));
       await alert.present();
       const { role } = await alert.onDidDismiss();
       // Closed by "Cancel" while the request ran: its answer still counts, and no new dialog opens before it.
@@ -134,9 +143,10 @@ export class ConfirmService {
 export function alertOptions(
   confirmation: Confirmation,
   handler: (values: DialogValues | undefined) => Promise<boolean>,
+  canClose: () => boolean = () => true,
 ): AlertOptions {
   const buttons: AlertButton[] = [
-    { text: confirmation.cancelText ?? 'Cancel', role: 'cancel', cssClass: 'app-confirm-cancel' },
+    { text: confirmation.cancelText ?? 'Cancel', role: 'cancel', cssClass: 'app-confirm-cancel', handler: canClose },
     { text: confirmation.confirmText, role: confirmation.role, cssClass: `app-confirm-${confirmation.role}`, handler },
   ];
   // Keys left out rather than undefined: Ionic reads an `inputs` of undefined as a list and fails to draw.

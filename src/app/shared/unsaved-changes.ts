@@ -1,6 +1,7 @@
-import { inject } from '@angular/core';
+import { DestroyRef, inject } from '@angular/core';
 import { CanDeactivateFn } from '@angular/router';
 import { AuthService } from '../core/auth/auth.service';
+import { PageLocation } from '../core/platform/platform';
 import { ConfirmService } from './confirm.service';
 
 /** A screen with a form that may hold typing the server has not stored. */
@@ -25,3 +26,12 @@ export const unsavedChangesGuard: CanDeactivateFn<HasUnsavedChanges> = async (sc
   const confirm = inject(ConfirmService);
   return (await confirm.ask(DISCARD_CONFIRMATION)) !== undefined;
 };
+
+/**
+ * Called in a form screen's constructor: a reload or a tab close asks before it throws away the typing, as leaving
+ * the screen inside the app does. Ends with the screen.
+ */
+export function askBeforeUnload(screen: HasUnsavedChanges): void {
+  const stop = inject(PageLocation).onLeaving(() => screen.hasUnsavedChanges());
+  inject(DestroyRef).onDestroy(stop);
+}

@@ -88,6 +88,28 @@ describe('NotificationsService', () => {
     expect(service.unreadCount()).toBe(3);
   });
 
+  it.each([
+    [
+      'a count',
+      (svc: NotificationsService) => svc.refreshUnreadCount(),
+      (h: HttpTestingController) => h.expectOne(COUNT_URL),
+    ],
+    [
+      'a mark-as-read',
+      (svc: NotificationsService) => svc.markAsRead('n1').subscribe(),
+      (h: HttpTestingController) => h.expectOne('/api/v1/notifications/n1/read'),
+    ],
+  ])('drops %s answer that arrives after its session ended', (_case, start, request) => {
+    refreshTo(3);
+    start(service);
+    const slow = request(http);
+    service.clearUnreadCount();
+    // The next account's own count has already come.
+    refreshTo(1);
+    slow.flush({ data: { unreadCount: 9 } });
+    expect(service.unreadCount()).toBe(1);
+  });
+
   it('clears the count for a session that ended', () => {
     refreshTo(5);
     service.clearUnreadCount();

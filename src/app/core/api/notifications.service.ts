@@ -24,16 +24,23 @@ export class NotificationsService {
     return this.http.get<ApiResponse<NotificationPage>>(this.base, { params: buildParams(params) });
   }
 
+  /** Counts the sessions ended, so that a count asked for by an ended session is never shown to the next one. */
+  private session = 0;
+
   /** Asks the server for the count; a failure keeps the last count and is not reported. */
   refreshUnreadCount(): void {
+    const askedIn = this.session;
     this.http.get<ApiResponse<{ unreadCount?: number } | null>>(`${this.base}/unread-count`).subscribe({
-      next: (res) => this.count.set(res?.data?.unreadCount ?? 0),
+      next: (res) => {
+        if (askedIn === this.session) this.count.set(res?.data?.unreadCount ?? 0);
+      },
       error: () => undefined,
     });
   }
 
-  /** Back to nothing, for a session that ended. */
+  /** Back to nothing, for a session that ended; answers still on their way for it are dropped. */
   clearUnreadCount(): void {
+    this.session += 1;
     this.count.set(0);
   }
 
@@ -42,10 +49,12 @@ export class NotificationsService {
    * a notification twice when two marks of it cross.
    */
   markAsRead(id: string): Observable<ApiResponse<{ unreadCount?: number } | null>> {
+    const askedIn = this.session;
     return this.http
       .patch<ApiResponse<{ unreadCount?: number } | null>>(`${this.base}/${pathSegment(id)}/read`, {})
       .pipe(
         tap((res) => {
+          if (askedIn !== this.session) return;
           const unread = res?.data?.unreadCount;
           if (typeof unread === 'number' && Number.isFinite(unread)) this.count.set(Math.max(0, unread));
           else this.refreshUnreadCount();

@@ -4,15 +4,19 @@
 /** An amount as the server sends it: a number or a numeric text such as "150.00". */
 export type Amount = number | string;
 
+/** A plain decimal such as "150", "-87150.46" or ".5": no hex, binary, octal or exponent forms. */
+const PLAIN_DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
 /**
- * Reads an amount as a number: numbers pass, numeric texts are parsed (surrounding spaces ignored),
- * anything else (missing, empty, not numeric) gives NaN so callers can tell "not set" from zero.
+ * Reads an amount as a number: numbers pass, texts that are plain decimals are parsed (surrounding spaces
+ * ignored), anything else (missing, empty, "0x10", "1e3") gives NaN so callers can tell "not set" from zero.
  */
 export function toAmount(value: Amount | null | undefined): number {
   if (value === null || value === undefined) return Number.NaN;
   if (typeof value === 'number') return value;
-  if (typeof value !== 'string' || value.trim() === '') return Number.NaN;
-  return Number(value);
+  if (typeof value !== 'string') return Number.NaN;
+  const text = value.trim();
+  return PLAIN_DECIMAL.test(text) ? Number(text) : Number.NaN;
 }
 
 /** Like `toAmount`, but a missing or non-numeric amount counts as 0 (for sums). */
@@ -169,6 +173,8 @@ export interface Designer {
   totalCompletedOrders?: number | null;
   user?: { avatarUrl?: string | null; firstName?: string; lastName?: string } | null;
   _count?: { designs?: number } | null;
+  /** A few of the shop's newest designs' pictures, for its card; absent on servers that do not send them. */
+  previewImages?: { url: string }[] | null;
   /** Share of orders ready by their promised day over the last 90 days; null below 5 orders. */
   readyOnTime?: { percent: number; orders: number } | null;
 }

@@ -156,3 +156,24 @@ export function convertValues<T>(values: Readonly<Record<string, T>>, from: Leng
 export function unitWord(unit: LengthUnit): string {
   return UNIT_WORDS[unit];
 }
+
+/** The largest measurement the server keeps, in either unit; the form's inputs carry the same limit. */
+export const MEASUREMENT_MAX = 10000;
+
+/**
+ * What would stop a value from being saved, per field, as a sentence naming the field as the form labels it and
+ * the unit: zero or less (the save would drop it without a word) and more than the server keeps.
+ */
+export function measurementErrors(values: Values, unit: LengthUnit, labelOf: (key: string) => string) {
+  const errors: Record<string, string> = {};
+  for (const [key, raw] of Object.entries(values)) {
+    if (raw === null || raw === undefined || (typeof raw === 'string' && raw.trim() === '')) continue;
+    const value = Number(raw);
+    if (!Number.isFinite(value)) continue;
+    if (value <= 0) errors[key] = `${labelOf(key)} must be more than 0 ${UNIT_WORDS[unit]}.`;
+    else if (value > MEASUREMENT_MAX) {
+      errors[key] = `${labelOf(key)} can be at most ${MEASUREMENT_MAX.toLocaleString('en-NG')} ${UNIT_WORDS[unit]}.`;
+    }
+  }
+  return errors;
+}

@@ -73,7 +73,9 @@ describe('PaymentFlow', () => {
   it('on the web stores the payment and hands the page to the gateway', async () => {
     const { flow, store, location, browser } = await setUp(false);
     await flow.openCheckout('https://checkout.example/pay/R1', { reference: 'R1', orderId: 'o1' });
-    expect(store.getItem(PENDING_PAYMENT_KEY)).toBe('{"reference":"R1","orderId":"o1"}');
+    expect(store.getItem(PENDING_PAYMENT_KEY)).toBe(
+      '{"reference":"R1","orderId":"o1","url":"https://checkout.example/pay/R1"}',
+    );
     expect(location.assign).toHaveBeenCalledWith('https://checkout.example/pay/R1');
     expect(browser.opened).toEqual([]);
   });

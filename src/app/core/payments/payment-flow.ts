@@ -10,6 +10,8 @@ import { InAppBrowser } from './in-app-browser';
 export interface PendingPayment {
   reference: string;
   orderId: string;
+  /** The checkout page the server gave for the reference, so an open checkout can be continued after a reload. */
+  url?: string;
 }
 
 export const PENDING_PAYMENT_KEY = 'kavelo.payment.pending';
@@ -52,9 +54,13 @@ export class PaymentFlow {
       if (text === null) return undefined;
       const value: unknown = JSON.parse(text);
       if (value === null || typeof value !== 'object') return undefined;
-      const { reference, orderId } = value as Record<string, unknown>;
+      const { reference, orderId, url } = value as Record<string, unknown>;
       return typeof reference === 'string'
-        ? { reference, orderId: typeof orderId === 'string' ? orderId : '' }
+        ? {
+            reference,
+            orderId: typeof orderId === 'string' ? orderId : '',
+            ...(typeof url === 'string' && isCheckoutAddress(url) ? { url } : {}),
+          }
         : undefined;
     } catch {
       return undefined;
@@ -63,7 +69,10 @@ export class PaymentFlow {
 
   async openCheckout(url: string, pending: PendingPayment): Promise<void> {
     if (!isCheckoutAddress(url)) throw new Error(CHECKOUT_OPEN_FAILED);
-    this.store.setItem(PENDING_PAYMENT_KEY, JSON.stringify({ reference: pending.reference, orderId: pending.orderId }));
+    this.store.setItem(
+      PENDING_PAYMENT_KEY,
+      JSON.stringify({ reference: pending.reference, orderId: pending.orderId, url }),
+    );
     if (!this.platform.isNative()) {
       this.location.assign(url);
       return;

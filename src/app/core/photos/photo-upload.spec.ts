@@ -42,6 +42,15 @@ function setup(platform: PhotoPlatform = smallPlatform) {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('PhotoUpload', () => {
+  it.each([
+    ['avatars', 'image/jpeg,image/png,image/webp'],
+    ['banners', 'image/jpeg,image/png,image/webp'],
+    ['designs', 'image/jpeg,image/png,image/webp,image/avif'],
+  ] as const)('offers the %s picker the types that folder takes', (folder, accept) => {
+    setup();
+    expect(TestBed.runInInjectionContext(() => photoUpload(folder)).accept).toBe(accept);
+  });
+
   it('uploads the prepared file into its folder, then hands the stored address to the follow-up', async () => {
     const { upload, http } = setup();
     const followUp = vi.fn((url: string) => of({ saved: url }));

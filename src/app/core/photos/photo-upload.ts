@@ -3,7 +3,7 @@ import { Observable, firstValueFrom } from 'rxjs';
 import { MediaFolder, MediaService } from '../api/media.service';
 import { ToastService } from '../../shared/toast.service';
 import { PhotoPlatform, browserPhotoPlatform } from './photo-platform';
-import { PhotoError, preparePhoto } from './prepare-photo';
+import { DESIGN_PHOTO_PICKER_ACCEPT, PHOTO_PICKER_ACCEPT, PhotoError, preparePhoto } from './prepare-photo';
 
 /** The image machinery photo preparation runs on; tests provide a fake. */
 export const PHOTO_PLATFORM = new InjectionToken<PhotoPlatform>('PHOTO_PLATFORM', {
@@ -19,19 +19,24 @@ export type PhotoUploadOutcome<T> = { kind: 'done'; url: string; result: T } | {
 /**
  * The one way a screen turns a picked photo into a stored one: take the file from the picker, prepare it,
  * upload it into the screen's folder, then hand the stored address to the screen's own request.
- * Create it in a field initialiser (`readonly photo = photoUpload('avatars')`) and bind `isUploading`.
+ * Create it in a field initialiser (`readonly photo = photoUpload('avatars')`) and bind `isUploading` and, on the
+ * picker, `accept`.
  */
 export class PhotoUpload {
   private readonly running = signal(false);
   /** An upload of this screen is running; its button should show progress and ignore presses. */
   readonly isUploading: Signal<boolean> = this.running.asReadonly();
+  /** The picker's `accept`: the photo types this folder takes. */
+  readonly accept: string;
 
   constructor(
     private readonly folder: MediaFolder,
     private readonly media: MediaService,
     private readonly toasts: ToastService,
     private readonly platform: PhotoPlatform,
-  ) {}
+  ) {
+    this.accept = folder === 'designs' ? DESIGN_PHOTO_PICKER_ACCEPT : PHOTO_PICKER_ACCEPT;
+  }
 
   /**
    * Runs the three steps for a picker's change event. A photo the app refuses ends in a toast and `stopped`;

@@ -37,6 +37,18 @@ export class PageLocation {
     return () => window.removeEventListener('pageshow', handler);
   }
 
+  /**
+   * While `shouldAsk` says so, a reload or a tab close asks first (the browser's own prompt, in its own words).
+   * Gives the function that stops asking.
+   */
+  onLeaving(shouldAsk: () => boolean): () => void {
+    const handler = (event: BeforeUnloadEvent) => {
+      if (shouldAsk()) event.preventDefault();
+    };
+    window.addEventListener('beforeunload', handler);
+    return () => window.removeEventListener('beforeunload', handler);
+  }
+
   /** Loads the page again, from the newest version of the app. */
   reload(): void {
     window.location.reload();

@@ -29,7 +29,7 @@ import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
 import { ConfirmService } from '../../shared/confirm.service';
 import { ToastService } from '../../shared/toast.service';
-import { HasUnsavedChanges } from '../../shared/unsaved-changes';
+import { HasUnsavedChanges, askBeforeUnload } from '../../shared/unsaved-changes';
 
 export interface AddressForm {
   label: string;
@@ -122,6 +122,7 @@ export class AddressesPage implements HasUnsavedChanges {
   });
 
   constructor() {
+    askBeforeUnload(this);
     addIcons({ locationOutline });
   }
 

@@ -7,7 +7,7 @@ import { NavController, provideIonicAngular } from '@ionic/angular';
 import { Address, Design } from '../../core/api/records';
 import { provideStoredSession, sessionOf } from '../../core/auth/auth-testing';
 import { ToastService } from '../../shared/toast.service';
-import { CheckoutPage, orderBody, parseAddOnIds } from './checkout.page';
+import { CheckoutPage, charactersLeft, orderBody, parseAddOnIds } from './checkout.page';
 
 const API = '/api/v1';
 const DESIGN: Design = {
@@ -37,6 +37,18 @@ describe('parseAddOnIds', () => {
     [' , ', []],
   ])('%j gives %j', (text, ids) => {
     expect(parseAddOnIds(text)).toEqual(ids);
+  });
+});
+
+describe('charactersLeft', () => {
+  it.each([
+    [0, ''],
+    [799, ''],
+    [800, '200 characters left'],
+    [999, '1 character left'],
+    [1000, '0 characters left'],
+  ])('at %d of 1000 says %j', (length, text) => {
+    expect(charactersLeft(length, 1000)).toBe(text);
   });
 });
 

@@ -1,4 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
+import { SiteHeaderComponent } from '../../shared/site-header/site-header.component';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -38,6 +39,13 @@ import { ToastService } from '../../shared/toast.service';
 
 export const NOTES_MAX_LENGTH = 1000;
 
+/** The counter under a note: nothing until the note nears its limit, then how much room is left. */
+export function charactersLeft(length: number, max: number): string {
+  if (length < max * 0.8) return '';
+  const left = Math.max(0, max - length);
+  return left === 1 ? '1 character left' : `${left.toLocaleString('en-NG')} characters left`;
+}
+
 /** The add-on ids of the query: split at commas, trimmed, empty pieces dropped. */
 export function parseAddOnIds(text: string | null | undefined): string[] {
   return (text ?? '')
@@ -73,6 +81,7 @@ export function orderBody(choice: {
 @Component({
   selector: 'app-checkout',
   imports: [
+    SiteHeaderComponent,
     FormsModule,
     MoneyPipe,
     IonHeader,
@@ -109,6 +118,7 @@ export class CheckoutPage {
   private readonly auth = inject(AuthService);
 
   protected readonly notesMaxLength = NOTES_MAX_LENGTH;
+  protected readonly notesLeft = charactersLeft;
 
   // The configuration comes from the query once; later changes of the query are not this screen's business.
   readonly designId: string;

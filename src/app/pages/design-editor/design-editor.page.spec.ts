@@ -208,7 +208,12 @@ describe('DesignEditorPage in edit mode', () => {
   it('untouched details follow the reloaded design; a saved edit replaces the typing', () => {
     const { page, http } = editing();
     page.makePrimary('i1');
+    // A double tap sends one request; the button is busy until the server answers.
+    page.makePrimary('i1');
+    page.makePrimary('i2');
+    expect(page.makingPrimary()).toBe('i1');
     http.expectOne({ method: 'PATCH', url: '/api/v1/designs/d1/images/i1/primary' }).flush({ data: STORED });
+    expect(page.makingPrimary()).toBe('');
     http.expectOne(MINE).flush({ data: { ...STORED, title: 'Renamed elsewhere' } });
     expect(page.details().title).toBe('Renamed elsewhere');
     expect(page.hasUnsavedChanges()).toBe(false);

@@ -4,11 +4,12 @@ import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
+import { AdaptiveSelectDirective } from '../../shared/adaptive-select.directive';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, switchMap } from 'rxjs';
+import { Observable, finalize, switchMap } from 'rxjs';
 import {
   IonBackButton,
   IonButton,
@@ -25,10 +26,9 @@ import { photoUpload } from '../../core/photos/photo-upload';
 import { DESIGN_CATEGORIES, GENDER_OPTIONS } from '../../shared/constants';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
-import { MoneyPipe } from '../../shared/pipes/money.pipe';
 import { ConfirmService, DialogValues as TypedValues } from '../../shared/confirm.service';
 import { ToastService } from '../../shared/toast.service';
-import { HasUnsavedChanges } from '../../shared/unsaved-changes';
+import { HasUnsavedChanges, askBeforeUnload } from '../../shared/unsaved-changes';
 import {
   DesignPayload,
   DetailsForm,
@@ -44,11 +44,14 @@ import {
   amountEntry,
   checkAddOn,
   checkFabric,
+  addOnRows,
   checkSize,
-  extraCharge,
   fabricBody,
+  fabricRows,
   sizeBody,
+  sizeRows,
 } from './design-options';
+import { OptionBlockComponent } from './option-block.component';
 
 /** One field of an entry dialog. */
 export interface PromptInput {
@@ -59,8 +62,6 @@ export interface PromptInput {
   /** The server's limit on the field, in characters. */
   maxLength?: number;
 }
-
-export const PHOTO_TYPES = 'image/jpeg,image/png,image/webp,image/avif';
 
 /**
  * Creates a design from its details, then edits it: details and publishing by the save button, and photos,
@@ -81,12 +82,13 @@ export const LAST_PHOTO_MESSAGE = 'A published design needs at least one photo. 
     IonInput,
     IonTextarea,
     IonSelect,
+    AdaptiveSelectDirective,
     IonSelectOption,
     IonToggle,
     IonButton,
     ErrorStateComponent,
     ListSkeletonComponent,
-    MoneyPipe,
+    OptionBlockComponent,
   ],
   templateUrl: './design-editor.page.html',
   styleUrl: './design-editor.page.scss',
@@ -97,7 +99,7 @@ export class DesignEditorPage implements HasUnsavedChanges {
   private readonly dialogs = inject(ConfirmService);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly photo = photoUpload('designs');
+  protected readonly photo = photoUpload('designs');
 
   readonly designId = signal(inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '');
   readonly design = signal<Design | undefined>(undefined);
@@ -113,8 +115,9 @@ export class DesignEditorPage implements HasUnsavedChanges {
 
   readonly isEditing = computed(() => this.designId() !== '');
   readonly genders = GENDER_OPTIONS;
-  readonly photoTypes = PHOTO_TYPES;
-  readonly extraCharge = extraCharge;
+  readonly sizeRows = computed(() => sizeRows(this.design()?.sizePricings, this.removing()));
+  readonly fabricRows = computed(() => fabricRows(this.design()?.fabricOptions, this.removing()));
+  readonly addOnRows = computed(() => addOnRows(this.design()?.addOns, this.removing()));
 
   /** The fixed list, plus a stored category outside it so that it still shows and stays selected. */
   readonly categoryOptions = computed<string[]>(() => {
@@ -129,6 +132,7 @@ export class DesignEditorPage implements HasUnsavedChanges {
   });
 
   constructor() {
+    askBeforeUnload(this);
     if (this.isEditing()) this.loadDesign();
   }
 
@@ -243,8 +247,16 @@ export class DesignEditorPage implements HasUnsavedChanges {
     }
   }
 
+  /** The photo being made the thumbnail, while the server has not answered; one at a time. */
+  readonly makingPrimary = signal('');
+
   makePrimary(imageId: string): void {
-    this.mutate(this.designer.setPrimaryImage(this.designId(), imageId), 'Thumbnail updated.');
+    if (this.makingPrimary()) return;
+    this.makingPrimary.set(imageId);
+    this.mutate(
+      this.designer.setPrimaryImage(this.designId(), imageId).pipe(finalize(() => this.makingPrimary.set(''))),
+      'Thumbnail updated.',
+    );
   }
 
   async removeImage(imageId: string): Promise<void> {

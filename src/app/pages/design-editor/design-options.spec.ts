@@ -4,10 +4,14 @@ import {
   checkAddOn,
   checkFabric,
   checkSize,
+  addOnRows,
   extraCharge,
   fabricBody,
+  fabricRows,
   sizeBody,
+  sizeRows,
 } from './design-options';
+import { formatMoney } from '../../core/money';
 
 describe('option dialog checks', () => {
   it.each<[string, (values: DialogValues) => string | undefined, DialogValues, string | undefined]>([
@@ -78,5 +82,41 @@ describe('option bodies', () => {
     [-500, '-₦500'],
   ])('an extra charge of %j reads "%s"', (amount, text) => {
     expect(extraCharge(amount)).toBe(text);
+  });
+});
+
+describe('option rows', () => {
+  const removing = new Set(['fabric:f2']);
+
+  it('word each kind as its block shows it, with the switch only where the kind has one', () => {
+    const [size] = sizeRows([{ id: 's1', sizeLabel: 'XL', priceAdjustment: '2500.00' }], removing);
+    expect(size).toMatchObject({ title: 'XL', detail: `+${formatMoney(2500)}`, editLabel: 'Edit size XL' });
+    expect(size.available).toBeUndefined();
+
+    const fabrics = fabricRows(
+      [
+        { id: 'f1', name: 'Ankara', color: 'Blue', colorHex: '#112233', priceAdjustment: 0, isAvailable: true },
+        { id: 'f2', name: 'Lace', priceAdjustment: -500 },
+      ],
+      removing,
+    );
+    expect(fabrics.map((row) => [row.title, row.swatch, row.detail, row.available, row.isRemoving])).toEqual([
+      ['Ankara, Blue', '#112233', 'No extra charge', true, false],
+      ['Lace', undefined, formatMoney(-500), false, true],
+    ]);
+    expect(fabrics[1]).toMatchObject({ availableLabel: 'Lace available', deleteLabel: 'Delete Lace' });
+
+    const addOns = addOnRows(
+      [
+        { id: 'a1', name: 'Cap', price: 3000, description: 'Matching', isAvailable: false },
+        { id: 'a2', name: 'Pocket', price: '500.00' },
+      ],
+      removing,
+    );
+    expect(addOns.map((row) => row.detail)).toEqual([`${formatMoney(3000)} · Matching`, formatMoney(500)]);
+  });
+
+  it('give no rows for no options', () => {
+    expect([sizeRows(null, removing), fabricRows(undefined, removing), addOnRows([], removing)]).toEqual([[], [], []]);
   });
 });

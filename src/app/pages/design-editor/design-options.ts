@@ -1,7 +1,8 @@
 import { AddOnBody, FabricBody, SizePricingBody } from '../../core/api/designer.service';
-import { Amount, toAmount } from '../../core/api/records';
+import { AddOn, Amount, FabricOption, SizePricing, toAmount } from '../../core/api/records';
 import { formatMoney } from '../../core/money';
 import { readNumber } from './design-form';
+import type { OptionRow } from './option-block.component';
 
 /** What an entry dialog hands back: each field's text by its name. */
 export type DialogValues = Record<string, string | undefined>;
@@ -78,4 +79,51 @@ export function extraCharge(amount: Amount | null | undefined): string {
 export function amountEntry(amount: Amount | null | undefined): string {
   const value = toAmount(amount);
   return Number.isFinite(value) ? String(value) : '';
+}
+
+/** The keys of the options whose removal is being confirmed or sent, as `kind:id`. */
+type Removing = ReadonlySet<string>;
+
+export function sizeRows(
+  sizes: readonly SizePricing[] | null | undefined,
+  removing: Removing,
+): OptionRow<SizePricing>[] {
+  return (sizes ?? []).map((size) => ({
+    item: size,
+    title: size.sizeLabel,
+    detail: extraCharge(size.priceAdjustment),
+    editLabel: `Edit size ${size.sizeLabel}`,
+    deleteLabel: `Delete size ${size.sizeLabel}`,
+    isRemoving: removing.has(`size:${size.id}`),
+  }));
+}
+
+export function fabricRows(
+  fabrics: readonly FabricOption[] | null | undefined,
+  removing: Removing,
+): OptionRow<FabricOption>[] {
+  return (fabrics ?? []).map((fabric) => ({
+    item: fabric,
+    title: `${fabric.name}${fabric.color ? `, ${fabric.color}` : ''}`,
+    swatch: fabric.colorHex,
+    detail: extraCharge(fabric.priceAdjustment),
+    available: fabric.isAvailable === true,
+    availableLabel: `${fabric.name} available`,
+    editLabel: `Edit ${fabric.name}`,
+    deleteLabel: `Delete ${fabric.name}`,
+    isRemoving: removing.has(`fabric:${fabric.id}`),
+  }));
+}
+
+export function addOnRows(addOns: readonly AddOn[] | null | undefined, removing: Removing): OptionRow<AddOn>[] {
+  return (addOns ?? []).map((addOn) => ({
+    item: addOn,
+    title: addOn.name,
+    detail: `${formatMoney(addOn.price)}${addOn.description ? ` · ${addOn.description}` : ''}`,
+    available: addOn.isAvailable === true,
+    availableLabel: `${addOn.name} available`,
+    editLabel: `Edit ${addOn.name}`,
+    deleteLabel: `Delete ${addOn.name}`,
+    isRemoving: removing.has(`addOn:${addOn.id}`),
+  }));
 }

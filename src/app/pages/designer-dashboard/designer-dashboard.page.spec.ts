@@ -142,8 +142,8 @@ describe('DesignerDashboardPage', () => {
       'only the orders failed',
       { orders: 'fail' },
       'Adire House',
-      ['Need your answer', 'Nothing waiting on you right now.'],
-      ['app-error-state'],
+      ['Need your answer', 'Available to withdraw', 'Server is resting', 'app-error-state'],
+      ['Nothing waiting on you right now.'],
     ],
     [
       'the figures failed',
@@ -175,6 +175,20 @@ describe('DesignerDashboardPage', () => {
     loadWith({ profile: 'fail', earnings: earnings({ awaitingResponse: 7 }) });
     expect(el().querySelector('ion-title')?.textContent?.trim()).toBe('Adire House');
     expect(el().querySelector('.tile .value')?.textContent?.trim()).toBe('7');
+  });
+
+  it('a failed orders list says so in its section, keeps the orders shown before, and its retry loads again', () => {
+    loadWith({ orders: [order('1')] });
+    loadWith({ orders: 'fail' });
+    expect(text()).toContain('Agbada 1');
+    expect(text()).toContain('Server is resting');
+    (el().querySelector('app-error-state ion-button') as HTMLElement).click();
+    const calls = pending();
+    calls.earnings.flush({ data: earnings() });
+    calls.profile.flush({ data: shop() });
+    calls.orders.flush({ data: [] });
+    expect(el().querySelector('app-error-state')).toBeNull();
+    expect(text()).toContain('Nothing waiting on you right now.');
   });
 
   it('retries from the error block', () => {

@@ -116,6 +116,8 @@ export class DesignerDashboardPage implements ViewWillEnter {
   readonly newOrders = signal<Order[]>([]);
   readonly isLoading = signal(true);
   readonly errorMessage = signal('');
+  /** The orders waiting for an answer could not be had: the section says so rather than "nothing waiting". */
+  readonly ordersError = signal('');
 
   readonly badgeText = computed(() => unreadBadgeText(this.unreadCount()));
   readonly title = computed(() => this.shop()?.businessName || 'Dashboard');
@@ -188,19 +190,25 @@ export class DesignerDashboardPage implements ViewWillEnter {
     this.request?.unsubscribe();
     this.isLoading.set(true);
     this.errorMessage.set('');
+    let ordersFailure = '';
     this.request = forkJoin({
       earnings: this.designerApi.getEarnings(),
       profile: this.designerApi.getMyProfile().pipe(catchError(() => of(undefined))),
-      orders: this.designerApi
-        .listOrders({ status: 'PAID', limit: NEW_ORDER_LIMIT })
-        .pipe(catchError(() => of(undefined))),
+      orders: this.designerApi.listOrders({ status: 'PAID', limit: NEW_ORDER_LIMIT }).pipe(
+        catchError((error: unknown) => {
+          ordersFailure = errorMessage(error, 'Could not load the orders waiting for your answer.');
+          return of(undefined);
+        }),
+      ),
     })
       .pipe(finalize(() => done?.()))
       .subscribe({
         next: ({ earnings, profile, orders }) => {
           this.earnings.set(earnings.data);
           if (profile?.data) this.shop.set(profile.data);
-          this.newOrders.set(orders?.data ?? []);
+          // A failed list keeps the orders shown before, under the error.
+          if (orders) this.newOrders.set(orders.data ?? []);
+          this.ordersError.set(ordersFailure);
           this.isLoading.set(false);
         },
         error: (error: unknown) => {

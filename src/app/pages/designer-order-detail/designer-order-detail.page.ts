@@ -5,6 +5,7 @@ import { addDays, dueText, lagosDay, readyByFor, readyByText } from '../../core/
 import { FinishedPieceComponent } from '../../shared/finished-piece/finished-piece.component';
 import { MarkReadyChoice, MarkReadyDialogComponent } from './mark-ready-dialog.component';
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { SiteHeaderComponent } from '../../shared/site-header/site-header.component';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { nameScreen, orderScreenName } from '../../core/page-title';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
@@ -30,13 +31,9 @@ import { errorMessage } from '../../core/api/http';
 import { ApiResponse, Order, OrderChangeResult } from '../../core/api/records';
 import { AuthService } from '../../core/auth/auth.service';
 import { MeasurementSection, measurementSections } from '../../core/measurements/measurement-sections';
-import { primaryImageUrl } from '../../core/photos/primary-image';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
-import { AppDatePipe } from '../../shared/pipes/app-date.pipe';
 import { MoneyPipe } from '../../shared/pipes/money.pipe';
-import { StatusLabelPipe } from '../../shared/pipes/status-label.pipe';
-import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
 import { ConfirmService } from '../../shared/confirm.service';
 import { NOTE_MAX_LENGTH } from '../../shared/constants';
 import { ToastService } from '../../shared/toast.service';
@@ -45,12 +42,14 @@ import {
   canRateCustomer,
   declineToast,
   designerActions,
-  designerPayout,
+  designerMoneyRows,
   isRefundedToCustomer,
-  isNonZeroAmount,
   pickupPlace,
 } from './designer-order-detail.rules';
-import { OrderProgressComponent, orderProgress } from '../../shared/order-progress/order-progress.component';
+import { OrderHistoryComponent } from '../../shared/order-detail/order-history.component';
+import { OrderProgressCardComponent } from '../../shared/order-detail/order-progress-card.component';
+import { OrderSummaryComponent } from '../../shared/order-detail/order-summary.component';
+import { PriceRowsComponent } from '../../shared/order-detail/price-rows.component';
 
 export const TRANSITION_TOAST_MS = 4000;
 const ACCEPTED_TOAST = 'Order accepted. The customer has been told.';
@@ -61,7 +60,11 @@ const READY_TOAST = 'Marked ready. Kavelo will send a courier.';
   selector: 'app-designer-order-detail',
   imports: [
     FinishedPieceComponent,
-    OrderProgressComponent,
+    SiteHeaderComponent,
+    OrderSummaryComponent,
+    OrderProgressCardComponent,
+    PriceRowsComponent,
+    OrderHistoryComponent,
     RouterLink,
     IonRouterLink,
     IonHeader,
@@ -77,19 +80,15 @@ const READY_TOAST = 'Marked ready. Kavelo will send a courier.';
     IonCardTitle,
     IonCardContent,
     IonButton,
-    AppDatePipe,
     MoneyPipe,
-    StatusLabelPipe,
     ErrorStateComponent,
     ListSkeletonComponent,
-    StatusPillComponent,
   ],
   providers: [ModalController],
   templateUrl: './designer-order-detail.page.html',
   styleUrl: './designer-order-detail.page.scss',
 })
 export class DesignerOrderDetailPage implements ViewWillEnter {
-  readonly hasProgress = (status: string) => orderProgress(status).length > 0;
   private readonly designerService = inject(DesignerService);
   private readonly auth = inject(AuthService);
   private readonly confirm = inject(ConfirmService);
@@ -105,13 +104,14 @@ export class DesignerOrderDetailPage implements ViewWillEnter {
   readonly running = signal<DesignerAction | null>(null);
   readonly errorMessage = signal('');
 
-  readonly image = computed(() => primaryImageUrl(this.order()?.design?.images));
-  readonly payout = computed(() => designerPayout(this.order()));
   readonly isRefunded = computed(() => isRefundedToCustomer(this.order()));
   readonly actions = computed(() => designerActions(this.order()?.status));
   readonly canRate = computed(() => canRateCustomer(this.order(), this.auth.user()?.id));
   readonly pickupPlace = computed(() => pickupPlace(this.order()?.designer));
-  readonly hasDeliveryFee = computed(() => isNonZeroAmount(this.order()?.deliveryFee));
+  readonly moneyRows = computed(() => {
+    const order = this.order();
+    return order ? designerMoneyRows(order) : [];
+  });
 
   private readonly features = inject(FeaturesService);
   private readonly modals = inject(ModalController);

@@ -1,4 +1,5 @@
 import { OrderChangeResult, Order, amountOrZero, fromKobo, koboOrZero, toKobo } from '../../core/api/records';
+import type { PriceRow } from '../../shared/order-detail/price-rows.component';
 
 /** What the designer receives: the customer's total less the marketplace's commission and the courier's fee. */
 export function designerPayout(
@@ -58,4 +59,22 @@ export function canRateCustomer(order: Order | null | undefined, userId: string 
 
 export function isNonZeroAmount(value: Order['deliveryFee']): boolean {
   return amountOrZero(value) !== 0;
+}
+
+/** The order's money as the designer sees it: what the customer pays, and what is left for them or refunded. */
+export function designerMoneyRows(order: Order): PriceRow[] {
+  if (isRefundedToCustomer(order)) {
+    return [
+      { label: 'Customer pays', amount: order.totalPrice },
+      { label: 'Refunded to the customer', amount: order.totalPrice, total: true },
+    ];
+  }
+  return [
+    { label: 'Customer pays', amount: order.totalPrice },
+    { label: 'Kavelo commission', amount: order.platformCommission, minus: true },
+    ...(isNonZeroAmount(order.deliveryFee)
+      ? [{ label: 'Delivery (pays the courier)', amount: order.deliveryFee, minus: true }]
+      : []),
+    { label: 'You receive', amount: designerPayout(order), total: true },
+  ];
 }

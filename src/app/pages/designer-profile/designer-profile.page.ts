@@ -1,4 +1,5 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { SiteHeaderComponent } from '../../shared/site-header/site-header.component';
 import { ActivatedRoute } from '@angular/router';
 import { nameScreen } from '../../core/page-title';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
@@ -53,6 +54,7 @@ export function completedOrdersText(designer: Pick<Designer, 'totalCompletedOrde
 @Component({
   selector: 'app-designer-profile',
   imports: [
+    SiteHeaderComponent,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -216,9 +216,10 @@ describe('DesignerShopPage', () => {
     expect(el().querySelector('.banner-preview img')?.getAttribute('src')).toBe('/media/banners/b.jpg');
   });
 
-  it('uploads the banner, stores its address alone, then reloads the shop over unsaved typing', async () => {
+  it('uploads the banner, stores its address alone, then reloads the shop keeping the unsaved typing', async () => {
     loaded();
     page.setField('bio', 'half-typed');
+    page.setField('businessName', 'Adire House Lagos');
     await pick(png());
     expect(el().querySelector('label[for=banner-file]')?.textContent?.trim()).toBe('Uploading...');
     expect((el().querySelector('input[type=file]') as HTMLInputElement).disabled).toBe(true);
@@ -232,8 +233,10 @@ describe('DesignerShopPage', () => {
     await settle();
     expect(toast.show).toHaveBeenCalledWith('Banner updated.');
     expect(page.bannerUrl()).toBe('/media/banners/new.png');
-    loaded(shop({ bannerUrl: '/media/banners/new.png' }));
-    expect(page.form().bio).toBe('Hand-dyed agbada.');
+    // Another device changed the city meanwhile: untouched fields follow the server, typed ones stay.
+    loaded(shop({ bannerUrl: '/media/banners/new.png', shopCity: 'Ibadan' }));
+    expect(page.form()).toMatchObject({ bio: 'half-typed', businessName: 'Adire House Lagos', shopCity: 'Ibadan' });
+    expect(page.hasUnsavedChanges()).toBe(true);
     expect(el().querySelector('label[for=banner-file]')?.textContent?.trim()).toBe('Change banner');
   });
 

@@ -22,11 +22,8 @@ import { photoUpload } from '../../core/photos/photo-upload';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { ToastService } from '../../shared/toast.service';
-import { HasUnsavedChanges } from '../../shared/unsaved-changes';
-import { ShopField, ShopForm, canSaveShop, shopChanges, shopForm } from './shop-form';
-
-/** Banners come from a phone camera or gallery; AVIF is left to design photos. */
-export const BANNER_TYPES = 'image/jpeg,image/png,image/webp';
+import { HasUnsavedChanges, askBeforeUnload } from '../../shared/unsaved-changes';
+import { SHOP_FIELDS, ShopField, ShopForm, canSaveShop, shopChanges, shopForm } from './shop-form';
 
 /** The designer's shop: verification state, banner, business details and the courier pickup address. */
 @Component({
@@ -54,9 +51,8 @@ export const BANNER_TYPES = 'image/jpeg,image/png,image/webp';
 export class DesignerShopPage implements HasUnsavedChanges {
   private readonly designerApi = inject(DesignerService);
   private readonly toast = inject(ToastService);
-  private readonly photo = photoUpload('banners');
+  protected readonly photo = photoUpload('banners');
 
-  readonly bannerTypes = BANNER_TYPES;
   readonly shop = signal<Designer | undefined>(undefined);
   readonly bannerUrl = signal('');
   readonly form = signal<ShopForm>(shopForm());
@@ -77,6 +73,7 @@ export class DesignerShopPage implements HasUnsavedChanges {
   private request: Subscription | undefined;
 
   constructor() {
+    askBeforeUnload(this);
     this.load();
   }
 
@@ -97,10 +94,21 @@ export class DesignerShopPage implements HasUnsavedChanges {
     });
   }
 
-  apply(profile: Designer): void {
+  /**
+   * Shows the stored shop. Details typed and not yet saved stay in the form (a banner upload reloads the shop while
+   * the designer may be halfway through the bio); untouched details follow the server.
+   */
+  apply(profile: Designer, replaceTyping = false): void {
+    const before = this.shop();
+    const next = shopForm(profile);
+    if (before && !replaceTyping) {
+      const typed = this.form();
+      const shown = shopForm(before);
+      for (const field of SHOP_FIELDS) if (typed[field] !== shown[field]) next[field] = typed[field];
+    }
     this.shop.set(profile);
     this.bannerUrl.set(profile.bannerUrl ?? '');
-    this.form.set(shopForm(profile));
+    this.form.set(next);
   }
 
   hasUnsavedChanges(): boolean {
@@ -135,11 +143,11 @@ export class DesignerShopPage implements HasUnsavedChanges {
     }
     try {
       const fresh = await firstValueFrom(this.designerApi.getMyProfile());
-      this.apply(fresh.data);
+      this.apply(fresh.data, true);
     } catch {
       // The changes are stored even though the fresh copy did not arrive: saying otherwise would send the
       // designer to save again. The save's own answer is the stored shop.
-      if (saved.data) this.apply(saved.data);
+      if (saved.data) this.apply(saved.data, true);
     }
     this.isSaving.set(false);
     void this.toast.show('Shop details saved.');

@@ -3,6 +3,7 @@ import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
 import { IonInput } from '@ionic/angular/ion-input';
 import { firstValueFrom } from 'rxjs';
+import { SignInCardComponent } from '../../shared/sign-in/sign-in-card.component';
 import {
   IonBackButton,
   IonButton,
@@ -18,6 +19,7 @@ import { AuthService } from '../../core/auth/auth.service';
 @Component({
   selector: 'app-forgot-password',
   imports: [
+    SignInCardComponent,
     ReactiveFormsModule,
     RouterLink,
     IonHeader,

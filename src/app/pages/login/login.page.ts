@@ -4,11 +4,13 @@ import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
-import { IonButton, IonContent, IonHeader, IonTitle, IonToolbar } from '../../shared/toolkit';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../shared/toolkit';
 import { errorMessage } from '../../core/api/http';
 import { AuthService } from '../../core/auth/auth.service';
-import { GoogleAuthService, GoogleSignInCancelled } from '../../core/auth/google-auth.service';
-import { GoogleButtonComponent } from '../../shared/google-button/google-button.component';
+import { GoogleAuthService } from '../../core/auth/google-auth.service';
+import { enterWithGoogle } from '../../shared/sign-in/google-entry';
+import { SignInActionsComponent } from '../../shared/sign-in/sign-in-actions.component';
+import { SignInCardComponent } from '../../shared/sign-in/sign-in-card.component';
 import { MAX_PASSWORD_LENGTH } from '../../shared/validators';
 
 @Component({
@@ -21,8 +23,8 @@ import { MAX_PASSWORD_LENGTH } from '../../shared/validators';
     IonTitle,
     IonContent,
     IonInput,
-    IonButton,
-    GoogleButtonComponent,
+    SignInCardComponent,
+    SignInActionsComponent,
   ],
   templateUrl: './login.page.html',
 })
@@ -61,24 +63,15 @@ export class LoginPage {
 
   async continueWithGoogle(): Promise<void> {
     if (this.isGoogleBusy() || this.isSubmitting()) return;
-    this.isGoogleBusy.set(true);
-    this.errorMessage.set('');
-    let idToken: string;
-    try {
-      idToken = await this.google.getIdToken();
-    } catch (error) {
-      if (!(error instanceof GoogleSignInCancelled)) this.errorMessage.set('Google sign-in failed. Please try again.');
-      this.isGoogleBusy.set(false);
-      return;
-    }
-    try {
-      await firstValueFrom(this.auth.loginWithGoogle({ idToken }));
-    } catch (error) {
-      this.errorMessage.set(errorMessage(error, 'Unable to sign in with Google. Please try again.'));
-      this.isGoogleBusy.set(false);
-      return;
-    }
-    await this.enterApp();
+    const signedIn = await enterWithGoogle({
+      google: this.google,
+      isBusy: this.isGoogleBusy,
+      errorMessage: this.errorMessage,
+      failed: 'Google sign-in failed. Please try again.',
+      refused: 'Unable to sign in with Google. Please try again.',
+      send: (idToken) => this.auth.loginWithGoogle({ idToken }),
+    });
+    if (signedIn) await this.enterApp();
   }
 
   /** Into the app in place of this screen, so that back does not return here. */

@@ -1,5 +1,5 @@
 import { MeasurementProfile } from '../../core/api/records';
-import { blankMeasurementForm, formFromRecord, measurementsToSave } from './measurement-form';
+import { blankMeasurementForm, formFromRecord, measurementsToSave, mergeIntoSaved } from './measurement-form';
 
 const record = (fields: Partial<MeasurementProfile> & Record<string, unknown>): MeasurementProfile =>
   ({ gender: 'female', unit: 'cm', measurements: {}, ...fields }) as MeasurementProfile;
@@ -67,5 +67,38 @@ describe('measurementsToSave', () => {
       neckCircle: '15',
     } as unknown as MeasurementProfile;
     expect(measurementsToSave(formFromRecord(saved), saved)).toEqual({ armholeCircle: 8, neckCircle: 15 });
+  });
+});
+
+describe('mergeIntoSaved', () => {
+  const saved: MeasurementProfile = {
+    gender: 'female',
+    unit: 'cm',
+    measurements: { neckCircle: 36, waistCircle: 80, hipCircle: 100 },
+  };
+  it.each<[string, Record<string, number | string | null | undefined>, 'cm' | 'inch', Record<string, number>]>([
+    ['typed values win', { waistCircle: 84 }, 'cm', { neckCircle: 36, waistCircle: 84, hipCircle: 100 }],
+    [
+      'empty, zero and negative fields keep the saved value',
+      { neckCircle: '', waistCircle: 0, hipCircle: -3 },
+      'cm',
+      {
+        neckCircle: 36,
+        waistCircle: 80,
+        hipCircle: 100,
+      },
+    ],
+    [
+      'saved values come over in the form’s unit',
+      { waistCircle: 33 },
+      'inch',
+      { neckCircle: 14.2, waistCircle: 33, hipCircle: 39.4 },
+    ],
+    ['nothing saved leaves the typing alone', { waistCircle: 84 }, 'cm', { waistCircle: 84 }],
+  ])('%s', (name, values, unit, expected) => {
+    const record = name.startsWith('nothing') ? undefined : saved;
+    const merged = mergeIntoSaved({ ...blankMeasurementForm(), unit, values }, record);
+    expect(merged.unit).toBe(unit);
+    expect(measurementsToSave(merged, record)).toEqual(expected);
   });
 });

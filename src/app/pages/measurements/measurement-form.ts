@@ -5,6 +5,7 @@ import {
   MEASUREMENT_SKIP_KEYS,
   MEASUREMENT_UNIT_LABELS,
 } from '../../core/measurements/measurement-sections';
+import { convertValues } from '../../core/measurements/measurement-checks';
 
 export type MeasurementGender = keyof typeof MEASUREMENT_GENDER_LABELS;
 export type MeasurementUnit = keyof typeof MEASUREMENT_UNIT_LABELS;
@@ -92,4 +93,20 @@ export function measurementsToSave(
     if (number !== undefined && number > 0) result[key] = number;
   }
   return result;
+}
+
+/**
+ * The form laid over a record saved meanwhile elsewhere: what was typed wins, and a saved value stays in every field
+ * left empty (converted into the form's unit when the record was saved in the other one).
+ */
+export function mergeIntoSaved(form: MeasurementForm, saved: MeasurementProfile | undefined): MeasurementForm {
+  const stored = formFromRecord(saved);
+  const storedValues = convertValues(stored.values, stored.unit, form.unit);
+  const values: MeasurementForm['values'] = { ...form.values };
+  for (const key of MEASUREMENT_KEYS) {
+    const typed = readMeasurement(form.values[key]);
+    const kept = readMeasurement(storedValues[key]);
+    if ((typed === undefined || typed <= 0) && kept !== undefined && kept > 0) values[key] = kept;
+  }
+  return { ...form, values };
 }

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular';
 import { ToastService } from '../../shared/toast.service';
-import { MeasurementsPage } from './measurements.page';
+import { ADDED_TO_SAVED_MESSAGE, MeasurementsPage } from './measurements.page';
 
 const API = '/api/v1';
 const SAVED = { id: 'm1', gender: 'female', unit: 'cm', measurements: { neckCircle: 38, waistCircle: 81.5 } };
@@ -101,7 +101,7 @@ describe('MeasurementsPage', () => {
     const { page, http, toast, enter } = setUp();
     enter(404);
     page.startEditing();
-    page.setValue('neckCircle', 0);
+    page.setValue('neckCircle', '');
     page.save();
     const request = http.expectOne({ method: 'POST', url: `${API}/measurements/create` });
     expect(request.request.body).toEqual({ gender: 'female', unit: 'cm', measurements: {}, email: 'ada@example.test' });
@@ -116,20 +116,42 @@ describe('MeasurementsPage', () => {
     enter(404);
     page.startEditing();
     page.setValue('hipCircle', 98);
+    page.setValue('waistCircle', 84);
     page.save();
     http
       .expectOne({ method: 'POST', url: `${API}/measurements/create` })
       .flush({ message: 'Measurements are already saved. Update them instead.' }, { status: 409, statusText: 'C' });
     http.expectOne({ method: 'GET', url: `${API}/measurements/mine` }).flush({ data: SAVED });
     const update = http.expectOne({ method: 'PUT', url: `${API}/measurements/update` });
-    expect(update.request.body.measurements).toMatchObject({ hipCircle: 98 });
+    // What the other device saved stays where nothing was typed; the typing is laid over it.
+    expect(update.request.body.measurements).toEqual({ neckCircle: 38, waistCircle: 84, hipCircle: 98 });
     expect(update.request.body.email).toBeUndefined();
     update.flush({ data: SAVED });
-    expect(toast.show).toHaveBeenCalledWith('Measurements saved.');
+    expect(toast.show).toHaveBeenCalledWith(ADDED_TO_SAVED_MESSAGE);
     expect(toast.show).not.toHaveBeenCalledWith('Measurements are already saved. Update them instead.');
     expect(page.editing()).toBe(false);
     http.expectOne(`${API}/users/me`);
     http.expectOne(`${API}/measurements/mine`);
+  });
+
+  it.each<[string, number, 'cm' | 'inch', string]>([
+    ['zero', 0, 'cm', 'Calf must be more than 0 centimetres.'],
+    ['a negative value', -4, 'inch', 'Calf must be more than 0 inches.'],
+    ['a value over the limit', 10001, 'cm', 'Calf can be at most 10,000 centimetres.'],
+  ])('%s shows a field error with the unit and saves nothing until mended', (_case, value, unit, sentence) => {
+    const { page, http, toast, enter } = setUp();
+    enter(404);
+    page.startEditing();
+    page.form.update((form) => ({ ...form, unit }));
+    page.setValue('calfCircle', value);
+    expect(page.fieldNote('calfCircle')).toBe(sentence);
+    page.save();
+    http.expectNone(`${API}/measurements/create`);
+    expect(toast.show).toHaveBeenCalledWith('Check the marked measurements before saving.');
+    page.setValue('calfCircle', 36);
+    expect(page.fieldNote('calfCircle')).not.toBe(sentence);
+    page.save();
+    http.expectOne(`${API}/measurements/create`);
   });
 
   it('the first save uses the linked e-mail when an account is linked', () => {

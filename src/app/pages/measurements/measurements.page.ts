@@ -13,6 +13,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
+import { AdaptiveSelectDirective } from '../../shared/adaptive-select.directive';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { helpCircleOutline, resizeOutline } from 'ionicons/icons';
@@ -35,17 +36,23 @@ import { errorMessage } from '../../core/api/http';
 import { MeasurementsService } from '../../core/api/measurements.service';
 import { MeasurementLinkResult, MeasurementProfile } from '../../core/api/records';
 import {
+  MEASUREMENT_MAX,
   convertValues,
   guessOtherUnit,
+  measurementErrors,
   measurementWarnings,
   unitWord,
 } from '../../core/measurements/measurement-checks';
-import { MEASUREMENT_GROUPS, measurementSections } from '../../core/measurements/measurement-sections';
+import {
+  MEASUREMENT_GROUPS,
+  measurementLabel,
+  measurementSections,
+} from '../../core/measurements/measurement-sections';
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { ToastService } from '../../shared/toast.service';
-import { HasUnsavedChanges } from '../../shared/unsaved-changes';
+import { HasUnsavedChanges, askBeforeUnload } from '../../shared/unsaved-changes';
 import {
   GENDER_CHOICES,
   MeasurementForm,
@@ -53,12 +60,15 @@ import {
   blankMeasurementForm,
   formFromRecord,
   measurementsToSave,
+  mergeIntoSaved,
 } from './measurement-form';
 import { MeasureFigureComponent } from './measure-figure.component';
 import { measurementGuide } from './measurement-guides';
 import { TrimmedMaxlengthDirective } from '../../shared/trimmed-maxlength.directive';
 
 const CODE_FORM = /^\d{6}$/;
+
+export const ADDED_TO_SAVED_MESSAGE = 'You already had saved measurements; your new values were added to them.';
 
 /** Every field of the form in the order the form shows it, as the step-by-step walk visits them. */
 const WALK_FIELDS = MEASUREMENT_GROUPS.flatMap((group) =>
@@ -84,6 +94,7 @@ const WALK_FIELDS = MEASUREMENT_GROUPS.flatMap((group) =>
     IonNote,
     IonInput,
     IonSelect,
+    AdaptiveSelectDirective,
     IonSelectOption,
     IonCard,
     IonCardHeader,
@@ -109,8 +120,11 @@ export class MeasurementsPage implements HasUnsavedChanges {
   private readonly alerts = inject(AlertController);
 
   protected readonly groups = MEASUREMENT_GROUPS;
-  protected readonly genderChoices = GENDER_CHOICES;
-  protected readonly unitChoices = UNIT_CHOICES;
+  /** The form's choices about the person, one select each, in the order they show. */
+  protected readonly aboutFields = [
+    { name: 'gender', label: 'Cut for', choices: GENDER_CHOICES },
+    { name: 'unit', label: 'Unit', choices: UNIT_CHOICES },
+  ] as const;
 
   readonly record = signal<MeasurementProfile | undefined>(undefined);
   readonly sections = computed(() => measurementSections(this.record()));
@@ -131,6 +145,14 @@ export class MeasurementsPage implements HasUnsavedChanges {
 
   /** Warnings under the fields: values no body has in the chosen unit, and lengths entered the wrong way round. */
   readonly warnings = computed(() => measurementWarnings(this.form().values, this.form().unit));
+  /** Values that cannot be saved as they are; saving waits until each is mended. */
+  readonly errors = computed(() => measurementErrors(this.form().values, this.form().unit, measurementLabel));
+  protected readonly measurementMax = MEASUREMENT_MAX;
+
+  /** What a field says under it: why it cannot be saved, else the warnings about it. */
+  fieldNote(key: string): string {
+    return this.errors()[key] ?? this.warnings()[key]?.join(' ') ?? '';
+  }
   /** Said once per visit to the form: after the customer answered it, the guess stays quiet. */
   readonly unitHintAnswered = signal(false);
   readonly suggestedUnit = computed(() =>
@@ -153,6 +175,7 @@ export class MeasurementsPage implements HasUnsavedChanges {
   protected readonly unitWord = unitWord;
 
   constructor() {
+    askBeforeUnload(this);
     addIcons({ resizeOutline, helpCircleOutline });
   }
 
@@ -195,6 +218,11 @@ export class MeasurementsPage implements HasUnsavedChanges {
 
   cancelEditing(): void {
     this.editing.set(false);
+  }
+
+  choose(name: 'gender' | 'unit', value: string): void {
+    if (name === 'gender') this.setGender(value as MeasurementForm['gender']);
+    else void this.setUnit(value as MeasurementForm['unit']);
   }
 
   setGender(gender: MeasurementForm['gender']): void {
@@ -284,34 +312,45 @@ export class MeasurementsPage implements HasUnsavedChanges {
 
   save(): void {
     if (this.isSaving()) return;
+    if (Object.keys(this.errors()).length > 0) {
+      void this.toast.show('Check the marked measurements before saving.');
+      return;
+    }
     const form = this.form();
     const record = this.record();
-    const bodyFor = (saved: MeasurementProfile | undefined) => ({
-      gender: form.gender,
-      unit: form.unit,
-      measurements: measurementsToSave(form, saved),
+    const bodyFor = (filled: MeasurementForm, saved: MeasurementProfile | undefined) => ({
+      gender: filled.gender,
+      unit: filled.unit,
+      measurements: measurementsToSave(filled, saved),
     });
+    let addedToSaved = false;
     this.isSaving.set(true);
     const request = record
-      ? this.measurementsApi.update(bodyFor(record))
-      : this.measurementsApi.create({ ...bodyFor(undefined), email: this.linkedEmail() ?? this.accountEmail() }).pipe(
-          // Saved meanwhile on another device (or by a Mezura link): load that record and save the typed values
-          // over it, rather than leaving the form stuck on "already exist".
-          catchError((failure: unknown) => {
-            if (!(failure instanceof HttpErrorResponse) || failure.status !== 409) return throwError(() => failure);
-            return this.measurementsApi.getMine().pipe(
-              switchMap((mine) => {
-                this.record.set(mine.data ?? undefined);
-                return this.measurementsApi.update(bodyFor(mine.data ?? undefined));
-              }),
-            );
-          }),
-        );
+      ? this.measurementsApi.update(bodyFor(form, record))
+      : this.measurementsApi
+          .create({ ...bodyFor(form, undefined), email: this.linkedEmail() ?? this.accountEmail() })
+          .pipe(
+            // Saved meanwhile on another device (or by a Mezura link): the typed values are laid over that record,
+            // which keeps what the other device saved in every field left empty here.
+            catchError((failure: unknown) => {
+              if (!(failure instanceof HttpErrorResponse) || failure.status !== 409) return throwError(() => failure);
+              return this.measurementsApi.getMine().pipe(
+                switchMap((mine) => {
+                  const saved = mine.data ?? undefined;
+                  const merged = mergeIntoSaved(form, saved);
+                  this.record.set(saved);
+                  this.form.set(merged);
+                  addedToSaved = true;
+                  return this.measurementsApi.update(bodyFor(merged, saved));
+                }),
+              );
+            }),
+          );
     request.subscribe({
       next: () => {
         this.isSaving.set(false);
         this.editing.set(false);
-        void this.toast.show('Measurements saved.');
+        void this.toast.show(addedToSaved ? ADDED_TO_SAVED_MESSAGE : 'Measurements saved.');
         this.load();
       },
       error: (failure: unknown) => {

@@ -3,6 +3,7 @@ import { designerConversationRoute } from '../../core/designer-conversation';
 import { readyByText } from '../../core/ready-by';
 import { FinishedPieceComponent } from '../../shared/finished-piece/finished-piece.component';
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { SiteHeaderComponent } from '../../shared/site-header/site-header.component';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { nameScreen, orderScreenName } from '../../core/page-title';
@@ -34,10 +35,8 @@ import { OrdersService } from '../../core/api/orders.service';
 import { Order } from '../../core/api/records';
 import { ReturnsService } from '../../core/api/returns.service';
 import { Clock } from '../../core/clock';
-import { primaryImageUrl } from '../../core/photos/primary-image';
 import { AppDatePipe } from '../../shared/pipes/app-date.pipe';
 import { MoneyPipe } from '../../shared/pipes/money.pipe';
-import { StatusLabelPipe } from '../../shared/pipes/status-label.pipe';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { StatusPillComponent } from '../../shared/status-pill/status-pill.component';
@@ -49,12 +48,15 @@ import {
   canRate,
   canReturn,
   cancellationToast,
-  isFreeDelivery,
-  isNonZero,
   paymentLabel,
+  priceRows,
   refundSentence,
 } from './order-detail.rules';
-import { OrderProgressComponent, orderProgress } from '../../shared/order-progress/order-progress.component';
+import { DeliveryAddressComponent } from '../../shared/order-detail/delivery-address.component';
+import { OrderHistoryComponent } from '../../shared/order-detail/order-history.component';
+import { OrderProgressCardComponent } from '../../shared/order-detail/order-progress-card.component';
+import { OrderSummaryComponent } from '../../shared/order-detail/order-summary.component';
+import { PriceRowsComponent } from '../../shared/order-detail/price-rows.component';
 
 /** setTimeout cannot wait longer than this; a later deadline is met by the reload on the next visit. */
 const MAX_TIMER_MS = 2_147_483_647;
@@ -64,7 +66,12 @@ const MAX_TIMER_MS = 2_147_483_647;
   selector: 'app-order-detail',
   imports: [
     FinishedPieceComponent,
-    OrderProgressComponent,
+    SiteHeaderComponent,
+    OrderSummaryComponent,
+    OrderProgressCardComponent,
+    PriceRowsComponent,
+    DeliveryAddressComponent,
+    OrderHistoryComponent,
     FormsModule,
     RouterLink,
     IonRouterLink,
@@ -86,7 +93,6 @@ const MAX_TIMER_MS = 2_147_483_647;
     IonTextarea,
     AppDatePipe,
     MoneyPipe,
-    StatusLabelPipe,
     ErrorStateComponent,
     ListSkeletonComponent,
     StatusPillComponent,
@@ -95,7 +101,6 @@ const MAX_TIMER_MS = 2_147_483_647;
   styleUrl: './order-detail.page.scss',
 })
 export class OrderDetailPage implements ViewWillEnter {
-  readonly hasProgress = (status: string) => orderProgress(status).length > 0;
   private readonly ordersService = inject(OrdersService);
   private readonly returnsService = inject(ReturnsService);
   private readonly auth = inject(AuthService);
@@ -115,13 +120,16 @@ export class OrderDetailPage implements ViewWillEnter {
   /** The clock as of the last draw-worthy moment: each load, and the instant the return deadline passes. */
   private readonly now = signal(this.clock.now());
 
-  readonly image = computed(() => primaryImageUrl(this.order()?.design?.images) ?? undefined);
   readonly canCancel = computed(() => canCancel(this.order()));
   readonly canReturn = computed(() => canReturn(this.order(), this.now()));
   readonly canRate = computed(() => canRate(this.order(), this.auth.user()?.id));
   readonly paymentLabel = computed(() => paymentLabel(this.order()?.payment?.status));
   readonly refundSentence = computed(() => refundSentence(this.order()?.payment?.status));
-  readonly history = computed(() => this.order()?.statusHistory ?? []);
+  readonly canSendReturn = computed(() => this.returnReason().trim() !== '' && !this.isSubmitting());
+  readonly priceRows = computed(() => {
+    const order = this.order();
+    return order ? priceRows(order) : [];
+  });
   private readonly features = inject(FeaturesService);
   private readonly readyByOn = this.features.enabled('readyBy');
   private readonly messagesOn = this.features.enabled('messages');
@@ -134,17 +142,12 @@ export class OrderDetailPage implements ViewWillEnter {
     const order = this.order();
     return !!order && this.messagesOn() && designerConversationRoute(order) !== undefined;
   });
-  readonly canSendReturn = computed(() => this.returnReason().trim() !== '' && !this.isSubmitting());
-
-  readonly isNonZero = isNonZero;
-
   /** Before the garment travels, the customer can still tell the designer something is not right. */
   messageDesigner(): void {
     const order = this.order();
     const route = order ? designerConversationRoute(order) : undefined;
     if (route) void this.nav.navigateForward([...route]);
   }
-  readonly isFreeDelivery = isFreeDelivery;
 
   private loadRequest?: Subscription;
   /** Completions of loads still owed an answer; a newer load answers for the ones it replaced. */

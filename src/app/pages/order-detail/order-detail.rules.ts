@@ -1,5 +1,6 @@
 import { Amount, Order, Refund, toAmount } from '../../core/api/records';
 import { formatMoney } from '../../core/money';
+import type { PriceRow } from '../../shared/order-detail/price-rows.component';
 
 /** What a customer reads for each payment state of an order. */
 export const PAYMENT_STATUS_LABELS: Readonly<Record<string, string>> = {
@@ -57,4 +58,19 @@ export function cancellationToast(refund: Refund | null | undefined, currency: s
   }
   if (refund?.status === 'pending') return 'Order cancelled. Your refund is queued and Kavelo will send it shortly.';
   return 'Order cancelled.';
+}
+
+/** What the customer pays, row by row: optional rows only when they change the price. */
+export function priceRows(order: Order): PriceRow[] {
+  const optional = (label: string, amount: Amount): PriceRow[] => (isNonZero(amount) ? [{ label, amount }] : []);
+  return [
+    { label: 'Design', amount: order.basePrice },
+    ...optional('Fabric', order.fabricPriceAdjustment),
+    ...optional('Size', order.sizePriceAdjustment),
+    ...optional('Add-ons', order.addOnsTotal),
+    isFreeDelivery(order.deliveryFee)
+      ? { label: 'Delivery', text: 'Free' }
+      : { label: 'Delivery', amount: order.deliveryFee },
+    { label: 'Total', amount: order.totalPrice, total: true },
+  ];
 }

@@ -12,7 +12,14 @@ import { PENDING_PAYMENT_KEY, PaymentFlow } from '../../core/payments/payment-fl
 import { MemoryStore } from '../../core/auth/auth-testing';
 import { NativePlatform, PageLocation } from '../../core/platform/platform';
 import { LocalStore } from '../../core/storage/local-store';
-import { PaymentPage, paymentOutcome, REFUNDED_MESSAGE } from './payment.page';
+import {
+  CANCELLED_CHECKOUT_MESSAGE,
+  CANCELLED_REFUND_MESSAGE,
+  PaymentPage,
+  REFUNDED_MESSAGE,
+  REPLACED_CHECKOUT_MESSAGE,
+  paymentOutcome,
+} from './payment.page';
 
 /** Answers nothing until the test says so, so that the order of answers is the test's choice. */
 class FakePayments {
@@ -117,7 +124,7 @@ const PAID: PaymentVerification = { status: 'success', orderId: 'o1', orderNumbe
 describe('paymentOutcome', () => {
   it.each([
     ['success', 'success', ''],
-    ['ongoing', 'pending', 'Paystack has not finished with this payment yet. Check again in a moment.'],
+    ['ongoing', 'pending', 'Your checkout is still open and nothing has been charged yet.'],
     ['pending', 'pending', 'Paystack has not finished with this payment yet. Check again in a moment.'],
     ['processing', 'pending', 'Paystack has not finished with this payment yet. Check again in a moment.'],
     ['queued', 'pending', 'Paystack has not finished with this payment yet. Check again in a moment.'],
@@ -146,7 +153,9 @@ describe('PaymentPage', () => {
     answer(payments.starts[0].answer, { reference: 'R1', authorizationUrl: 'https://gateway.test/pay/R1' });
     await settle();
     expect(page.state()).toBe('awaiting');
-    expect(store.getItem(PENDING_PAYMENT_KEY)).toBe('{"reference":"R1","orderId":"o1"}');
+    expect(store.getItem(PENDING_PAYMENT_KEY)).toBe(
+      '{"reference":"R1","orderId":"o1","url":"https://gateway.test/pay/R1"}',
+    );
     expect(location.assign).toHaveBeenCalledWith('https://gateway.test/pay/R1');
     expect(view().textContent).toContain('Finish paying on Paystack');
   });
@@ -315,9 +324,105 @@ describe('PaymentPage', () => {
     expect(payments.checks.map((c) => c.reference)).toEqual(['R1']);
     answer(payments.checks[0].answer, { status: 'ongoing', orderId: 'o1' });
     expect(page.state()).toBe('pending');
-    expect(buttons()).toEqual(['Check again', 'View order', 'Try again']);
-    page.start();
+    // A checkout stored without its page is continued by a new one.
+    expect(buttons()).toEqual(['Continue to payment', 'View order', 'Check again']);
+    await page.continueCheckout();
     expect(payments.starts.map((s) => s.orderId)).toEqual(['o1']);
+  });
+
+  describe('the card for each case', () => {
+    const ORDER: Order = { id: 'o1', orderNumber: 'KV-1', status: 'PENDING_PAYMENT', totalPrice: 16500 } as Order;
+    const cases: {
+      name: string;
+      url: string;
+      pending?: { reference: string; orderId: string; url?: string };
+      check?: PaymentVerification | HttpErrorResponse;
+      order?: Partial<Order>;
+      heading: string;
+      text: string;
+      buttons: string[];
+    }[] = [
+      {
+        name: 'Back from the open checkout without paying',
+        url: '/payment?orderId=o1',
+        pending: { reference: 'R1', orderId: 'o1', url: 'https://gateway.test/pay/R1' },
+        check: { status: 'ongoing', orderId: 'o1' },
+        heading: 'Checkout still open',
+        text: 'Your checkout is still open and nothing has been charged yet.',
+        buttons: ['Continue to payment', 'View order', 'Check again'],
+      },
+      {
+        name: 'a checkout closed by a newer one that paid',
+        url: '/payment?reference=R1',
+        check: { status: 'abandoned', orderId: 'o1' },
+        order: { status: 'PAID', payment: { status: 'HELD_IN_ESCROW' } as Order['payment'] },
+        heading: 'Payment not completed',
+        text: REPLACED_CHECKOUT_MESSAGE,
+        buttons: ['View order', 'My orders'],
+      },
+      {
+        name: 'a checkout closed by a cancel',
+        url: '/payment?reference=R1',
+        check: { status: 'abandoned', orderId: 'o1' },
+        order: { status: 'CANCELLED' },
+        heading: 'Payment not completed',
+        text: CANCELLED_CHECKOUT_MESSAGE,
+        buttons: ['View order', 'My orders'],
+      },
+      {
+        name: 'a paid order the customer cancelled',
+        url: '/payment?reference=R1',
+        check: { status: 'reversed', orderId: 'o1', amount: 16500 },
+        order: { status: 'CANCELLED' },
+        heading: 'Payment not completed',
+        text: CANCELLED_REFUND_MESSAGE,
+        buttons: ['View order', 'My orders'],
+      },
+      {
+        name: 'a check that failed',
+        url: '/payment?reference=R1',
+        check: new HttpErrorResponse({ status: 502 }),
+        heading: 'Payment result not known yet',
+        text: 'Could not confirm the payment with Paystack.',
+        buttons: ['Check again', 'My orders'],
+      },
+      {
+        name: 'an order already released to the designer',
+        url: '/payment?orderId=o1',
+        order: { status: 'COMPLETED', payment: { status: 'RELEASED' } as Order['payment'] },
+        heading: 'Payment received',
+        text: '₦16,500 was paid and has been released to the designer.',
+        buttons: ['View order', 'My orders'],
+      },
+    ];
+    it.each(cases)('$name', async (c) => {
+      const { payments, orders, view, buttons, page, browser, location, settle } = await setUp(c.url, {
+        pending: c.pending,
+      });
+      if (c.check instanceof HttpErrorResponse) payments.checks[0].answer.error(c.check);
+      else if (c.check) answer(payments.checks[0].answer, c.check);
+      else payments.starts[0].answer.error(new HttpErrorResponse({ status: 409, error: { message: 'Paid.' } }));
+      if (c.order) answer(orders.loads[0].answer, { ...ORDER, ...c.order } as Order);
+      else expect(orders.loads).toEqual([]);
+      expect(view().querySelector('h2')?.textContent?.trim()).toBe(c.heading);
+      expect(view().textContent).toContain(c.text);
+      expect(buttons()).toEqual(c.buttons);
+      if (c.buttons[0] === 'Continue to payment') {
+        // The same checkout, not a new one.
+        await page.continueCheckout();
+        await settle();
+        expect(payments.starts).toEqual([]);
+        expect([...browser.opened, ...location.assign.mock.calls.flat()]).toEqual(['https://gateway.test/pay/R1']);
+      }
+    });
+  });
+
+  it('a double tap on "Try again" opens one checkout', async () => {
+    const { payments, page } = await setUp('/payment?reference=R1');
+    answer(payments.checks[0].answer, { status: 'failed', orderId: 'o1' });
+    page.start();
+    page.start();
+    expect(payments.starts).toHaveLength(1);
   });
 
   it('a stored payment of another order does not hold up the start of this one', async () => {
@@ -363,7 +468,9 @@ describe('PaymentPage', () => {
     expect(payments.starts.map((s) => s.orderId)).toEqual(['o1', 'o1']);
     answer(payments.starts[1].answer, { reference: 'R2', authorizationUrl: 'https://gateway.test/pay/R2' });
     await settle();
-    expect(store.getItem(PENDING_PAYMENT_KEY)).toBe('{"reference":"R2","orderId":"o1"}');
+    expect(store.getItem(PENDING_PAYMENT_KEY)).toBe(
+      '{"reference":"R2","orderId":"o1","url":"https://gateway.test/pay/R2"}',
+    );
     expect(location.assign).toHaveBeenLastCalledWith('https://gateway.test/pay/R2');
   });
 

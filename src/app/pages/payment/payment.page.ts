@@ -1,4 +1,5 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { SiteHeaderComponent } from '../../shared/site-header/site-header.component';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { HttpErrorResponse } from '@angular/common/http';
 import { ActivatedRoute, ParamMap, Router } from '@angular/router';
@@ -8,7 +9,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, checkmarkCircle, timeOutline } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
+import { Subscription, finalize } from 'rxjs';
 import {
   IonBackButton,
   IonButton,
@@ -33,13 +34,21 @@ export const NO_ORDER_MESSAGE = 'No order was given to pay for.';
 const STILL_PROCESSING = new Set(['ongoing', 'pending', 'processing', 'queued']);
 
 /**
- * What the failed card offers: a new checkout ("Try again") only once the gateway has said the
- * money was not taken; the same reference again ("Check again") when the answer never came; nothing
- * more when the money went back.
+ * What the card offers: a new checkout ("Try again") only once the gateway has said the money was not
+ * taken; the same reference again ("Check again") when the answer never came; the same open checkout
+ * ("Continue to payment") while it still waits to be paid; nothing more when the money went back or
+ * the order can no longer be paid.
  */
-export type RetryKind = 'start' | 'check' | 'none';
+export type RetryKind = 'start' | 'check' | 'continue' | 'none';
 
 export const REFUNDED_MESSAGE = 'This payment was refunded to you, because the order was no longer waiting for it.';
+export const CHECKOUT_OPEN_MESSAGE = 'Your checkout is still open and nothing has been charged yet.';
+export const CANCELLED_REFUND_MESSAGE =
+  'The order was cancelled, so this payment is on its way back to you. Nothing more is needed from you.';
+export const CANCELLED_CHECKOUT_MESSAGE =
+  'This checkout was closed because the order was cancelled. Nothing was charged.';
+export const REPLACED_CHECKOUT_MESSAGE =
+  'This checkout was closed because a newer one was opened for the order, which paid it. Nothing was charged here.';
 
 /** What a gateway status means for the customer. */
 export function paymentOutcome(status: string): {
@@ -48,12 +57,13 @@ export function paymentOutcome(status: string): {
   retry?: RetryKind;
 } {
   if (status === 'success') return { state: 'success', message: '' };
+  // A checkout still open has taken nothing yet and can still be paid; one being processed may still take the money.
+  if (status === 'ongoing') return { state: 'pending', message: CHECKOUT_OPEN_MESSAGE, retry: 'continue' };
   if (STILL_PROCESSING.has(status)) {
     return {
       state: 'pending',
       message: 'Paystack has not finished with this payment yet. Check again in a moment.',
-      // A checkout still open has taken nothing yet; one being processed may still take the money.
-      retry: status === 'ongoing' ? 'start' : 'check',
+      retry: 'check',
     };
   }
   if (status === 'abandoned') {
@@ -72,6 +82,7 @@ function isPaid(order: Order): boolean {
 @Component({
   selector: 'app-payment',
   imports: [
+    SiteHeaderComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -107,7 +118,20 @@ export class PaymentPage {
   /** What the failed card offers besides leaving. */
   readonly retry = signal<RetryKind>('start');
   readonly canTryAgain = computed(() => this.retry() === 'start' && Boolean(this.orderId()));
-  readonly canCheckAgain = computed(() => !this.canTryAgain() && this.retry() !== 'none' && Boolean(this.reference()));
+  readonly canCheckAgain = computed(
+    () => !this.canTryAgain() && this.retry() !== 'none' && this.retry() !== 'continue' && Boolean(this.reference()),
+  );
+  readonly canContinue = computed(() => this.retry() === 'continue' && Boolean(this.reference()));
+  /** The order's payment has already gone on to the designer. */
+  readonly released = signal(false);
+  /** Set from a start until the server has answered, so a double tap on "Try again" opens one checkout. */
+  readonly isStarting = signal(false);
+
+  /** What the card is about: an open checkout, a charge still being processed, an unknown result, or no payment. */
+  readonly heading = computed(() => {
+    if (this.state() === 'pending') return this.retry() === 'continue' ? 'Checkout still open' : 'Still processing';
+    return this.retry() === 'check' ? 'Payment result not known yet' : 'Payment not completed';
+  });
 
   /** Where back leads when there is no history: the order once it is known. */
   readonly backHref = computed(() => {
@@ -117,6 +141,10 @@ export class PaymentPage {
 
   readonly successText = computed(() => {
     const amount = this.amount();
+    if (this.released()) {
+      const paid = amount ? `${formatMoney(amount, 'NGN')} was` : 'Your payment was';
+      return `${paid} paid and has been released to the designer.`;
+    }
     const lead = amount ? `${formatMoney(amount, 'NGN')} is` : 'Your payment is';
     return `${lead} held in escrow. The designer is paid only after you confirm the delivery.`;
   });
@@ -164,12 +192,16 @@ export class PaymentPage {
 
   start(): void {
     const orderId = this.orderId();
-    if (!orderId) return;
+    if (!orderId || this.isStarting()) return;
+    this.isStarting.set(true);
     this.state.set('starting');
     this.errorMessage.set('');
     this.payments
       .initialize(orderId)
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(
+        takeUntilDestroyed(this.destroyRef),
+        finalize(() => this.isStarting.set(false)),
+      )
       .subscribe({
         next: (response) => {
           this.reference.set(response.data.reference);
@@ -200,6 +232,7 @@ export class PaymentPage {
           }
           this.orderNumber.set(order.orderNumber ?? '');
           this.amount.set(amountOrZero(order.totalPrice));
+          this.released.set(order.payment?.status === 'RELEASED');
           this.reference.set('');
           this.state.set('success');
         },
@@ -217,6 +250,19 @@ export class PaymentPage {
     } catch {
       this.fail(CHECKOUT_OPEN_FAILED);
     }
+  }
+
+  /** "Continue to payment": the checkout still open, as the server gave it; a new one only when it is not known. */
+  async continueCheckout(): Promise<void> {
+    const pending = this.flow.pending();
+    if (!this.checkoutUrl() && pending?.reference === this.reference() && pending.url)
+      this.checkoutUrl.set(pending.url);
+    if (!this.checkoutUrl()) {
+      this.start();
+      return;
+    }
+    this.state.set('awaiting');
+    await this.openCheckout();
   }
 
   verify(reference: string = this.reference()): void {
@@ -243,12 +289,40 @@ export class PaymentPage {
           this.errorMessage.set(outcome.message);
         } else {
           this.fail(outcome.message, outcome.retry);
+          if (result.status === 'abandoned' || result.status === 'reversed')
+            this.explainClosed(reference, result.status);
         }
       },
       // No answer is not a "not paid": the same reference is checked again, never a new checkout.
       error: (error: unknown) =>
         this.fail(errorMessage(error, 'Could not confirm the payment with Paystack.'), 'check'),
     });
+  }
+
+  /**
+   * A closed checkout or a returned charge says why once the order is known: a cancelled order cannot be paid
+   * again, and an order a newer checkout paid needs nothing more. Until then, and when the order cannot be had,
+   * the gateway's own outcome stands.
+   */
+  private explainClosed(reference: string, status: 'abandoned' | 'reversed'): void {
+    const orderId = this.orderId();
+    if (!orderId) return;
+    this.orders
+      .getOrder(orderId)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (response) => {
+          // A newer check or checkout has taken over the screen meanwhile.
+          if (this.state() !== 'failed' || this.reference() !== reference) return;
+          const order = response.data;
+          if (order.status === 'CANCELLED') {
+            this.fail(status === 'reversed' ? CANCELLED_REFUND_MESSAGE : CANCELLED_CHECKOUT_MESSAGE, 'none');
+          } else if (status === 'abandoned' && isPaid(order)) {
+            this.fail(REPLACED_CHECKOUT_MESSAGE, 'none');
+          }
+        },
+        error: () => undefined,
+      });
   }
 
   async viewOrder(): Promise<void> {

@@ -20,12 +20,12 @@ import { photoUpload } from '../../core/photos/photo-upload';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { ConfirmService } from '../../shared/confirm.service';
+import { initialsOf } from '../../shared/initial';
 import { ToastService } from '../../shared/toast.service';
-import { HasUnsavedChanges } from '../../shared/unsaved-changes';
+import { HasUnsavedChanges, askBeforeUnload } from '../../shared/unsaved-changes';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../../shared/validators';
 
 export const DELETE_WORD = 'DELETE';
-export const PROFILE_PHOTO_TYPES = 'image/jpeg,image/png,image/webp';
 
 export interface DetailsForm {
   firstName: string;
@@ -105,9 +105,7 @@ export class ProfileSettingsPage implements HasUnsavedChanges {
   private readonly toast = inject(ToastService);
   private readonly confirm = inject(ConfirmService);
   private readonly nav = inject(NavController);
-  private readonly photo = photoUpload('avatars');
-
-  readonly photoTypes = PROFILE_PHOTO_TYPES;
+  protected readonly photo = photoUpload('avatars');
 
   readonly profile = signal<UserProfile | undefined>(undefined);
   readonly hasPassword = signal(true);
@@ -131,12 +129,16 @@ export class ProfileSettingsPage implements HasUnsavedChanges {
   /** An upload or a removal is on its way; both change the same photo. */
   readonly isUpdatingPhoto = computed(() => this.photo.isUploading() || this.isRemovingPhoto());
   readonly isDesigner = computed(() => this.auth.isDesigner());
-  readonly initials = computed(() => (this.firstName().charAt(0) + this.lastName().charAt(0)).toUpperCase());
+  readonly initials = computed(() => initialsOf(this.firstName(), this.lastName()));
   readonly canSaveProfile = computed(() => this.firstName().trim() !== '' && this.lastName().trim() !== '');
   readonly passwordProblem = computed(() => passwordProblem(this.newPassword(), this.confirmPassword()));
   readonly canChangePassword = computed(() =>
     canChangePassword(this.hasPassword(), this.currentPassword(), this.newPassword(), this.confirmPassword()),
   );
+
+  constructor() {
+    askBeforeUnload(this);
+  }
 
   ionViewWillEnter(): void {
     this.load();

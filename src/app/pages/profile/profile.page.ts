@@ -37,6 +37,7 @@ import {
 import { errorMessage } from '../../core/api/http';
 import { NotificationsService } from '../../core/api/notifications.service';
 import { AuthService, LOGIN_URL } from '../../core/auth/auth.service';
+import { initialsOf } from '../../shared/initial';
 import { ToastService } from '../../shared/toast.service';
 import { onReturnToTab } from '../../shared/tab-return';
 
@@ -133,10 +134,7 @@ export class ProfilePage implements ViewWillEnter {
     const role = this.user()?.role;
     return (role && Object.hasOwn(ROLE_LABELS, role) && ROLE_LABELS[role]) || '';
   });
-  readonly initials = computed(() => {
-    const user = this.user();
-    return `${(user?.firstName ?? '').charAt(0)}${(user?.lastName ?? '').charAt(0)}`.toUpperCase();
-  });
+  readonly initials = computed(() => initialsOf(this.user()?.firstName, this.user()?.lastName));
   readonly fullName = computed(() => {
     const user = this.user();
     return `${user?.firstName ?? ''} ${user?.lastName ?? ''}`.trim();

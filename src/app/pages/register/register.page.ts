@@ -8,21 +8,14 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonTitle,
-  IonToolbar,
-} from '../../shared/toolkit';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonTitle, IonToolbar } from '../../shared/toolkit';
 import { errorMessage } from '../../core/api/http';
 import { GoogleLoginRequest, RegisterRequest, Role } from '../../core/api/records';
 import { AuthService } from '../../core/auth/auth.service';
-import { GoogleAuthService, GoogleSignInCancelled } from '../../core/auth/google-auth.service';
-import { GoogleButtonComponent } from '../../shared/google-button/google-button.component';
+import { GoogleAuthService } from '../../core/auth/google-auth.service';
+import { enterWithGoogle } from '../../shared/sign-in/google-entry';
+import { SignInActionsComponent } from '../../shared/sign-in/sign-in-actions.component';
+import { SignInCardComponent } from '../../shared/sign-in/sign-in-card.component';
 import { ToastService } from '../../shared/toast.service';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, notBlank } from '../../shared/validators';
 
@@ -43,11 +36,11 @@ type RegisterRole = Extract<Role, 'CUSTOMER' | 'DESIGNER'>;
     IonTitle,
     IonContent,
     IonInput,
-    IonButton,
     IonItem,
     IonRadioGroup,
     IonRadio,
-    GoogleButtonComponent,
+    SignInCardComponent,
+    SignInActionsComponent,
   ],
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
@@ -144,26 +137,20 @@ export class RegisterPage {
       this.errorMessage.set('Fill in your shop details first.');
       return;
     }
-    this.isGoogleBusy.set(true);
-    this.errorMessage.set('');
-    let idToken: string;
-    try {
-      idToken = await this.google.getIdToken();
-    } catch (error) {
-      if (!(error instanceof GoogleSignInCancelled)) this.errorMessage.set('Google sign-up failed. Please try again.');
-      this.isGoogleBusy.set(false);
-      return;
-    }
-    const request: GoogleLoginRequest = this.isDesigner()
-      ? { idToken, role: 'DESIGNER', ...this.shopFields() }
-      : { idToken, role: 'CUSTOMER' };
-    try {
-      await firstValueFrom(this.auth.loginWithGoogle(request));
-    } catch (error) {
-      this.errorMessage.set(errorMessage(error, 'Unable to sign up with Google. Please try again.'));
-      this.isGoogleBusy.set(false);
-      return;
-    }
+    const signedIn = await enterWithGoogle({
+      google: this.google,
+      isBusy: this.isGoogleBusy,
+      errorMessage: this.errorMessage,
+      failed: 'Google sign-up failed. Please try again.',
+      refused: 'Unable to sign up with Google. Please try again.',
+      send: (idToken) => {
+        const request: GoogleLoginRequest = this.isDesigner()
+          ? { idToken, role: 'DESIGNER', ...this.shopFields() }
+          : { idToken, role: 'CUSTOMER' };
+        return this.auth.loginWithGoogle(request);
+      },
+    });
+    if (!signedIn) return;
     await this.enterApp();
   }
 
