@@ -1,5 +1,5 @@
 // Sign-up, sign-in (password and Google), token refresh, password change and reset, e-mail verification.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { AttemptLimit, limitGuess } from '../lib/attempts.js';
 import { addressBucket } from '../lib/rate-limit.js';

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Subscription, forkJoin } from 'rxjs';
 import { errorMessage } from '../../core/api/http';
@@ -82,14 +82,14 @@ export const NEWEST_REVIEWS = 3;
     }
   `,
 })
-export class ReviewsSectionComponent {
+export class ReviewsSectionComponent implements OnInit {
   readonly scope = input.required<ReviewScope>();
   /** A shop's section names the design each review is about. */
   readonly showDesign = input(false);
 
-  private readonly source = computed(() => reviewSource(this.scope(), this.designs, this.designers));
   private readonly designs = inject(DesignsService);
   private readonly designers = inject(DesignerService);
+  private readonly source = computed(() => reviewSource(this.scope(), this.designs, this.designers));
   private readonly modals = inject(ModalController);
 
   readonly summary = signal<ReviewSummary | undefined>(undefined);
