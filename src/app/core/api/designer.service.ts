@@ -4,18 +4,7 @@ import { Observable } from 'rxjs';
 import { ApiConfig } from './api-config';
 import { buildParams, pathSegment } from './http';
 import { noteBody } from './orders.service';
-import {
-  Amount,
-  ApiResponse,
-  Design,
-  Designer,
-  DesignerEarnings,
-  Order,
-  OrderChangeResult,
-  Review,
-  ReviewSummary,
-  WeeklyFigures,
-} from './records';
+import { Amount, ApiResponse, Design, Designer, DesignerEarnings, Order, OrderChangeResult } from './records';
 
 export type OrderAction = 'accept' | 'reject' | 'in-progress' | 'ready';
 
@@ -221,20 +210,5 @@ export class DesignerService {
       ...noteBody(note),
       ...extra,
     });
-  }
-
-  /** The shop's last twelve weeks, oldest first. */
-  getWeeklyFigures(): Observable<ApiResponse<WeeklyFigures[]>> {
-    return this.http.get<ApiResponse<WeeklyFigures[]>>(`${this.base}/designers/me/weekly`);
-  }
-
-  getShopReviews(slug: string, filter: Record<string, unknown> = {}): Observable<ApiResponse<Review[]>> {
-    return this.http.get<ApiResponse<Review[]>>(`${this.base}/designers/${pathSegment(slug)}/reviews`, {
-      params: buildParams(filter),
-    });
-  }
-
-  getShopReviewSummary(slug: string): Observable<ApiResponse<ReviewSummary>> {
-    return this.http.get<ApiResponse<ReviewSummary>>(`${this.base}/designers/${pathSegment(slug)}/reviews/summary`);
   }
 }

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ApiConfig } from './api-config';
 import { buildParams, pathSegment } from './http';
-import { ApiResponse, Design, Review, ReviewSummary } from './records';
+import { ApiResponse, Design } from './records';
 
 export interface DesignFilter {
   search?: string;
@@ -27,15 +27,5 @@ export class DesignsService {
 
   getDesign(id: string): Observable<ApiResponse<Design>> {
     return this.http.get<ApiResponse<Design>>(`${this.base}/designs/${pathSegment(id)}`);
-  }
-
-  getReviews(id: string, filter: Record<string, unknown> = {}): Observable<ApiResponse<Review[]>> {
-    return this.http.get<ApiResponse<Review[]>>(`${this.base}/designs/${pathSegment(id)}/reviews`, {
-      params: buildParams(filter),
-    });
-  }
-
-  getReviewSummary(id: string): Observable<ApiResponse<ReviewSummary>> {
-    return this.http.get<ApiResponse<ReviewSummary>>(`${this.base}/designs/${pathSegment(id)}/reviews/summary`);
   }
 }

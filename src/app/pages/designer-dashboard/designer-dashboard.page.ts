@@ -1,3 +1,4 @@
+import { ReviewsService } from '../../core/api/reviews.service';
 import { Clock } from '../../core/clock';
 import { FeaturesService } from '../../core/features.service';
 import { daysLate, dueText, lagosDay } from '../../core/ready-by';
@@ -131,6 +132,7 @@ export class DesignerDashboardPage implements ViewWillEnter {
 
   private readonly features = inject(FeaturesService);
   private readonly clock = inject(Clock);
+  private readonly reviewsApi = inject(ReviewsService);
   readonly weeklyOn = this.features.enabled('weeklyChart');
   readonly readyByOn = this.features.enabled('readyBy');
   readonly weeks = signal<WeeklyFigures[]>([]);
@@ -159,9 +161,7 @@ export class DesignerDashboardPage implements ViewWillEnter {
   loadExtras(): void {
     this.extrasRequest?.unsubscribe();
     this.extrasRequest = forkJoin({
-      weeks: this.weeklyOn()
-        ? this.designerApi.getWeeklyFigures().pipe(catchError(() => of(undefined)))
-        : of(undefined),
+      weeks: this.weeklyOn() ? this.reviewsApi.weeklyFigures().pipe(catchError(() => of(undefined))) : of(undefined),
       making: this.readyByOn()
         ? this.designerApi
             .listOrders({ status: 'ACCEPTED,IN_PROGRESS', limit: MAKING_ORDER_LIMIT })

@@ -1,7 +1,6 @@
 import { Observable } from 'rxjs';
-import { DesignerService } from '../../core/api/designer.service';
-import { DesignsService } from '../../core/api/designs.service';
 import type { ApiResponse, Review, ReviewSummary } from '../../core/api/records';
+import type { ReviewsService } from '../../core/api/reviews.service';
 
 /** Where a review section reads from: one design, or a whole shop by its handle. */
 export type ReviewScope = { designId: string } | { slug: string };
@@ -11,15 +10,15 @@ export interface ReviewSource {
   page(page: number, limit: number): Observable<ApiResponse<Review[]>>;
 }
 
-export function reviewSource(scope: ReviewScope, designs: DesignsService, designers: DesignerService): ReviewSource {
+export function reviewSource(scope: ReviewScope, reviews: ReviewsService): ReviewSource {
   if ('designId' in scope) {
     return {
-      summary: () => designs.getReviewSummary(scope.designId),
-      page: (page, limit) => designs.getReviews(scope.designId, { page, limit }),
+      summary: () => reviews.designSummary(scope.designId),
+      page: (page, limit) => reviews.designReviews(scope.designId, { page, limit }),
     };
   }
   return {
-    summary: () => designers.getShopReviewSummary(scope.slug),
-    page: (page, limit) => designers.getShopReviews(scope.slug, { page, limit }),
+    summary: () => reviews.shopSummary(scope.slug),
+    page: (page, limit) => reviews.shopReviews(scope.slug, { page, limit }),
   };
 }

@@ -4,7 +4,8 @@ import { Subscription, forkJoin } from 'rxjs';
 import { errorMessage } from '../../core/api/http';
 import type { Review, ReviewSummary } from '../../core/api/records';
 import { formatRating } from '../../core/rating';
-import { DesignerService, DesignsService, IonButton } from '../toolkit';
+import { ReviewsService } from '../../core/api/reviews.service';
+import { IonButton } from '../toolkit';
 import { StarRatingComponent } from '../star-rating/star-rating.component';
 import { ReviewItemComponent } from './review-item.component';
 import { ReviewScope, reviewSource } from './review-source';
@@ -87,9 +88,8 @@ export class ReviewsSectionComponent implements OnInit {
   /** A shop's section names the design each review is about. */
   readonly showDesign = input(false);
 
-  private readonly designs = inject(DesignsService);
-  private readonly designers = inject(DesignerService);
-  private readonly source = computed(() => reviewSource(this.scope(), this.designs, this.designers));
+  private readonly reviews = inject(ReviewsService);
+  private readonly source = computed(() => reviewSource(this.scope(), this.reviews));
   private readonly modals = inject(ModalController);
 
   readonly summary = signal<ReviewSummary | undefined>(undefined);
