@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ReviewsService } from '../../core/api/reviews.service';
 import { Clock } from '../../core/clock';
 import { FeaturesService } from '../../core/features.service';
@@ -81,6 +82,7 @@ export const DASHBOARD_SHORTCUTS = [
 @Component({
   selector: 'app-designer-dashboard',
   imports: [
+    NgTemplateOutlet,
     WeeklyChartComponent,
     OrderNumberPartsPipe,
     RouterLink,
