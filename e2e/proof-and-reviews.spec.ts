@@ -40,6 +40,18 @@ async function paidOrder(request: APIRequestContext, shop: Shop, customer: ApiSe
   return order as { id: string; orderNumber: string };
 }
 
+/** The designer makes it, the back office's courier brings it, the customer confirms it. */
+async function completeOrder(request: APIRequestContext, shop: Shop, customer: ApiSession, orderId: string) {
+  for (const action of ['accept', 'in-progress', 'ready']) {
+    await api(request, shop.designer, 'PATCH', `/orders/${orderId}/${action}`, {});
+  }
+  const admin = await apiLogin(request, DEMO.admin);
+  for (const action of ['pickup', 'in-transit', 'deliver']) {
+    await api(request, admin, 'PATCH', `/admin/orders/${orderId}/${action}`, {});
+  }
+  await api(request, customer, 'PATCH', `/orders/${orderId}/confirm`, {});
+}
+
 const detail = (page: Page) => page.locator('app-designer-order-detail');
 const customerDetail = (page: Page) => page.locator('app-order-detail');
 const toast = (page: Page, text: string) => expect(page.locator('ion-toast').filter({ hasText: text })).toHaveCount(1);
@@ -125,14 +137,14 @@ test.describe('reviews with fit and photos', () => {
     const shop = await verifiedShop(request, { firstName: 'Bisi' });
     const customer = await apiRegister(request, { firstName: 'Chioma', lastName: 'Adebayo' });
     const order = await paidOrder(request, shop, customer);
-    for (const action of ['accept', 'in-progress', 'ready']) {
-      await api(request, shop.designer, 'PATCH', `/orders/${order.id}/${action}`, {});
+    await completeOrder(request, shop, customer, order.id);
+    // Three earlier reviews by others, so that the newest three leave one for "Show all reviews".
+    for (const [i, fit] of (['AS_EXPECTED', 'AS_EXPECTED', 'A_LITTLE_LOOSE'] as const).entries()) {
+      const other = await apiRegister(request, { firstName: `Bola${i}`, lastName: 'Lawal' });
+      const earlier = await paidOrder(request, shop, other);
+      await completeOrder(request, shop, other, earlier.id);
+      await api(request, other, 'POST', `/ratings/orders/${earlier.id}/rate`, { score: 5, fit });
     }
-    const admin = await apiLogin(request, DEMO.admin);
-    for (const action of ['pickup', 'in-transit', 'deliver']) {
-      await api(request, admin, 'PATCH', `/admin/orders/${order.id}/${action}`, {});
-    }
-    await api(request, customer, 'PATCH', `/orders/${order.id}/confirm`, {});
 
     await useSession(page, customer);
     await page.goto(`/orders/${order.id}/rate`);
@@ -154,8 +166,8 @@ test.describe('reviews with fit and photos', () => {
     await page.goto(`/designs/${shop.designId}`);
     const section = page.locator('app-design-detail app-reviews-section');
     await expect(section.getByRole('heading', { name: 'Reviews' })).toBeVisible();
-    await expect(section).toContainText('1 review');
-    await expect(section).toContainText('0 of 1 says it fits as expected');
+    await expect(section).toContainText('4 reviews');
+    await expect(section).toContainText('2 of 4 say it fits as expected');
     await expect(section).toContainText('Fit: A little tight');
     await expect(section).toContainText('Lovely embroidery; take a size up.');
     await expect(section).toContainText('Chioma A.');
@@ -169,6 +181,16 @@ test.describe('reviews with fit and photos', () => {
     await expect(page.locator('app-photo-viewer img')).toBeVisible();
     await page.locator('app-photo-viewer').getByRole('button', { name: 'Close' }).click();
     await expect(page.locator('app-photo-viewer')).toHaveCount(0);
+
+    await section.getByRole('button', { name: 'Show all reviews' }).click();
+    const sheet = page.locator('app-reviews-list');
+    await expect(sheet.locator('app-review-item')).toHaveCount(4);
+    await expect(sheet).toContainText('Bola0 L.');
+    await settle(page);
+    await expectNoAxeViolations(page);
+    await screenshot(page, 'reviews-all');
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect(sheet).toHaveCount(0);
 
     const slug = (await api(request, shop.designer, 'GET', '/designers/me')).data.slug as string;
     await page.goto(`/designers/${slug}`);
