@@ -35,23 +35,17 @@ export function isAllowedWebOrigin(ctx: AppContext, origin: string | undefined):
 }
 
 // Media is stored as a root-relative path (/media/designs/x.jpg), which means the server only to a page it
-// serves itself. Fields named like addresses (or lists of them, `photoUrls`) get the public origin in front, so
-// the shells can show them too.
+// serves itself. Fields named like addresses get the public origin in front, so the shells can show them too.
+// A list of addresses (`photoUrls`) is named like one.
 const ADDRESS_KEY = /urls?$/i;
 const MEDIA_PATH = /^\/media\//;
 
-const absoluteAddress = (item: unknown, origin: string) =>
-  typeof item === 'string' && MEDIA_PATH.test(item) ? `${origin}${item}` : item;
-
-function absoluteAddresses(value: unknown, origin: string): unknown {
-  if (Array.isArray(value)) return value.map((item) => absoluteAddresses(item, origin));
+function absoluteAddresses(value: unknown, origin: string, isAddress = false): unknown {
+  if (isAddress && typeof value === 'string') return MEDIA_PATH.test(value) ? `${origin}${value}` : value;
+  if (Array.isArray(value)) return value.map((item) => absoluteAddresses(item, origin, isAddress));
   if (value === null || typeof value !== 'object' || value instanceof Date) return value;
   const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) {
-    if (ADDRESS_KEY.test(key) && typeof item === 'string') out[key] = absoluteAddress(item, origin);
-    else if (ADDRESS_KEY.test(key) && Array.isArray(item)) out[key] = item.map((i) => absoluteAddress(i, origin));
-    else out[key] = absoluteAddresses(item, origin);
-  }
+  for (const [key, item] of Object.entries(value)) out[key] = absoluteAddresses(item, origin, ADDRESS_KEY.test(key));
   return out;
 }
 

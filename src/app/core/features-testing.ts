@@ -1,8 +1,11 @@
-import { Provider, signal } from '@angular/core';
+// Stands in for the server's features map in unit tests; never imported by the app.
+import { Provider, Signal, signal } from '@angular/core';
 import { FeatureName, FeaturesService } from './features.service';
 
-/** A FeaturesService for screen tests: the named features are on, every other one off, with no request. */
+/** A FeaturesService that announces exactly `on`, at once, without asking the server. */
 export function provideFeatures(...on: FeatureName[]): Provider {
-  const service: Pick<FeaturesService, 'enabled'> = { enabled: (name) => signal(on.includes(name)).asReadonly() };
-  return { provide: FeaturesService, useValue: service };
+  return {
+    provide: FeaturesService,
+    useValue: { enabled: (name: FeatureName): Signal<boolean> => signal(on.includes(name)).asReadonly() },
+  };
 }

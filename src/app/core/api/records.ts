@@ -314,7 +314,8 @@ export interface Rating {
   createdAt: string;
 }
 
-export type NotificationType = 'ORDER_UPDATE' | 'PAYMENT_UPDATE' | 'RATING_RECEIVED' | 'RETURN_UPDATE' | 'SYSTEM';
+export type NotificationType =
+  'ORDER_UPDATE' | 'PAYMENT_UPDATE' | 'RATING_RECEIVED' | 'RETURN_UPDATE' | 'SYSTEM' | 'NEW_MESSAGE';
 
 export interface Notification {
   id: string;

@@ -43,6 +43,8 @@ import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.
 import { MoneyPipe } from '../../shared/pipes/money.pipe';
 import { StarRatingComponent } from '../../shared/star-rating/star-rating.component';
 import { initialOf } from '../../shared/initial';
+import { MessageButtonComponent } from '../../shared/message-button/message-button.component';
+import { ReplyTimeComponent } from '../../shared/reply-time/reply-time.component';
 
 export interface DesignChoices {
   sizeLabel: string;
@@ -114,6 +116,8 @@ export function isNonZeroAmount(value: Amount | null | undefined): boolean {
 @Component({
   selector: 'app-design-detail',
   imports: [
+    MessageButtonComponent,
+    ReplyTimeComponent,
     SiteHeaderComponent,
     NgOptimizedImage,
     RouterLink,

@@ -37,6 +37,8 @@ import { MoneyPipe } from '../../shared/pipes/money.pipe';
 import { onReturnToTab } from '../../shared/tab-return';
 import { unreadBadgeText } from '../../shared/unread-badge';
 import { OrderNumberPartsPipe } from '../../shared/pipes/order-number-parts.pipe';
+import { ConversationsInbox } from '../../core/messages/conversations-inbox.service';
+import { MessagesSummaryComponent } from '../../shared/messages-summary/messages-summary.component';
 
 export const NEW_ORDER_LIMIT = 5;
 
@@ -84,6 +86,7 @@ export const DASHBOARD_SHORTCUTS = [
   imports: [
     NgTemplateOutlet,
     WeeklyChartComponent,
+    MessagesSummaryComponent,
     OrderNumberPartsPipe,
     RouterLink,
     IonRouterLink,
@@ -112,6 +115,7 @@ export const DASHBOARD_SHORTCUTS = [
 export class DesignerDashboardPage implements ViewWillEnter {
   private readonly designerApi = inject(DesignerService);
   private readonly notifications = inject(NotificationsService);
+  private readonly conversations = inject(ConversationsInbox);
 
   readonly unreadCount = this.notifications.unreadCount;
   readonly earnings = signal<DesignerEarnings | undefined>(undefined);
@@ -179,6 +183,7 @@ export class DesignerDashboardPage implements ViewWillEnter {
     this.load();
     this.loadExtras();
     this.notifications.refreshUnreadCount();
+    this.conversations.refresh();
   }
 
   refresh(event: RefresherCustomEvent): void {

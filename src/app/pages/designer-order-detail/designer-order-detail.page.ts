@@ -46,6 +46,7 @@ import {
   isRefundedToCustomer,
   pickupPlace,
 } from './designer-order-detail.rules';
+import { MessageButtonComponent } from '../../shared/message-button/message-button.component';
 import { OrderHistoryComponent } from '../../shared/order-detail/order-history.component';
 import { OrderProgressCardComponent } from '../../shared/order-detail/order-progress-card.component';
 import { OrderSummaryComponent } from '../../shared/order-detail/order-summary.component';
@@ -60,6 +61,7 @@ const READY_TOAST = 'Marked ready. Kavelo will send a courier.';
   selector: 'app-designer-order-detail',
   imports: [
     FinishedPieceComponent,
+    MessageButtonComponent,
     SiteHeaderComponent,
     OrderSummaryComponent,
     OrderProgressCardComponent,

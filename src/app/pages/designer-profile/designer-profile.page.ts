@@ -1,6 +1,6 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { SiteHeaderComponent } from '../../shared/site-header/site-header.component';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, RouterLink } from '@angular/router';
 import { nameScreen } from '../../core/page-title';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -8,7 +8,9 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { Subscription, finalize } from 'rxjs';
 import {
   IonBackButton,
+  IonButton,
   IonButtons,
+  IonRouterLink,
   IonContent,
   IonHeader,
   IonIcon,
@@ -29,6 +31,8 @@ import { StarRatingComponent } from '../../shared/star-rating/star-rating.compon
 import { initialOf } from '../../shared/initial';
 import { FeaturesService } from '../../core/features.service';
 import { ReviewsSectionComponent } from '../../shared/reviews/reviews-section.component';
+import { MessageButtonComponent } from '../../shared/message-button/message-button.component';
+import { ReplyTimeComponent } from '../../shared/reply-time/reply-time.component';
 
 export const DESIGNER_DESIGNS_PAGE_SIZE = 20;
 
@@ -54,7 +58,12 @@ export function completedOrdersText(designer: Pick<Designer, 'totalCompletedOrde
 @Component({
   selector: 'app-designer-profile',
   imports: [
+    MessageButtonComponent,
+    ReplyTimeComponent,
     SiteHeaderComponent,
+    RouterLink,
+    IonRouterLink,
+    IonButton,
     IonHeader,
     IonToolbar,
     IonTitle,

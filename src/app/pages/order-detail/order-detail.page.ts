@@ -1,5 +1,4 @@
 import { FeaturesService } from '../../core/features.service';
-import { designerConversationRoute } from '../../core/designer-conversation';
 import { readyByText } from '../../core/ready-by';
 import { FinishedPieceComponent } from '../../shared/finished-piece/finished-piece.component';
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
@@ -52,6 +51,7 @@ import {
   priceRows,
   refundSentence,
 } from './order-detail.rules';
+import { MessageButtonComponent } from '../../shared/message-button/message-button.component';
 import { DeliveryAddressComponent } from '../../shared/order-detail/delivery-address.component';
 import { OrderHistoryComponent } from '../../shared/order-detail/order-history.component';
 import { OrderProgressCardComponent } from '../../shared/order-detail/order-progress-card.component';
@@ -66,6 +66,7 @@ const MAX_TIMER_MS = 2_147_483_647;
   selector: 'app-order-detail',
   imports: [
     FinishedPieceComponent,
+    MessageButtonComponent,
     SiteHeaderComponent,
     OrderSummaryComponent,
     OrderProgressCardComponent,
@@ -132,23 +133,11 @@ export class OrderDetailPage implements ViewWillEnter {
   });
   private readonly features = inject(FeaturesService);
   private readonly readyByOn = this.features.enabled('readyBy');
-  private readonly messagesOn = this.features.enabled('messages');
   /** "Expected ready by Tue, 14 Jan" while it is made, "Ready on time" / "Ready 2 days late" once ready. */
   readonly promiseText = computed(() => {
     const order = this.order();
     return order && this.readyByOn() ? readyByText(order) : '';
   });
-  readonly canMessageDesigner = computed(() => {
-    const order = this.order();
-    return !!order && this.messagesOn() && designerConversationRoute(order) !== undefined;
-  });
-  /** Before the garment travels, the customer can still tell the designer something is not right. */
-  messageDesigner(): void {
-    const order = this.order();
-    const route = order ? designerConversationRoute(order) : undefined;
-    if (route) void this.nav.navigateForward([...route]);
-  }
-
   private loadRequest?: Subscription;
   /** Completions of loads still owed an answer; a newer load answers for the ones it replaced. */
   private loadCompletions: (() => void)[] = [];

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
+import type { StatusKind } from '../../core/status';
 import { OrderProgressComponent, orderProgress } from '../order-progress/order-progress.component';
 
 /** Where the order stands on its road, at a glance, in a card; nothing for a status off the road. */
@@ -12,7 +13,7 @@ import { OrderProgressComponent, orderProgress } from '../order-progress/order-p
     @if (onRoad()) {
       <ion-card class="kv-progress-card">
         <ion-card-content>
-          <app-order-progress [status]="status()" />
+          <app-order-progress [status]="status()" [kind]="kind()" />
           @if (promise()) {
             <p class="promise">{{ promise() }}</p>
           }
@@ -35,6 +36,7 @@ export class OrderProgressCardComponent {
   readonly status = input.required<string>();
   /** The line about the promised day under the road ("Expected ready by Tue, 14 Jan", "Due in 2 days"). */
   readonly promise = input('');
+  readonly kind = input<StatusKind>('order');
 
   protected readonly onRoad = computed(() => orderProgress(this.status()).length > 0);
 }
