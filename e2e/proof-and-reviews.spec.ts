@@ -113,6 +113,8 @@ test.describe('proof before it ships', () => {
     const card = customerDetail(page).locator('app-finished-piece');
     await expect(card.getByText('The finished piece')).toBeVisible();
     await expect(customerDetail(page)).toContainText('Ready on time');
+    // Before the garment travels the customer can still speak up.
+    await expect(card.getByRole('button', { name: 'Something is not right? Message the designer' })).toBeVisible();
     await card.getByRole('button', { name: /The finished piece, photo 1 of 1/ }).click();
     await expect(page.locator('app-photo-viewer img')).toBeVisible();
     await page.locator('app-photo-viewer').getByRole('button', { name: 'Close' }).click();

@@ -1,4 +1,3 @@
-import { provideFeatures } from '../../core/features-testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
@@ -65,7 +64,6 @@ describe('DesignerDashboardPage', () => {
     addIcons(APP_ICONS);
     TestBed.configureTestingModule({
       providers: [
-        provideFeatures(),
         provideRouter([
           { path: 'tabs/dashboard', component: DesignerDashboardPage },
           { path: '**', component: Blank },

@@ -1,4 +1,3 @@
-import { provideFeatures } from '../../core/features-testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
@@ -45,7 +44,6 @@ describe('DesignerOrderDetailPage', () => {
     TestBed.configureTestingModule({
       imports: [DesignerOrderDetailPage],
       providers: [
-        provideFeatures(),
         provideHttpClient(),
         provideHttpClientTesting(),
         provideFeatures(),

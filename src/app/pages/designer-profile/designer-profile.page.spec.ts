@@ -1,4 +1,3 @@
-import { provideFeatures } from '../../core/features-testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -83,7 +82,6 @@ describe('DesignerProfilePage', () => {
     addIcons(APP_ICONS);
     TestBed.configureTestingModule({
       providers: [
-        provideFeatures(),
         provideRouter([
           { path: 'designers/:slug', component: DesignerProfilePage },
           { path: 'designers', component: DesignerProfilePage },

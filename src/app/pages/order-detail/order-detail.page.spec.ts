@@ -1,4 +1,3 @@
-import { provideFeatures } from '../../core/features-testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
@@ -54,7 +53,6 @@ describe('OrderDetailPage', () => {
     TestBed.configureTestingModule({
       imports: [OrderDetailPage],
       providers: [
-        provideFeatures(),
         provideHttpClient(),
         provideHttpClientTesting(),
         provideFeatures(),
