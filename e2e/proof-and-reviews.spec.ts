@@ -6,8 +6,7 @@ import {
   api,
   apiRegister,
   type ApiSession,
-  DEMO,
-  apiLogin,
+  deliverOrder,
   expectNoAxeViolations,
   payOrder,
   screenshot,
@@ -42,13 +41,7 @@ async function paidOrder(request: APIRequestContext, shop: Shop, customer: ApiSe
 
 /** The designer makes it, the back office's courier brings it, the customer confirms it. */
 async function completeOrder(request: APIRequestContext, shop: Shop, customer: ApiSession, orderId: string) {
-  for (const action of ['accept', 'in-progress', 'ready']) {
-    await api(request, shop.designer, 'PATCH', `/orders/${orderId}/${action}`, {});
-  }
-  const admin = await apiLogin(request, DEMO.admin);
-  for (const action of ['pickup', 'in-transit', 'deliver']) {
-    await api(request, admin, 'PATCH', `/admin/orders/${orderId}/${action}`, {});
-  }
+  await deliverOrder(request, shop.designer, orderId);
   await api(request, customer, 'PATCH', `/orders/${orderId}/confirm`, {});
 }
 
