@@ -3145,6 +3145,7 @@ export interface components {
             design?: {
                 id?: string;
                 title: string;
+                estimatedDays?: number | null;
                 images: components["schemas"]["DesignImage"][];
             };
             designer: {
@@ -8027,6 +8028,7 @@ export interface operations {
                      *           "design": {
                      *             "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
                      *             "title": "Adire wrap dress",
+                     *             "estimatedDays": 10,
                      *             "images": [
                      *               {
                      *                 "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
@@ -8228,6 +8230,7 @@ export interface operations {
                      *         "design": {
                      *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
                      *           "title": "Adire wrap dress",
+                     *           "estimatedDays": 10,
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
@@ -8463,6 +8466,7 @@ export interface operations {
                      *         "design": {
                      *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
                      *           "title": "Adire wrap dress",
+                     *           "estimatedDays": 10,
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
@@ -8752,6 +8756,7 @@ export interface operations {
                      *         "design": {
                      *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
                      *           "title": "Adire wrap dress",
+                     *           "estimatedDays": 10,
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
@@ -8987,6 +8992,7 @@ export interface operations {
                      *         "design": {
                      *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
                      *           "title": "Adire wrap dress",
+                     *           "estimatedDays": 10,
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
@@ -9733,6 +9739,15 @@ export interface operations {
             };
             /** @description The caller's role may not do this, or the record is not theirs */
             403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The record's present state does not allow this, or it exists already */
+            409: {
                 headers: {
                     [name: string]: unknown;
                 };
@@ -13470,6 +13485,7 @@ export interface operations {
                      *         "design": {
                      *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
                      *           "title": "Adire wrap dress",
+                     *           "estimatedDays": 10,
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
@@ -13716,6 +13732,7 @@ export interface operations {
                      *         "design": {
                      *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
                      *           "title": "Adire wrap dress",
+                     *           "estimatedDays": 10,
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
@@ -13962,6 +13979,7 @@ export interface operations {
                      *         "design": {
                      *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
                      *           "title": "Adire wrap dress",
+                     *           "estimatedDays": 10,
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
@@ -14210,6 +14228,7 @@ export interface operations {
                      *         "design": {
                      *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
                      *           "title": "Adire wrap dress",
+                     *           "estimatedDays": 10,
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
@@ -15474,6 +15493,15 @@ export interface operations {
             };
             /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
             401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The record's present state does not allow this, or it exists already */
+            409: {
                 headers: {
                     [name: string]: unknown;
                 };
@@ -16747,6 +16775,7 @@ export interface operations {
                      *         "design": {
                      *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
                      *           "title": "Adire wrap dress",
+                     *           "estimatedDays": 10,
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
@@ -16993,6 +17022,7 @@ export interface operations {
                      *         "design": {
                      *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
                      *           "title": "Adire wrap dress",
+                     *           "estimatedDays": 10,
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
@@ -17239,6 +17269,7 @@ export interface operations {
                      *         "design": {
                      *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
                      *           "title": "Adire wrap dress",
+                     *           "estimatedDays": 10,
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",

@@ -124,6 +124,10 @@ test.describe('incoming orders', () => {
     await screenshot(page, 'designer-orders-detail-paid');
 
     await detail(page).getByRole('button', { name: 'Accept order' }).click();
+    // The promise is asked for: the design's making time, counted in Lagos days, is offered.
+    const accept = page.locator('ion-alert');
+    await expect(accept.getByLabel('Ready by')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
+    await accept.getByRole('button', { name: 'Accept' }).click();
     await expectToast(page, 'Order accepted. The customer has been told.');
     await expect(detail(page).locator('app-status-pill').first()).toHaveText('Accepted');
 
@@ -132,6 +136,8 @@ test.describe('incoming orders', () => {
     await expect(detail(page).locator('app-status-pill').first()).toHaveText('In progress');
 
     await detail(page).getByRole('button', { name: 'Mark ready for pickup' }).click();
+    // Photos of the finished piece are offered, not required.
+    await page.locator('app-mark-ready-dialog').getByRole('button', { name: 'Mark ready' }).click();
     await expectToast(page, 'Marked ready. Kavelo will send a courier.');
     await expect(detail(page).locator('app-status-pill').first()).toHaveText('Waiting for courier');
     await expect(detail(page)).toContainText('A courier will collect it from 22 Adeola Odeku Street, Victoria Island.');

@@ -216,7 +216,7 @@ export const EXAMPLES: Record<RecordId, unknown> = {
       postalCode: '101241',
       country: 'Nigeria',
     },
-    design: { id: DESIGN_ID, title: 'Adire wrap dress', images: [image] },
+    design: { id: DESIGN_ID, title: 'Adire wrap dress', estimatedDays: 10, images: [image] },
     designer: {
       id: SHOP_ID,
       userId: SHOP_USER_ID,
