@@ -63,6 +63,15 @@ const FIELD_LABELS: Record<string, string> = {
   score: 'Rating',
   comment: 'Comment',
   reference: 'Payment reference',
+  // Conversations
+  text: 'Message',
+  clientId: 'Message id',
+  photoUrls: 'Photos',
+  orderId: 'Order',
+  designerId: 'Designer',
+  before: 'Older than',
+  after: 'Newer than',
+  orderNumber: 'Order number',
   // Wallet
   bankCode: 'Bank',
   accountNumber: 'Account number',

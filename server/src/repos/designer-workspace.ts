@@ -8,6 +8,8 @@ import { formatMoney, fromKobo, toKobo } from '../lib/money.js';
 import { averageRating, type DesignRow, designerView, designView, designViews } from './designs.js';
 import { isOwnMediaUrl, type MediaFolder, mediaPath } from './media.js';
 import { balanceFor } from './payouts.js';
+import { checkShopNameFree } from './users.js';
+import { shopNameKey } from '../db/database.js';
 
 export interface ShopRow {
   id: string;
@@ -100,8 +102,9 @@ export function updateShop(ctx: AppContext, userId: string, changes: ShopChanges
     const name = changes.businessName.trim();
     if (!name) throw badRequest(`${fieldLabel('businessName')} cannot be empty.`);
     if (name !== shop.business_name) {
-      sets.push('business_name = ?', 'slug = ?');
-      values.push(name, uniqueSlug(ctx, name, shop.id));
+      checkShopNameFree(ctx, name, shop.id);
+      sets.push('business_name = ?', 'name_key = ?', 'slug = ?');
+      values.push(name, shopNameKey(name), uniqueSlug(ctx, name, shop.id));
     }
   }
   if (sets.length === 0 && Object.values(changes).every((v) => v === undefined)) {

@@ -285,11 +285,15 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
       },
     },
     async (request) => {
+      const answerAt = performance.now() + ctx.settings.forgotPasswordAnswerMs;
       const email = readEmail((request.body as { email: string }).email);
       const user = findUserByEmail(ctx, email);
       // Keyed by the account, never by the e-mail text: made-up addresses count for the sender's address only.
       new AttemptLimit(ctx, request, 'reset', user?.id, 5).take();
       if (user) ctx.db.transaction(() => sendPasswordResetEmail(ctx, user))();
+      // Known or not, the answer leaves at the same moment.
+      const wait = answerAt - performance.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
       return ok({ message: FORGOT_PASSWORD_MESSAGE }, FORGOT_PASSWORD_MESSAGE);
     },
   );

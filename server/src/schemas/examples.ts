@@ -10,6 +10,7 @@ const SHOP_USER_ID = '0b9e6d3a-1f2c-4e5d-8a7b-6c5d4e3f2a10';
 const CUSTOMER_ID = '7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21';
 const DESIGN_ID = '3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32';
 const ORDER_ID = '9d8c7b6a-5f4e-4d3c-8b2a-1f0e9d8c7b43';
+const CONVERSATION_ID = 'e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52';
 
 /** Record ids the examples share, for request examples that name one of these records. */
 export const EXAMPLE_IDS = {
@@ -66,6 +67,7 @@ const designer = {
   readyOnTime: { percent: 92, orders: 25 },
   user: { avatarUrl: `${MEDIA}/avatars/adaeze.webp`, firstName: 'Adaeze', lastName: 'Nwosu' },
   _count: { designs: 6 },
+  previewImages: [{ url: '/media/designs/adire-wrap.webp' }, { url: '/media/designs/agbada-blue.webp' }],
   createdAt: AT,
 };
 const design = {
@@ -402,6 +404,69 @@ export const EXAMPLES: Record<RecordId, unknown> = {
     accountNumber: '0123456789',
     designer: { id: SHOP_ID, businessName: 'Adaeze Atelier' },
   },
+  Message: {
+    id: 'c1d2e3f4-a5b6-4c7d-8e9f-0a1b2c3d4e60',
+    seq: 42,
+    conversationId: CONVERSATION_ID,
+    clientId: 'b7f3c2a1-0d9e-4f8a-9b6c-5d4e3f2a1b09',
+    senderId: CUSTOMER_ID,
+    senderRole: 'CUSTOMER',
+    isMine: true,
+    text: 'Can you make this in blue? My number is 0803 123 4567.',
+    contactHidden: true,
+    notice:
+      'Contact details are hidden until you have an order together. Payments made outside Kavelo are not protected.',
+    photoUrls: ['/media/messages/4e5f6a7b-8c9d-4e0f-9a1b-2c3d4e5f6a70.jpg'],
+    design: {
+      id: DESIGN_ID,
+      title: 'Adire wrap dress',
+      price: 45000,
+      currency: 'NGN',
+      imageUrl: '/media/designs/adire-wrap-dress.webp',
+    },
+    order: null,
+    state: 'DELIVERED',
+    createdAt: AT,
+  },
+  ReplyTime: { designerId: SHOP_ID, medianMinutes: 95, replies: 12 },
+  Conversation: {
+    id: CONVERSATION_ID,
+    customerId: CUSTOMER_ID,
+    designerId: SHOP_ID,
+    designerSlug: 'adaeze-atelier',
+    otherParty: 'Adaeze Atelier',
+    otherPartyAvatarUrl: '/media/avatars/8f3e2d1c.webp',
+    businessName: 'Adaeze Atelier',
+    customerName: 'Chidi E.',
+    lastMessage: { text: 'Yes, the gele is included.', isMine: false, photoCount: 0, createdAt: LATER },
+    unreadCount: 1,
+    contactDetailsShown: false,
+    replyTime: { designerId: SHOP_ID, medianMinutes: 95, replies: 12 },
+    lastMessageAt: LATER,
+    createdAt: AT,
+  },
+  MessagePageMeta: { limit: 30, hasMore: true, before: 42 },
+  ConversationSummary: {
+    unreadCount: 2,
+    waitingCount: 1,
+    replyTime: { designerId: SHOP_ID, medianMinutes: 95, replies: 12 },
+  },
+  ConversationReport: {
+    id: 'd2e3f4a5-b6c7-4d8e-9f0a-1b2c3d4e5f71',
+    conversationId: CONVERSATION_ID,
+    reason: 'They asked me to pay into a personal account.',
+    createdAt: LATER,
+  },
+  AdminConversation: {
+    id: CONVERSATION_ID,
+    businessName: 'Adaeze Atelier',
+    customerName: 'Chidi Eze',
+    messageCount: 14,
+    reportCount: 1,
+    lastReportedAt: LATER,
+    lastReportReason: 'They asked me to pay into a personal account.',
+    lastMessageAt: LATER,
+  },
   PageMeta: { page: 1, limit: 20, total: 1, totalPages: 1 },
-  ErrorBody: { statusCode: 404, message: 'Order not found' },
+  ErrorBody: { statusCode: 404, message: 'Order not found.' },
 };

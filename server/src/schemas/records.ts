@@ -85,6 +85,12 @@ const Designer = record(
       required: ['avatarUrl', 'firstName', 'lastName'],
     },
     _count: { type: 'object', properties: { designs: int }, required: ['designs'] },
+    previewImages: {
+      type: 'array',
+      description: "The first picture of each of the shop's newest published designs (at most three), for its card.",
+      maxItems: 3,
+      items: { type: 'object', properties: { url: str }, required: ['url'] },
+    },
     createdAt: date,
   },
   ['id', 'slug', 'businessName', 'isVerified', 'averageRating', 'totalCompletedOrders', 'user', '_count'],
@@ -367,10 +373,16 @@ const Notification = record(
   'A message in the inbox; `data` names what it is about.',
   {
     id: str,
-    type: { type: 'string', enum: ['ORDER_UPDATE', 'PAYMENT_UPDATE', 'RATING_RECEIVED', 'RETURN_UPDATE', 'SYSTEM'] },
+    type: {
+      type: 'string',
+      enum: ['ORDER_UPDATE', 'PAYMENT_UPDATE', 'RATING_RECEIVED', 'RETURN_UPDATE', 'SYSTEM', 'NEW_MESSAGE'],
+    },
     title: str,
     body: str,
-    data: { type: ['object', 'null'], properties: { orderId: str, withdrawalId: str, designerId: str } },
+    data: {
+      type: ['object', 'null'],
+      properties: { orderId: str, withdrawalId: str, designerId: str, conversationId: str },
+    },
     isRead: bool,
     createdAt: date,
   },
@@ -651,6 +663,128 @@ const AdminWithdrawal = record(
   withdrawalRequired,
 );
 
+const designCard = {
+  type: ['object', 'null'],
+  description: 'The design the message is about, as a card.',
+  properties: { id: str, title: str, price: num, currency: str, imageUrl: optStr },
+  required: ['id', 'title', 'price', 'currency', 'imageUrl'],
+};
+const orderCard = {
+  type: ['object', 'null'],
+  description: 'The order the message is about, as a card.',
+  properties: { id: str, orderNumber: str, status: str },
+  required: ['id', 'orderNumber', 'status'],
+};
+
+const Message = record(
+  'Message',
+  'A message of a conversation as the caller is shown it. Until the customer has paid an order with the shop, ' +
+    'contact details in the other party\'s words arrive masked as "•••" (`contactHidden`); the sender sees their own ' +
+    "words whole with `notice`. `state` (sent, delivered, read) is given on the caller's own messages only.",
+  {
+    id: str,
+    seq: int,
+    conversationId: str,
+    clientId: optStr,
+    senderId: str,
+    senderRole: { type: 'string', enum: ['CUSTOMER', 'DESIGNER'] },
+    isMine: bool,
+    text: str,
+    contactHidden: bool,
+    notice: optStr,
+    photoUrls: { type: 'array', items: str },
+    design: designCard,
+    order: orderCard,
+    state: { type: ['string', 'null'], enum: ['SENT', 'DELIVERED', 'READ', null] },
+    createdAt: date,
+  },
+  [
+    'id',
+    'seq',
+    'conversationId',
+    'senderId',
+    'senderRole',
+    'isMine',
+    'text',
+    'contactHidden',
+    'photoUrls',
+    'createdAt',
+  ],
+);
+
+const ReplyTime = record(
+  'ReplyTime',
+  "A shop's usual reply time: the median minutes, over the last 30 days, from a customer's message that waits for " +
+    "an answer to the shop's next message; `null` until there are at least 3 such replies.",
+  { designerId: str, medianMinutes: { type: ['integer', 'null'] }, replies: int },
+  ['designerId', 'medianMinutes', 'replies'],
+);
+
+const Conversation = record(
+  'Conversation',
+  "The conversation of one customer and one shop. `otherParty` is the shop for the customer and the customer's " +
+    'first name and last initial for the designer.',
+  {
+    id: str,
+    customerId: str,
+    designerId: str,
+    designerSlug: str,
+    otherParty: str,
+    otherPartyAvatarUrl: optStr,
+    businessName: str,
+    customerName: str,
+    lastMessage: {
+      type: ['object', 'null'],
+      properties: { text: str, isMine: bool, photoCount: int, createdAt: date },
+      required: ['text', 'isMine', 'photoCount', 'createdAt'],
+    },
+    unreadCount: int,
+    contactDetailsShown: bool,
+    replyTime: refTo('ReplyTime'),
+    lastMessageAt: optDate,
+    createdAt: date,
+  },
+  ['id', 'customerId', 'designerId', 'otherParty', 'lastMessage', 'unreadCount', 'contactDetailsShown', 'createdAt'],
+);
+
+const MessagePageMeta = record(
+  'MessagePageMeta',
+  'Paging of messages by cursor: pass `before` for the page older than this one while `hasMore` holds.',
+  { limit: int, hasMore: bool, before: { type: ['integer', 'null'] } },
+  ['limit', 'hasMore', 'before'],
+);
+
+const ConversationSummary = record(
+  'ConversationSummary',
+  "The caller's unread messages over all conversations; for a designer, the conversations waiting for an answer " +
+    'and their own reply time.',
+  { unreadCount: int, waitingCount: int, replyTime: nullableRef('ReplyTime') },
+  ['unreadCount', 'waitingCount', 'replyTime'],
+);
+
+const ConversationReport = record(
+  'ConversationReport',
+  'A report of a conversation to the back office.',
+  { id: str, conversationId: str, reason: str, createdAt: date },
+  ['id', 'conversationId', 'reason', 'createdAt'],
+);
+
+const AdminConversation = record(
+  'AdminConversation',
+  "A conversation in the back office's list, reported ones first.",
+  {
+    id: str,
+    businessName: str,
+    customerName: str,
+    messageCount: int,
+    reportCount: int,
+    lastReportedAt: optDate,
+    lastReportReason: optStr,
+    lastMessageAt: optDate,
+  },
+  ['id', 'businessName', 'customerName', 'messageCount', 'reportCount', 'lastReportedAt', 'lastMessageAt'],
+);
+
 const Review = record(
   'Review',
   "A customer's review of a design they ordered: only the reviewer's first name and last initial are given.",
@@ -746,6 +880,13 @@ export const RECORDS = [
   AdminShop,
   AdminOrder,
   AdminWithdrawal,
+  Message,
+  ReplyTime,
+  Conversation,
+  MessagePageMeta,
+  ConversationSummary,
+  ConversationReport,
+  AdminConversation,
   Review,
   ReviewSummary,
   WeeklyFigures,

@@ -111,6 +111,7 @@ const RATINGS = 'Ratings';
 const RETURNS = 'Returns';
 const SETTINGS = 'Settings';
 const BACK_OFFICE = 'Back office';
+const CONVERSATIONS = 'Conversations';
 
 /** Every tag an operation may carry, declared in the document with what it groups. */
 export const TAGS: { name: string; description: string }[] = [
@@ -167,6 +168,86 @@ const COURIER_TRANSITIONS = Object.fromEntries(
     one(BACK_OFFICE, `The courier moves an order from ${move.from} to ${move.to}`, 'Order'),
   ]),
 );
+
+const messagePage = (summary: string): RouteContract => ({
+  tag: summary.startsWith('Back office') ? BACK_OFFICE : CONVERSATIONS,
+  summary,
+  response: {
+    200: {
+      ...envelope(
+        { type: 'array', items: ref('Message') },
+        { data: [EXAMPLES.Message], meta: EXAMPLES.MessagePageMeta },
+      ),
+      properties: { data: { type: 'array', items: ref('Message') }, meta: ref('MessagePageMeta'), message: str },
+      required: ['data', 'meta'],
+    },
+  },
+});
+
+const conversationStarted = (): RouteContract => {
+  const found = one(CONVERSATIONS, "Finds or starts the pair's conversation", 'Conversation');
+  const created = one(CONVERSATIONS, '', 'Conversation', { status: 201 });
+  return { ...found, response: { ...found.response, 201: created.response[201] } };
+};
+
+const messageSent = (): RouteContract => {
+  const stored = one(CONVERSATIONS, 'Sends a message once per clientId', 'Message', { status: 201 });
+  const again = one(CONVERSATIONS, '', 'Message');
+  return {
+    ...stored,
+    response: {
+      ...stored.response,
+      200: { ...(again.response[200] as Schema), description: 'Already sent with this clientId: the stored message' },
+    },
+  };
+};
+
+const CONVERSATION_ROUTES: Record<string, RouteContract> = {
+  'GET /conversations': page(CONVERSATIONS, "The caller's conversations, latest message first", 'Conversation'),
+  'GET /conversations/summary': one(CONVERSATIONS, 'Unread messages and conversations waiting', 'ConversationSummary'),
+  'GET /conversations/reply-time': one(CONVERSATIONS, "A shop's usual reply time", 'ReplyTime'),
+  'POST /conversations': conversationStarted(),
+  'GET /conversations/events': {
+    tag: CONVERSATIONS,
+    summary: 'Live stream of new messages and receipts (server-sent events; resumes after Last-Event-ID)',
+    response: {
+      200: {
+        description:
+          'A `text/event-stream`: `message` events (id: the message `seq`, data: a Message), `receipt` events ' +
+          '(data: `conversationId`, `deliveredSeq`, `readSeq`) and a first `ready` event.',
+        content: { 'text/event-stream': { schema: { type: 'string' } } },
+      },
+    },
+  },
+  'GET /conversations/:id': one(
+    CONVERSATIONS,
+    'One conversation (its two parties and the back office)',
+    'Conversation',
+  ),
+  'GET /conversations/:id/messages': messagePage('Messages, newest page first; oldest to newest within a page'),
+  'POST /conversations/:id/messages': messageSent(),
+  'PATCH /conversations/:id/read': answer(
+    CONVERSATIONS,
+    'Marks the conversation read up to its last message',
+    shape({ id: str, unreadCount: int, readSeq: int, totalUnread: int }, [
+      'id',
+      'unreadCount',
+      'readSeq',
+      'totalUnread',
+    ]),
+    { id: 'e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52', unreadCount: 0, readSeq: 42, totalUnread: 1 },
+  ),
+  'POST /conversations/:id/report': one(
+    CONVERSATIONS,
+    'Reports the conversation to the back office',
+    'ConversationReport',
+    {
+      status: 201,
+    },
+  ),
+  'GET /admin/conversations': page(BACK_OFFICE, 'Conversations, reported first', 'AdminConversation'),
+  'GET /admin/conversations/:id/messages': messagePage('Back office: every message of a conversation, as written'),
+};
 
 /** Keyed by method and path below the API prefix, as the route is declared. */
 export const ROUTE_CONTRACTS: Record<string, RouteContract> = {
@@ -346,6 +427,8 @@ export const ROUTE_CONTRACTS: Record<string, RouteContract> = {
     shape({ token: str, removed: bool }, ['token', 'removed']),
     { token: 'fcm-device-token', removed: true },
   ),
+
+  ...CONVERSATION_ROUTES,
 
   'GET /payouts/banks': list(PAYOUTS, 'Banks payouts can go to', 'Bank'),
   'GET /payouts/account': answer(
