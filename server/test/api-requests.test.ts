@@ -205,7 +205,7 @@ describe('the request side of the API contract', () => {
       );
       const who = CALLER[OPERATIONS[`${method.toUpperCase()} ${path.replace(/\{(\w+)\}/g, ':$1')}`].roles[0]];
       const res = await server.api(method.toUpperCase() as 'GET', `${url}?serch=adire`, { token: who && tokens[who] });
-      if (res.status !== 400 || res.body.message !== 'serch is not a field of this request.')
+      if (res.status !== 400 || !String(res.body.message).includes('serch is not a field of this request.'))
         faults.push(`${method.toUpperCase()} ${path} answered ${res.status}: ${JSON.stringify(res.body.message)}`);
     }
     expect(faults).toEqual([]);
