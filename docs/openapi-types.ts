@@ -1216,6 +1216,100 @@ export interface paths {
         patch: operations["updateAddOn"];
         trace?: never;
     };
+    "/designs/{id}/favourite": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        /**
+         * A customer saves a design (saving again changes nothing)
+         * @description **Who may call it:** customers.
+         *
+         *     Keeps a public design among the customer’s saved designs; saving it again changes nothing.
+         */
+        put: operations["saveFavourite"];
+        post?: never;
+        /**
+         * A customer forgets a saved design (forgetting one not saved changes nothing)
+         * @description **Who may call it:** customers.
+         *
+         *     Takes a design out of the customer’s saved designs; taking out one that is not saved changes nothing.
+         */
+        delete: operations["removeFavourite"];
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/favourites": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * The customer's saved designs, newest saved first
+         * @description **Who may call it:** customers.
+         *
+         *     Changes nothing. Newest saved first; withdrawn designs stay, marked.
+         */
+        get: operations["listFavourites"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/previews/designs/{id}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * What a shared link to a published design shows: title, price, shop and picture
+         * @description **Who may call it:** anyone, without signing in.
+         *
+         *     Changes nothing. Answers only a published design of a verified shop: what its shared link's page shows anyone.
+         */
+        get: operations["getDesignPreview"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/previews/designers/{slug}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * What a shared link to a verified shop shows: name, place and picture
+         * @description **Who may call it:** anyone, without signing in.
+         *
+         *     Changes nothing. Answers only a verified shop: what its shared link's page shows anyone.
+         */
+        get: operations["getDesignerPreview"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/orders/{id}/accept": {
         parameters: {
             query?: never;
@@ -2295,9 +2389,20 @@ export interface components {
             fabricOptions: components["schemas"]["FabricOption"][];
             addOns: components["schemas"]["AddOn"][];
             designer?: null | components["schemas"]["Designer"];
+            /** @description `favourites` (how many customers saved it) only in the designer's own list. */
             _count?: {
                 orders: number;
+                favourites?: number;
             };
+            /** @description Whether the signed-in customer saved it; only for customers. */
+            isFavourite?: boolean;
+            /** @description Saved designs only: whether it may still be ordered (published, of a verified shop). */
+            isAvailable?: boolean;
+            /**
+             * Format: date-time
+             * @description Saved designs only: when it was saved.
+             */
+            savedAt?: string;
             /** Format: date-time */
             createdAt?: string;
             /** Format: date-time */
@@ -2778,6 +2883,26 @@ export interface components {
                 id: string;
                 businessName: string;
             };
+        };
+        /** @description Whether a design is now among the customer's saved designs. */
+        FavouriteChange: {
+            designId: string;
+            isFavourite: boolean;
+        };
+        /** @description What a shared link to a design or a shop shows before it is opened: only what the catalogue shows anyone. */
+        LinkPreview: {
+            /** @enum {string} */
+            kind: "design" | "designer";
+            title: string;
+            description: string;
+            url: string;
+            /** @description An absolute address of a JPEG at least 600 px wide. */
+            imageUrl: string | null;
+            imageAlt?: string | null;
+            basePrice?: number;
+            currency?: string;
+            businessName: string;
+            slug: string;
         };
         /** @description A message of a conversation as the caller is shown it. Until the customer has paid an order with the shop, contact details in the other party's words arrive masked as "•••" (`contactHidden`); the sender sees their own words whole with `notice`. `state` (sent, delivered, read) is given on the caller's own messages only. */
         Message: {
@@ -12082,6 +12207,534 @@ export interface operations {
             };
             /** @description The server has run out of disk space; nothing was saved */
             507: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    saveFavourite: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                /**
+                 * @description The id (a UUID) of the record the path names; never one of the fixed words of a neighbouring path such as `mine`, `me`, `read-all` or `devices`
+                 * @example 3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32
+                 */
+                id: string;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": {
+                     *         "designId": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
+                     *         "isFavourite": true
+                     *       },
+                     *       "message": "Saved."
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["FavouriteChange"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The caller's role may not do this, or the record is not theirs */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No such record, or not one the caller may see */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server cannot save changes right now; nothing was saved */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server has run out of disk space; nothing was saved */
+            507: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    removeFavourite: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                /**
+                 * @description The id (a UUID) of the record the path names; never one of the fixed words of a neighbouring path such as `mine`, `me`, `read-all` or `devices`
+                 * @example 3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32
+                 */
+                id: string;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": {
+                     *         "designId": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
+                     *         "isFavourite": false
+                     *       },
+                     *       "message": "Removed from saved designs."
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["FavouriteChange"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The caller's role may not do this, or the record is not theirs */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No such record, or not one the caller may see */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server cannot save changes right now; nothing was saved */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server has run out of disk space; nothing was saved */
+            507: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    listFavourites: {
+        parameters: {
+            query?: {
+                /** @description The page to return, counted from 1. */
+                page?: number;
+                /** @description Rows per page. */
+                limit?: number;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": [
+                     *         {
+                     *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
+                     *           "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                     *           "title": "Adire wrap dress",
+                     *           "description": "A wrap dress in hand-dyed adire.\nFully lined.",
+                     *           "category": "Dresses",
+                     *           "gender": "female",
+                     *           "estimatedDays": 10,
+                     *           "basePrice": 45000,
+                     *           "currency": "NGN",
+                     *           "isPublished": true,
+                     *           "isActive": true,
+                     *           "images": [
+                     *             {
+                     *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
+                     *               "url": "http://localhost:8100/media/designs/adire-wrap-dress.webp",
+                     *               "altText": "Adire wrap dress, front",
+                     *               "isPrimary": true
+                     *             }
+                     *           ],
+                     *           "sizePricings": [
+                     *             {
+                     *               "id": "2b3c4d5e-6f7a-4b8c-9d0e-1f2a3b4c5d65",
+                     *               "sizeLabel": "M",
+                     *               "priceAdjustment": 0
+                     *             }
+                     *           ],
+                     *           "fabricOptions": [
+                     *             {
+                     *               "id": "4d5e6f7a-8b9c-4d0e-8f1a-2b3c4d5e6f87",
+                     *               "name": "Indigo adire cotton",
+                     *               "color": "Indigo",
+                     *               "colorHex": "#2E3A87",
+                     *               "priceAdjustment": 5000,
+                     *               "isAvailable": true
+                     *             }
+                     *           ],
+                     *           "addOns": [
+                     *             {
+                     *               "id": "6f7a8b9c-0d1e-4f2a-8b3c-4d5e6f7a8b09",
+                     *               "name": "Matching head wrap",
+                     *               "description": "Same fabric, tied or untied",
+                     *               "price": 3500,
+                     *               "isAvailable": true
+                     *             }
+                     *           ],
+                     *           "designer": {
+                     *             "id": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                     *             "userId": "0b9e6d3a-1f2c-4e5d-8a7b-6c5d4e3f2a10",
+                     *             "slug": "adaeze-atelier",
+                     *             "businessName": "Adaeze Atelier",
+                     *             "bio": "Hand-dyed adire, cut and sewn in Yaba.",
+                     *             "bannerUrl": "http://localhost:8100/media/banners/adaeze-atelier.webp",
+                     *             "shopAddress": "12 Herbert Macaulay Way",
+                     *             "shopCity": "Lagos",
+                     *             "shopState": "Lagos",
+                     *             "isVerified": true,
+                     *             "averageRating": 4.7,
+                     *             "totalCompletedOrders": 38,
+                     *             "readyOnTime": {
+                     *               "percent": 92,
+                     *               "orders": 25
+                     *             },
+                     *             "user": {
+                     *               "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
+                     *               "firstName": "Adaeze",
+                     *               "lastName": "Nwosu"
+                     *             },
+                     *             "_count": {
+                     *               "designs": 6
+                     *             },
+                     *             "previewImages": [
+                     *               {
+                     *                 "url": "/media/designs/adire-wrap.webp"
+                     *               },
+                     *               {
+                     *                 "url": "/media/designs/agbada-blue.webp"
+                     *               }
+                     *             ],
+                     *             "createdAt": "2026-03-02T09:30:00.000Z"
+                     *           },
+                     *           "_count": {
+                     *             "orders": 12
+                     *           },
+                     *           "createdAt": "2026-03-02T09:30:00.000Z",
+                     *           "updatedAt": "2026-03-02T09:30:00.000Z"
+                     *         }
+                     *       ],
+                     *       "meta": {
+                     *         "page": 1,
+                     *         "limit": 20,
+                     *         "total": 1,
+                     *         "totalPages": 1
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["Design"][];
+                        meta: components["schemas"]["PageMeta"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The caller's role may not do this, or the record is not theirs */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    getDesignPreview: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                /**
+                 * @description The id (a UUID) of the record the path names; never one of the fixed words of a neighbouring path such as `mine`, `me`, `read-all` or `devices`
+                 * @example 3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32
+                 */
+                id: string;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": {
+                     *         "kind": "design",
+                     *         "title": "Adire wrap dress",
+                     *         "description": "Adire wrap dress by Adaeze Atelier — from ₦45,000 on Kavelo",
+                     *         "url": "https://kavelo.ng/designs/3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
+                     *         "imageUrl": "https://kavelo.ng/media/variants/designs/adire-wrap-dress.webp/1080.jpg",
+                     *         "imageAlt": "Adire wrap dress, front",
+                     *         "basePrice": 45000,
+                     *         "currency": "NGN",
+                     *         "businessName": "Adaeze Atelier",
+                     *         "slug": "adaeze-atelier"
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["LinkPreview"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No such record, or not one the caller may see */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    getDesignerPreview: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                /**
+                 * @description The handle of a shop, as in its public address
+                 * @example adaeze-atelier
+                 */
+                slug: string;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": {
+                     *         "kind": "design",
+                     *         "title": "Adire wrap dress",
+                     *         "description": "Adire wrap dress by Adaeze Atelier — from ₦45,000 on Kavelo",
+                     *         "url": "https://kavelo.ng/designs/3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
+                     *         "imageUrl": "https://kavelo.ng/media/variants/designs/adire-wrap-dress.webp/1080.jpg",
+                     *         "imageAlt": "Adire wrap dress, front",
+                     *         "basePrice": 45000,
+                     *         "currency": "NGN",
+                     *         "businessName": "Adaeze Atelier",
+                     *         "slug": "adaeze-atelier"
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["LinkPreview"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No such record, or not one the caller may see */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
                 headers: {
                     [name: string]: unknown;
                 };
