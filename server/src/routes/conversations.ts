@@ -2,6 +2,7 @@
 import { fastifySSE } from '@fastify/sse';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { prepared } from '../db/database.js';
 import { type Caller, requireAuth, requireRole } from '../lib/auth.js';
 import { conversationEvents } from '../lib/conversation-events.js';
 import { ok, paged, PAGING_QUERY, paging } from '../lib/envelope.js';
@@ -58,7 +59,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     });
   };
   const callerFor = (userId: string): Caller | undefined => {
-    const role = ctx.db.prepare('SELECT role FROM users WHERE id = ?').pluck().get(userId) as
+    const role = prepared(ctx.db, 'SELECT role FROM users WHERE id = ?', { pluck: true }).get(userId) as
       Caller['role'] | undefined;
     return role ? { userId, role } : undefined;
   };
@@ -110,7 +111,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
 
   // The live stream: every new message of the caller's conversations and the receipts of their own. A stream that
   // reconnects with Last-Event-ID first gets what it missed.
-  app.get('/conversations/events', { sse: { kind: 'only' } } as never, async (request, reply) => {
+  app.get('/conversations/events', { sse: { kind: 'only' } }, async (request, reply) => {
     const caller = requireRole(request, 'CUSTOMER', 'DESIGNER');
     reply.sse.keepAlive();
     const deliver = (event: { id?: string; event: string; data: unknown }) => {
