@@ -101,4 +101,41 @@ test.describe('desktop and tablet', () => {
     await popover.getByRole('radio', { name: 'Price: high to low' }).click();
     await expect(page.locator('ion-select.sort')).toHaveJSProperty('value', 'price_desc');
   });
+
+  test('manage designs publishes and deletes from buttons on each row, without swiping', async ({ page, request }) => {
+    const designer = await apiRegister(request, { role: 'DESIGNER' });
+    for (const title of ['Keep senator', 'Old senator']) {
+      await api(request, designer, 'POST', '/designs', {
+        title,
+        description: 'Retired style',
+        category: 'Senator',
+        basePrice: 30000,
+      });
+    }
+    await useSession(page, designer);
+    await page.goto('/designer/designs');
+    const screen = page.locator('app-manage-designs');
+    const row = screen.getByRole('listitem').filter({ hasText: 'Old senator' });
+    await expect(row).toContainText('Draft');
+
+    // Publishing a design without photos is refused by the server, in its words.
+    await row.getByRole('button', { name: 'Publish Old senator' }).click();
+    await expect(page.locator('ion-toast').filter({ hasText: /photo/i })).toHaveCount(1);
+
+    // Delete by keyboard: the button is reached and asks first.
+    await row.getByRole('button', { name: 'Delete Old senator' }).focus();
+    await page.keyboard.press('Enter');
+    const alert = page.locator('ion-alert');
+    await expect(alert.getByText('Delete "Old senator"? Orders already placed keep their details.')).toBeVisible();
+    await alert.getByRole('button', { name: 'Delete' }).click();
+    await expect(screen.getByRole('listitem').filter({ hasText: 'Old senator' })).toHaveCount(0);
+    await expect(screen.getByRole('listitem').filter({ hasText: 'Keep senator' })).toBeVisible();
+
+    // The title opens the design's editor.
+    await screen.getByRole('link', { name: 'Keep senator' }).click();
+    await expect(page).toHaveURL(/\/designer\/designs\/[^/]+\/edit$/);
+    await page.goBack();
+    await settle(page, { toasts: true });
+    await expectNoAxeViolations(page);
+  });
 });

@@ -16,6 +16,11 @@ test('a reload without a network opens the app from its offline copy and shows t
   await useSession(page, await apiLogin(request, DEMO.customer));
   await page.goto('/tabs/home');
   await expect(page.getByRole('heading', { name: 'Bespoke fashion, without the gamble.' })).toBeVisible();
+  // The offline copy is downloaded for a visitor who stays: one who moves on from the first screen.
+  await page.locator('ion-tab-bar').getByRole('tab', { name: 'Explore' }).click();
+  await expect(page).toHaveURL(/\/tabs\/explore/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/tabs\/home/);
 
   // The copy is complete when every file the worker's manifest lists for the app is in its cache.
   const manifest = (await (await request.get('/ngsw.json')).json()) as {

@@ -252,8 +252,13 @@ async function main() {
     }
     for (const screen of screens.filter((s) => !ONLY || ONLY.includes(s.name.replace(/\W+/g, '-')))) {
       const runs = [];
-      for (let i = 0; i < RUNS; i += 1)
-        runs.push(await measure(screen.name.replace(/\W+/g, '-'), screen.url, screen.session));
+      for (let i = 0; i < RUNS; i += 1) {
+        const name = screen.name.replace(/\W+/g, '-');
+        // Lighthouse now and then loses the trace on a busy machine (NO_NAVSTART): that run is made again.
+        runs.push(
+          await measure(name, screen.url, screen.session).catch(() => measure(name, screen.url, screen.session)),
+        );
+      }
       runs.sort((a, b) => a.score - b.score);
       rows.push({ name: screen.name, ...runs[Math.floor(runs.length / 2)], runs });
     }

@@ -5,7 +5,7 @@ import type { RouteOptions } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { API_PREFIX } from '../src/app.js';
-import { OPENAPI_FILE, openApiText } from '../src/openapi.js';
+import { OPENAPI_FILE, OPENAPI_TYPES_FILE, openApiText, openApiTypesText } from '../src/openapi.js';
 import { seedDemo } from '../src/seed/index.js';
 import { errorsText, responseSchema, validatorFor } from './contract-check.js';
 import { startServer, stopServer, type TestServer } from './helpers.js';
@@ -68,10 +68,10 @@ describe('the API contract', () => {
       .filter((r) => {
         const response = (r.schema?.response ?? {}) as Record<string, unknown>;
         const success = Object.keys(response).some((code) => /^2\d\d$/.test(code));
-        return !success || !response['4xx'] || !response['5xx'];
+        return !success || !response['400'] || !response['401'] || !response['500'];
       })
       .map((r) => `${String(r.method)} ${r.url}`);
-    expect(missing, 'add these routes to server/src/schemas/routes.ts').toEqual([]);
+    expect(missing, 'add these routes to server/src/schemas/routes.ts and operations.ts').toEqual([]);
   });
 
   it("each endpoint's example answer fits its own schema", () => {
@@ -207,12 +207,17 @@ describe('the API contract', () => {
     expect(validate?.({ statusCode: 400, message: 4 })).toBe(false);
   });
 
-  it('keeps docs/openapi.json equal to what the server publishes', async () => {
+  it('keeps docs/openapi.json and the types generated from it equal to what the server publishes', async () => {
     const committed = readFileSync(OPENAPI_FILE, 'utf8');
     const current = await openApiText();
     expect(committed === current, 'docs/openapi.json is out of date: run `npm run openapi` and commit the file').toBe(
       true,
     );
+    const types = readFileSync(OPENAPI_TYPES_FILE, 'utf8');
+    expect(
+      types === (await openApiTypesText(current)),
+      'docs/openapi-types.ts is out of date: run `npm run openapi`',
+    ).toBe(true);
   });
 
   it('serves the reference page under a policy that runs no inline script', async () => {

@@ -19,6 +19,7 @@ import {
   withRouterConfig,
 } from '@angular/router';
 import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
+import { race, switchMap, timer } from 'rxjs';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonic } from './core/start/provide-ionic';
 import { authInterceptor } from './core/auth/auth.interceptor';
@@ -36,6 +37,9 @@ import { nextTask } from './core/start/next-task';
 import { offlineCopyBypass } from './core/start/offline-copy.interceptor';
 import { RolePreloading } from './core/start/role-preloading';
 import { SafeUrlSerializer } from './core/url-serializer';
+
+/** How long a visitor stays on the first screen before the offline copy is downloaded without a further tap. */
+const OFFLINE_COPY_AFTER_MS = 30_000;
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -64,8 +68,10 @@ export const appConfig: ApplicationConfig = {
         const native = inject(NativePlatform).isNative();
         return {
           enabled: !isDevMode() && !native,
-          // Installing the offline copy downloads the whole app: not while the first screen is loading.
-          registrationStrategy: () => firstScreen.done$,
+          // Installing the offline copy downloads the whole app: not while the first screen is loading, and only
+          // for a visitor who stays (moves on from the first screen, or keeps it open for half a minute).
+          registrationStrategy: () =>
+            firstScreen.done$.pipe(switchMap(() => race(firstScreen.movedOn$, timer(OFFLINE_COPY_AFTER_MS)))),
         };
       },
     },

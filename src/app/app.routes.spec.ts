@@ -125,45 +125,57 @@ function lazyRoutes(table: Route[], prefix = ''): { path: string; route: Route }
 
 describe('RolePreloading', () => {
   function preloadFor(who: Who) {
-    const done = new Subject<void>();
+    const firstScreenDone = new Subject<void>();
+    const movedOn = new Subject<void>();
     TestBed.configureTestingModule({
-      providers: [provideStoredSession(SESSIONS[who]), { provide: FirstScreen, useValue: { done$: done } }],
+      providers: [
+        provideStoredSession(SESSIONS[who]),
+        { provide: FirstScreen, useValue: { done$: firstScreenDone, movedOn$: movedOn } },
+      ],
     });
     const strategy = TestBed.inject(RolePreloading);
     const loaded: string[] = [];
     for (const { path, route } of lazyRoutes(routes)) {
       strategy.preload(route, () => (loaded.push(path), of(null))).subscribe();
     }
-    return { loaded, done };
+    return { loaded, done: firstScreenDone, movedOn };
   }
 
-  // [who, screens fetched ahead, screens never fetched for them]
-  const cases: [Who, string[], string[]][] = [
+  // [who, fetched once the first screen is done, fetched once the user moves on, never fetched for them]
+  const cases: [Who, string[], string[], string[]][] = [
     [
       'nobody',
       ['auth/login', 'auth/register', 'auth/forgot-password'],
+      [],
       ['tabs', 'tabs/home', 'designs/:id', 'checkout', 'designer/shop'],
     ],
     [
       'customer',
-      ['tabs', 'tabs/home', 'tabs/explore', 'tabs/orders', 'designs/:id', 'checkout', 'payment', 'measurements'],
+      ['tabs', 'tabs/home', 'tabs/explore', 'tabs/orders', 'tabs/profile', 'designs/:id'],
+      ['checkout', 'payment', 'measurements', 'orders/:id'],
       ['auth/login', 'tabs/dashboard', 'tabs/incoming', 'designer/shop', 'designer/orders/:id', 'wallet/bank-account'],
     ],
     [
       'designer',
-      ['tabs', 'tabs/dashboard', 'tabs/incoming', 'tabs/explore', 'designer/shop', 'designer/designs/new'],
+      ['tabs', 'tabs/dashboard', 'tabs/incoming', 'tabs/explore', 'designs/:id'],
+      ['designer/shop', 'designer/designs/new', 'designer/orders/:id'],
       ['auth/register', 'tabs/home', 'tabs/orders', 'checkout', 'orders/:id/rate', 'measurements'],
     ],
   ];
   it.each(cases)(
-    'fetches nothing before the first screen is done, then the screens %s can open',
-    async (who, yes, no) => {
-      const { loaded, done } = preloadFor(who);
+    'fetches nothing before the first screen is done, then what %s can open in one tap, the rest once moved on',
+    async (who, oneTap, later, no) => {
+      const { loaded, done, movedOn } = preloadFor(who);
       expect(loaded).toEqual([]);
       done.next();
       // One screen an idle moment, not all in the task that found the first screen done.
       expect(loaded).toEqual([]);
-      await vi.waitFor(() => expect(loaded).toEqual(expect.arrayContaining(yes)));
+      await vi.waitFor(() => expect(loaded).toEqual(expect.arrayContaining(oneTap)));
+      // Idle moments are zero timeouts in this test browser: had the rest been asked for, they would be in.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(loaded.filter((path) => later.includes(path) || no.includes(path))).toEqual([]);
+      movedOn.next();
+      await vi.waitFor(() => expect(loaded).toEqual(expect.arrayContaining([...oneTap, ...later])));
       expect(loaded.filter((path) => no.includes(path))).toEqual([]);
     },
   );

@@ -26,19 +26,19 @@ export const routes: Routes = [
       {
         path: 'login',
         title: 'Sign in',
-        data: forAudience('guest'),
+        data: forAudience('guest', 'one-tap'),
         loadComponent: () => withAppIcons(import('./pages/login/login.page')).then((m) => m.LoginPage),
       },
       {
         path: 'register',
         title: 'Create account',
-        data: forAudience('guest'),
+        data: forAudience('guest', 'one-tap'),
         loadComponent: () => withAppIcons(import('./pages/register/register.page')).then((m) => m.RegisterPage),
       },
       {
         path: 'forgot-password',
         title: 'Reset password',
-        data: forAudience('guest'),
+        data: forAudience('guest', 'one-tap'),
         loadComponent: () =>
           withAppIcons(import('./pages/forgot-password/forgot-password.page')).then((m) => m.ForgotPasswordPage),
       },
@@ -47,39 +47,39 @@ export const routes: Routes = [
   },
   {
     path: 'tabs',
-    data: forAudience('signed-in'),
+    data: forAudience('signed-in', 'one-tap'),
     loadComponent: () => withAppIcons(import('./pages/tabs/tabs.page')).then((m) => m.TabsPage),
     canActivate: [authGuard],
     children: [
       {
         path: 'home',
         title: 'Home',
-        data: forAudience('CUSTOMER'),
+        data: forAudience('CUSTOMER', 'one-tap'),
         canActivate: [startEarlyData(homeRequests)],
         loadComponent: () => withAppIcons(import('./pages/home/home.page')).then((m) => m.HomePage),
       },
       {
         path: 'explore',
         title: 'Explore',
-        data: forAudience('signed-in'),
+        data: forAudience('signed-in', 'one-tap'),
         loadComponent: () => withAppIcons(import('./pages/explore/explore.page')).then((m) => m.ExplorePage),
       },
       {
         path: 'orders',
         title: 'My orders',
-        data: forAudience('CUSTOMER'),
+        data: forAudience('CUSTOMER', 'one-tap'),
         loadComponent: () => withAppIcons(import('./pages/orders/orders.page')).then((m) => m.OrdersPage),
       },
       {
         path: 'profile',
         title: 'Profile',
-        data: forAudience('signed-in'),
+        data: forAudience('signed-in', 'one-tap'),
         loadComponent: () => withAppIcons(import('./pages/profile/profile.page')).then((m) => m.ProfilePage),
       },
       {
         path: 'dashboard',
         title: 'Dashboard',
-        data: forAudience('DESIGNER'),
+        data: forAudience('DESIGNER', 'one-tap'),
         canActivate: [roleGuard('DESIGNER')],
         loadComponent: () =>
           withAppIcons(import('./pages/designer-dashboard/designer-dashboard.page')).then(
@@ -89,7 +89,7 @@ export const routes: Routes = [
       {
         path: 'incoming',
         title: 'Orders',
-        data: forAudience('DESIGNER'),
+        data: forAudience('DESIGNER', 'one-tap'),
         canActivate: [roleGuard('DESIGNER')],
         loadComponent: () =>
           withAppIcons(import('./pages/designer-orders/designer-orders.page')).then((m) => m.DesignerOrdersPage),
@@ -100,7 +100,7 @@ export const routes: Routes = [
   {
     path: 'designs/:id',
     title: 'Design',
-    data: forAudience('signed-in'),
+    data: forAudience('signed-in', 'one-tap'),
     canActivate: [authGuard, startEarlyData((route) => [designRequest(route.paramMap.get('id') ?? '')])],
     loadComponent: () =>
       withAppIcons(import('./pages/design-detail/design-detail.page')).then((m) => m.DesignDetailPage),

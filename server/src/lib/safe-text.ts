@@ -48,7 +48,7 @@ const FIELD_LABELS: Record<string, string> = {
   altText: 'Photo description',
   sizeLabel: 'Size',
   specialInstructions: 'Notes for the designer',
-  note: 'Note',
+  note: 'Reason',
   reason: 'What is wrong with the order',
   comment: 'Comment',
   accountNumber: 'Account number',

@@ -1,6 +1,7 @@
 // The records the API answers with, declared once. Every route's response schema refers to these by `$id`, so
 // answers are serialised from them (a field missing here never leaves the server) and the published OpenAPI
 // document describes exactly what is sent. Amounts are numbers in the major unit (naira); dates are ISO texts.
+import { ORDER_STATUSES } from '../repos/order-status.js';
 
 const str = { type: 'string' } as const;
 const optStr = { type: ['string', 'null'] } as const;
@@ -9,6 +10,9 @@ const num = { type: 'number' } as const;
 const bool = { type: 'boolean' } as const;
 const date = { type: 'string', format: 'date-time' } as const;
 const optDate = { type: ['string', 'null'], format: 'date-time' } as const;
+const orderStatus = { type: 'string', enum: [...ORDER_STATUSES] } as const;
+/** The references the server issues for payments. */
+export const PAYMENT_REFERENCE = { type: 'string', pattern: '^KVP_[0-9a-f]{24}$' } as const;
 
 // Inside this module records refer to each other by plain text; a wrong id fails the document's own test.
 const refTo = (id: string) => ({ $ref: `${id}#` });
@@ -135,7 +139,14 @@ const Design = record(
 const StatusChange = record(
   'StatusChange',
   "One step of an order's history.",
-  { id: str, fromStatus: optStr, toStatus: str, note: optStr, actorId: optStr, createdAt: date },
+  {
+    id: str,
+    fromStatus: { type: ['string', 'null'], enum: [...ORDER_STATUSES, null] },
+    toStatus: orderStatus,
+    note: optStr,
+    actorId: optStr,
+    createdAt: date,
+  },
   ['toStatus', 'createdAt'],
 );
 
@@ -179,6 +190,8 @@ const Refund = record(
 const deliveryAddress = {
   type: ['object', 'null'],
   properties: { label: optStr, street: str, city: str, state: str, postalCode: optStr, country: optStr },
+  // The address as it was when the order was placed: an address always has these three.
+  required: ['street', 'city', 'state'],
 };
 
 const Order = record(
@@ -187,7 +200,7 @@ const Order = record(
   {
     id: str,
     orderNumber: str,
-    status: str,
+    status: orderStatus,
     customerId: str,
     designerId: str,
     designId: str,
@@ -278,7 +291,7 @@ const Order = record(
         createdAt: date,
         updatedAt: date,
       },
-      required: ['id', 'reason', 'status', 'createdAt'],
+      required: ['id', 'orderId', 'reason', 'status', 'createdAt'],
     },
     statusHistory: list('StatusChange'),
     ratings: {
@@ -338,7 +351,7 @@ const ReturnRequest = record(
       properties: {
         id: str,
         orderNumber: str,
-        status: str,
+        status: orderStatus,
         design: { type: 'object', properties: { title: str }, required: ['title'] },
       },
       required: ['orderNumber', 'design'],
@@ -352,7 +365,7 @@ const ReturnRequest = record(
     createdAt: date,
     updatedAt: date,
   },
-  ['id', 'orderId', 'reason', 'status', 'createdAt'],
+  ['id', 'orderId', 'order', 'reason', 'status', 'createdAt'],
 );
 
 const Notification = record(
@@ -434,7 +447,8 @@ const SessionUser = record(
     role: { type: 'string', enum: ['CUSTOMER', 'DESIGNER', 'ADMIN'] },
     avatarUrl: optStr,
   },
-  ['id', 'email', 'firstName', 'lastName', 'role'],
+  // The photo is null when there is none, never left out: the app keeps it in the stored session.
+  ['id', 'email', 'firstName', 'lastName', 'role', 'avatarUrl'],
 );
 
 const TokenPair = record(
@@ -567,7 +581,7 @@ const PublicSettings = record(
 const PaymentInitialization = record(
   'PaymentInitialization',
   'Where to send the customer to pay.',
-  { reference: str, authorizationUrl: str, accessCode: str },
+  { reference: PAYMENT_REFERENCE, authorizationUrl: str, accessCode: str },
   ['reference', 'authorizationUrl'],
 );
 
@@ -621,7 +635,7 @@ const AdminOrder = record(
   {
     id: str,
     orderNumber: str,
-    status: str,
+    status: orderStatus,
     design: { type: 'object', properties: { title: str } },
     totalPrice: num,
     currency: str,

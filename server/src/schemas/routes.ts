@@ -1,8 +1,8 @@
 // What every endpoint of the API answers, in one table beside the records: the success envelope per status code
-// and the error body. The api-docs plugin attaches each entry to its route as the response schema, so answers are
+// (the error statuses and their body come from the operations table). The api-docs plugin attaches each entry to its route as the response schema, so answers are
 // serialised from it; an API route without an entry here makes the contract test fail.
 import { COURIER_MOVES, DESIGNER_MOVES } from '../repos/order-flow.js';
-import { EXAMPLES } from './examples.js';
+import { EXAMPLES, newOrderExample } from './examples.js';
 import { nullable, ref, type RecordId } from './records.js';
 
 export interface RouteContract {
@@ -16,10 +16,6 @@ export interface RouteContract {
 
 type Schema = Record<string, unknown>;
 
-const ERRORS = {
-  '4xx': { description: 'Refused: `message` says why, naming the field', ...ref('ErrorBody') },
-  '5xx': { description: 'The server failed; nothing was changed', ...ref('ErrorBody') },
-};
 const META = ref('PageMeta');
 const META_EXAMPLE = EXAMPLES.PageMeta;
 
@@ -50,7 +46,7 @@ function answer(
   { status = 200, message }: Options = {},
 ): RouteContract {
   const body = { data: example, ...(message ? { message } : {}) };
-  return { tag, summary, response: { [status]: envelope(data, body, false, status), ...ERRORS } };
+  return { tag, summary, response: { [status]: envelope(data, body, false, status) } };
 }
 
 const one = (tag: string, summary: string, id: RecordId, options?: Options) =>
@@ -64,7 +60,6 @@ const page = (tag: string, summary: string, id: RecordId): RouteContract => ({
   summary,
   response: {
     200: envelope({ type: 'array', items: ref(id) }, { data: [EXAMPLES[id]], meta: META_EXAMPLE }, true),
-    ...ERRORS,
   },
 });
 
@@ -118,8 +113,28 @@ const SETTINGS = 'Settings';
 const BACK_OFFICE = 'Back office';
 const CONVERSATIONS = 'Conversations';
 
+/** Every tag an operation may carry, declared in the document with what it groups. */
+export const TAGS: { name: string; description: string }[] = [
+  { name: AUTH, description: 'Accounts, sign-in with password or Google, tokens and passwords.' },
+  { name: ACCOUNT, description: "The signed-in user's profile, photo and delivery addresses." },
+  { name: CATALOGUE, description: 'Published designs and verified shops, open to anyone.' },
+  { name: SHOP, description: "A designer's own shop profile and dashboard figures." },
+  { name: DESIGNS, description: "A designer's designs with their photos, sizes, fabrics and add-ons." },
+  { name: ORDERS, description: 'Placing, following and moving orders on, for customers and designers.' },
+  { name: PAYMENTS, description: "Paying for an order through the gateway's checkout, and the gateway's notices." },
+  { name: MEASUREMENTS, description: 'Saved body measurements and the link to a measuring account.' },
+  { name: MEDIA, description: 'Photo uploads, used afterwards by the profile, shop and design requests.' },
+  { name: NOTIFICATIONS, description: 'The inbox, its unread count and the devices that receive push messages.' },
+  { name: PAYOUTS, description: "A designer's wallet, bank account and withdrawals." },
+  { name: RATINGS, description: 'Ratings the two parties of a completed order give each other.' },
+  { name: RETURNS, description: "Customers' return requests for delivered orders." },
+  { name: SETTINGS, description: "The marketplace's public rules and the server's health." },
+  { name: BACK_OFFICE, description: "The marketplace staff's desk: shops, courier steps, returns and withdrawals." },
+];
+
 const NOTE_MESSAGE = { message: { type: 'string' } };
-const sent = (message: string) => answer(AUTH, message, shape(NOTE_MESSAGE, ['message']), { message }, { message });
+const sent = (summary: string, message: string) =>
+  answer(AUTH, summary, shape(NOTE_MESSAGE, ['message']), { message }, { message });
 
 const DESIGN_CHANGES: Record<string, RouteContract> = {
   'POST /designs/:id/images': one(DESIGNS, 'Adds a photo to a design', 'Design', { status: 201 }),
@@ -143,14 +158,14 @@ const DESIGN_CHANGES: Record<string, RouteContract> = {
 const DESIGNER_TRANSITIONS = Object.fromEntries(
   Object.entries(DESIGNER_MOVES).map(([action, move]) => [
     `PATCH /orders/:id/${action}`,
-    one(ORDERS, `The designer moves a ${move.from} order to ${move.to}`, 'Order'),
+    one(ORDERS, `The designer moves an order from ${move.from} to ${move.to}`, 'Order'),
   ]),
 );
 
 const COURIER_TRANSITIONS = Object.fromEntries(
   Object.entries(COURIER_MOVES).map(([action, move]) => [
     `PATCH /admin/orders/:id/${action}`,
-    one(BACK_OFFICE, `The courier moves a ${move.from} order to ${move.to}`, 'Order'),
+    one(BACK_OFFICE, `The courier moves an order from ${move.from} to ${move.to}`, 'Order'),
   ]),
 );
 
@@ -166,7 +181,6 @@ const messagePage = (summary: string): RouteContract => ({
       properties: { data: { type: 'array', items: ref('Message') }, meta: ref('MessagePageMeta'), message: str },
       required: ['data', 'meta'],
     },
-    ...ERRORS,
   },
 });
 
@@ -203,7 +217,6 @@ const CONVERSATION_ROUTES: Record<string, RouteContract> = {
           '(data: `conversationId`, `deliveredSeq`, `readSeq`) and a first `ready` event.',
         content: { 'text/event-stream': { schema: { type: 'string' } } },
       },
-      ...ERRORS,
     },
   },
   'GET /conversations/:id': one(
@@ -251,10 +264,16 @@ export const ROUTE_CONTRACTS: Record<string, RouteContract> = {
   ),
   'POST /auth/refresh': publicly(one(AUTH, 'Exchanges a refresh token for a new pair', 'TokenPair')),
   'POST /auth/forgot-password': publicly(
-    sent('If an account exists for that email, we have sent a link to reset the password.'),
+    sent(
+      'Sends a password reset link to the address, if it has an account',
+      'If an account exists for that email, we have sent a link to reset the password.',
+    ),
   ),
   'GET /auth/me': one(AUTH, 'The signed-in account', 'CurrentUser'),
-  'POST /auth/resend-verification': sent('We have sent a new verification link to your email.'),
+  'POST /auth/resend-verification': sent(
+    'Sends a new e-mail verification link',
+    'We have sent a new verification link to your email.',
+  ),
   'PATCH /auth/password': one(AUTH, 'Changes (or sets) the password; other sessions end', 'TokenPair'),
   'POST /auth/logout-all': answer(
     AUTH,
@@ -272,7 +291,7 @@ export const ROUTE_CONTRACTS: Record<string, RouteContract> = {
     ACCOUNT,
     'Sets or removes the profile photo',
     shape({ avatarUrl: { type: ['string', 'null'] } }, ['avatarUrl']),
-    { avatarUrl: '/media/avatars/8f3e2d1c.webp' },
+    { avatarUrl: 'http://localhost:8100/media/avatars/8f3e2d1c.webp' },
   ),
   'DELETE /users/me': answer(
     ACCOUNT,
@@ -326,7 +345,9 @@ export const ROUTE_CONTRACTS: Record<string, RouteContract> = {
   ),
   ...DESIGN_CHANGES,
 
-  'POST /orders': one(ORDERS, 'Places an order, waiting for payment', 'Order', { status: 201 }),
+  'POST /orders': answer(ORDERS, 'Places an order, waiting for payment', ref('Order'), newOrderExample(), {
+    status: 201,
+  }),
   'GET /orders': page(ORDERS, "The caller's orders (customer's or designer's), newest first", 'Order'),
   'GET /orders/:id': one(ORDERS, 'One order', 'Order'),
   'GET /orders/:id/status-history': list(ORDERS, "An order's history", 'StatusChange'),
@@ -371,7 +392,6 @@ export const ROUTE_CONTRACTS: Record<string, RouteContract> = {
         },
         { data: { data: [EXAMPLES.Notification], meta: META_EXAMPLE } },
       ),
-      ...ERRORS,
     },
   },
   'GET /notifications/unread-count': answer(

@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { ApplicationRef, Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { Observable, filter, from, shareReplay, switchMap, take } from 'rxjs';
+import { Observable, filter, from, map, shareReplay, skip, switchMap, take } from 'rxjs';
 
 /** Runs `callback` when the page has nothing more urgent to do. */
 export type WhenIdle = (callback: () => void) => void;
@@ -40,9 +40,23 @@ export class FirstScreen {
     shareReplay({ bufferSize: 1, refCount: false }),
   );
 
-  /** Starts watching; called at app start so that the first navigation is not missed by a late subscriber. */
+  /**
+   * Emits once, for every subscriber, when the user has left the first screen (the second navigation has ended).
+   * What only a visitor who stays needs (the other screens' code, the offline copy) waits for this, so a visit
+   * that ends on its first screen does not pay for the whole app.
+   */
+  readonly movedOn$: Observable<void> = this.router.events.pipe(
+    filter((event) => event instanceof NavigationEnd),
+    skip(1),
+    take(1),
+    map(() => undefined),
+    shareReplay({ bufferSize: 1, refCount: false }),
+  );
+
+  /** Starts watching; called at app start so that the first navigations are not missed by a late subscriber. */
   start(): void {
     this.done$.subscribe();
+    this.movedOn$.subscribe();
   }
 
   private picturesLoaded(): Promise<unknown> {

@@ -1,24 +1,35 @@
 import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { EMPTY, Observable, switchMap } from 'rxjs';
+import { EMPTY, Observable, catchError, defer, retry, switchMap, timer } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
 import { NetworkConnection } from '../platform/platform';
 import { FirstScreen, idleMoment } from './first-screen';
 
+/** How long a failed fetch-ahead waits before its next try, growing with each try; then it is left to the tap. */
+export const PRELOAD_RETRY_MS = 30_000;
+export const PRELOAD_TRIES = 4;
+
 /** Who may open a screen: guests (the sign-in screens), anyone signed in, or one role. */
 export type Audience = 'guest' | 'signed-in' | 'CUSTOMER' | 'DESIGNER';
 
-/** Route data naming the screen's audience, read by `RolePreloading`. */
-export function forAudience(audience: Audience): { audience: Audience } {
-  return { audience };
+/**
+ * When a screen's code is fetched ahead: `one-tap` screens (the tabs, a design) as soon as the first screen is
+ * done, since the next tap may open them; the others once the user has moved on from the first screen, so a visit
+ * that ends on its first screen does not pay for every screen of the app.
+ */
+export type Reach = 'one-tap' | 'later';
+
+/** Route data naming the screen's audience and how soon it is fetched ahead, read by `RolePreloading`. */
+export function forAudience(audience: Audience, reach: Reach = 'later'): { audience: Audience; reach: Reach } {
+  return { audience, reach };
 }
 
 /**
- * Fetches the code of the screens the current user can open, once the first screen is complete, so the next tap
- * does not wait for the network. Nothing is fetched while the first screen loads, and screens of another role
- * never are. A route without an audience is left to load when entered. After a sign-in or sign-out the router
- * asks again at the next navigation, and the new role's screens follow. Each screen is asked for in an idle moment
- * of its own: asking for all of them at once is one long task on a slow phone, just as it has shown its first screen.
+ * Fetches the code of the screens the current user can open, so the next tap does not wait for the network.
+ * Nothing is fetched while the first screen loads, and screens of another role never are. A route without an
+ * audience is left to load when entered. After a sign-in or sign-out the router asks again at the next navigation,
+ * and the new role's screens follow. Each screen is asked for in an idle moment of its own: asking for all of them
+ * at once is one long task on a slow phone, just as it has shown its first screen.
  * On a slow or metered connection (save-data, 2G, 3G) nothing is fetched ahead: each screen's code comes when it is
  * opened, and the connection is read again before each screen, so fetching stops when it turns slow.
  */
@@ -29,9 +40,18 @@ export class RolePreloading implements PreloadingStrategy {
   private readonly connection = inject(NetworkConnection);
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    return this.firstScreen.done$.pipe(
+    const when = route.data?.['reach'] === 'one-tap' ? this.firstScreen.done$ : this.firstScreen.movedOn$;
+    return when.pipe(
       switchMap(() => (this.reaches(route.data?.['audience']) ? idleMoment() : EMPTY)),
-      switchMap(() => (this.connection.isCostly() ? EMPTY : load())),
+      // Offline, a screen's code cannot be had: it is asked for again later (the connection read again each time),
+      // and in the end left to load when the screen is opened. A failure here must not reach the console nor stop
+      // the fetching of the other screens.
+      switchMap(() =>
+        defer(() => (this.connection.isCostly() ? EMPTY : load())).pipe(
+          retry({ count: PRELOAD_TRIES - 1, delay: (_error, attempt) => timer(PRELOAD_RETRY_MS * attempt) }),
+          catchError(() => EMPTY),
+        ),
+      ),
     );
   }
 

@@ -18,6 +18,20 @@ import { offlineCopyBypass } from './offline-copy.interceptor';
 class PictureScreen {}
 
 describe('FirstScreen', () => {
+  it('says the user moved on at the second navigation, not the first, once for all', async () => {
+    TestBed.configureTestingModule({ providers: [provideRouter([{ path: '**', component: PictureScreen }])] });
+    const firstScreen = TestBed.inject(FirstScreen);
+    firstScreen.start();
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/tabs/home');
+    let moved = 0;
+    firstScreen.movedOn$.subscribe(() => (moved += 1));
+    expect(moved).toBe(0);
+    await router.navigateByUrl('/tabs/explore');
+    await router.navigateByUrl('/tabs/orders');
+    expect(moved).toBe(1);
+  });
+
   it('is done only after the first navigation, the first-window pictures and an idle moment, once for all', async () => {
     TestBed.configureTestingModule({ providers: [provideRouter([{ path: '', component: PictureScreen }])] });
     const firstScreen = TestBed.inject(FirstScreen);

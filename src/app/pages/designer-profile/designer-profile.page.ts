@@ -1,6 +1,6 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { SiteHeaderComponent } from '../../shared/site-header/site-header.component';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, RouterLink } from '@angular/router';
 import { nameScreen } from '../../core/page-title';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -8,7 +8,9 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { Subscription, finalize } from 'rxjs';
 import {
   IonBackButton,
+  IonButton,
   IonButtons,
+  IonRouterLink,
   IonContent,
   IonHeader,
   IonIcon,
@@ -57,6 +59,9 @@ export function completedOrdersText(designer: Pick<Designer, 'totalCompletedOrde
     MessageButtonComponent,
     ReplyTimeComponent,
     SiteHeaderComponent,
+    RouterLink,
+    IonRouterLink,
+    IonButton,
     IonHeader,
     IonToolbar,
     IonTitle,
