@@ -1568,6 +1568,238 @@ export interface paths {
         patch?: never;
         trace?: never;
     };
+    "/conversations": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * The caller's conversations, latest message first
+         * @description **Who may call it:** customers, designers.
+         *
+         *     Changes nothing but the delivered mark: the other party sees the listed messages as delivered.
+         */
+        get: operations["listConversations"];
+        put?: never;
+        /**
+         * Finds or starts the pair's conversation
+         * @description **Who may call it:** customers, designers.
+         *
+         *     Finds the conversation of the pair a shop, design or order names, or starts it (201). Only customers start one from a shop or a design; either party of an order may open it from the order.
+         */
+        post: operations["startConversation"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/conversations/summary": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * Unread messages and conversations waiting
+         * @description **Who may call it:** customers, designers.
+         *
+         *     Changes nothing.
+         */
+        get: operations["getConversationSummary"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/conversations/reply-time": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * A shop's usual reply time
+         * @description **Who may call it:** any signed-in account.
+         *
+         *     Changes nothing.
+         */
+        get: operations["getReplyTime"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/conversations/events": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * Live stream of new messages and receipts (server-sent events; resumes after Last-Event-ID)
+         * @description **Who may call it:** customers, designers.
+         *
+         *     Changes nothing. Holds a server-sent event stream open; a reconnect with Last-Event-ID first replays what it missed.
+         */
+        get: operations["streamConversationEvents"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/conversations/{id}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * One conversation (its two parties and the back office)
+         * @description **Who may call it:** customers, designers, marketplace staff (admin).
+         *
+         *     Changes nothing. Only its two parties (and the back office) can read it; anyone else is told it does not exist.
+         */
+        get: operations["getConversation"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/conversations/{id}/messages": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * Messages, newest page first; oldest to newest within a page
+         * @description **Who may call it:** customers, designers, marketplace staff (admin).
+         *
+         *     Marks what the caller now has as delivered. Contact details in the other party’s words arrive masked until the customer has paid an order with the shop.
+         */
+        get: operations["listMessages"];
+        put?: never;
+        /**
+         * Sends a message once per clientId
+         * @description **Who may call it:** customers, designers.
+         *
+         *     Stores the message once per clientId (a retry answers 200 with the stored one), notifies the other party and sends it to both parties’ open streams. At most 30 messages a minute per account.
+         */
+        post: operations["sendMessage"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/conversations/{id}/read": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        /**
+         * Marks the conversation read up to its last message
+         * @description **Who may call it:** customers, designers.
+         *
+         *     Marks the conversation read up to its last message, with its notification; the other party sees “Read”.
+         */
+        patch: operations["markConversationRead"];
+        trace?: never;
+    };
+    "/conversations/{id}/report": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /**
+         * Reports the conversation to the back office
+         * @description **Who may call it:** customers, designers.
+         *
+         *     Sends the conversation, with the reason, to the back office, where reported conversations come first.
+         */
+        post: operations["reportConversation"];
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/conversations": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * Conversations, reported first
+         * @description **Who may call it:** marketplace staff (admin).
+         *
+         *     Changes nothing.
+         */
+        get: operations["adminListConversations"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/conversations/{id}/messages": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * Back office: every message of a conversation, as written
+         * @description **Who may call it:** marketplace staff (admin).
+         *
+         *     Changes nothing. Every message as written, contact details included.
+         */
+        get: operations["adminReadConversation"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/payouts/banks": {
         parameters: {
             query?: never;
@@ -2038,6 +2270,10 @@ export interface components {
             _count: {
                 designs: number;
             };
+            /** @description The first picture of each of the shop's newest published designs (at most three), for its card. */
+            previewImages?: {
+                url: string;
+            }[];
             /** Format: date-time */
             createdAt?: string;
         };
@@ -2271,13 +2507,14 @@ export interface components {
         Notification: {
             id: string;
             /** @enum {string} */
-            type: "ORDER_UPDATE" | "PAYMENT_UPDATE" | "RATING_RECEIVED" | "RETURN_UPDATE" | "SYSTEM";
+            type: "ORDER_UPDATE" | "PAYMENT_UPDATE" | "RATING_RECEIVED" | "RETURN_UPDATE" | "SYSTEM" | "NEW_MESSAGE";
             title: string;
             body: string;
             data?: {
                 orderId?: string;
                 withdrawalId?: string;
                 designerId?: string;
+                conversationId?: string;
             } | null;
             isRead: boolean;
             /** Format: date-time */
@@ -2541,6 +2778,103 @@ export interface components {
                 id: string;
                 businessName: string;
             };
+        };
+        /** @description A message of a conversation as the caller is shown it. Until the customer has paid an order with the shop, contact details in the other party's words arrive masked as "•••" (`contactHidden`); the sender sees their own words whole with `notice`. `state` (sent, delivered, read) is given on the caller's own messages only. */
+        Message: {
+            id: string;
+            seq: number;
+            conversationId: string;
+            clientId?: string | null;
+            senderId: string;
+            /** @enum {string} */
+            senderRole: "CUSTOMER" | "DESIGNER";
+            isMine: boolean;
+            text: string;
+            contactHidden: boolean;
+            notice?: string | null;
+            photoUrls: string[];
+            /** @description The design the message is about, as a card. */
+            design?: {
+                id: string;
+                title: string;
+                price: number;
+                currency: string;
+                imageUrl: string | null;
+            } | null;
+            /** @description The order the message is about, as a card. */
+            order?: {
+                id: string;
+                orderNumber: string;
+                status: string;
+            } | null;
+            /** @enum {string|null} */
+            state?: "SENT" | "DELIVERED" | "READ" | null;
+            /** Format: date-time */
+            createdAt: string;
+        };
+        /** @description A shop's usual reply time: the median minutes, over the last 30 days, from a customer's message that waits for an answer to the shop's next message; `null` until there are at least 3 such replies. */
+        ReplyTime: {
+            designerId: string;
+            medianMinutes: number | null;
+            replies: number;
+        };
+        /** @description The conversation of one customer and one shop. `otherParty` is the shop for the customer and the customer's first name and last initial for the designer. */
+        Conversation: {
+            id: string;
+            customerId: string;
+            designerId: string;
+            designerSlug?: string;
+            otherParty: string;
+            otherPartyAvatarUrl?: string | null;
+            businessName?: string;
+            customerName?: string;
+            lastMessage: {
+                text: string;
+                isMine: boolean;
+                photoCount: number;
+                /** Format: date-time */
+                createdAt: string;
+            } | null;
+            unreadCount: number;
+            contactDetailsShown: boolean;
+            replyTime?: components["schemas"]["ReplyTime"];
+            /** Format: date-time */
+            lastMessageAt?: string | null;
+            /** Format: date-time */
+            createdAt: string;
+        };
+        /** @description Paging of messages by cursor: pass `before` for the page older than this one while `hasMore` holds. */
+        MessagePageMeta: {
+            limit: number;
+            hasMore: boolean;
+            before: number | null;
+        };
+        /** @description The caller's unread messages over all conversations; for a designer, the conversations waiting for an answer and their own reply time. */
+        ConversationSummary: {
+            unreadCount: number;
+            waitingCount: number;
+            replyTime: null | components["schemas"]["ReplyTime"];
+        };
+        /** @description A report of a conversation to the back office. */
+        ConversationReport: {
+            id: string;
+            conversationId: string;
+            reason: string;
+            /** Format: date-time */
+            createdAt: string;
+        };
+        /** @description A conversation in the back office's list, reported ones first. */
+        AdminConversation: {
+            id: string;
+            businessName: string;
+            customerName: string;
+            messageCount: number;
+            reportCount: number;
+            /** Format: date-time */
+            lastReportedAt: string | null;
+            lastReportReason?: string | null;
+            /** Format: date-time */
+            lastMessageAt: string | null;
         };
         /** @description A customer's review of a design they ordered: only the reviewer's first name and last initial are given. */
         Review: {
@@ -4619,6 +4953,14 @@ export interface operations {
                      *             "_count": {
                      *               "designs": 6
                      *             },
+                     *             "previewImages": [
+                     *               {
+                     *                 "url": "/media/designs/adire-wrap.webp"
+                     *               },
+                     *               {
+                     *                 "url": "/media/designs/agbada-blue.webp"
+                     *               }
+                     *             ],
                      *             "createdAt": "2026-03-02T09:30:00.000Z"
                      *           },
                      *           "_count": {
@@ -4782,6 +5124,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         },
                      *         "_count": {
@@ -4966,6 +5316,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         },
                      *         "_count": {
@@ -5237,6 +5595,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         },
                      *         "_count": {
@@ -5394,6 +5760,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         }
                      *       ],
@@ -5670,6 +6044,14 @@ export interface operations {
                      *         "_count": {
                      *           "designs": 6
                      *         },
+                     *         "previewImages": [
+                     *           {
+                     *             "url": "/media/designs/adire-wrap.webp"
+                     *           },
+                     *           {
+                     *             "url": "/media/designs/agbada-blue.webp"
+                     *           }
+                     *         ],
                      *         "createdAt": "2026-03-02T09:30:00.000Z"
                      *       }
                      *     }
@@ -5818,6 +6200,14 @@ export interface operations {
                      *             "_count": {
                      *               "designs": 6
                      *             },
+                     *             "previewImages": [
+                     *               {
+                     *                 "url": "/media/designs/adire-wrap.webp"
+                     *               },
+                     *               {
+                     *                 "url": "/media/designs/agbada-blue.webp"
+                     *               }
+                     *             ],
                      *             "createdAt": "2026-03-02T09:30:00.000Z"
                      *           },
                      *           "_count": {
@@ -6697,7 +7087,7 @@ export interface operations {
                      * @description Where the photo is used: a profile photo, a shop banner, a design photo, a finished order or a review
                      * @enum {string}
                      */
-                    folder: "avatars" | "banners" | "designs" | "orders" | "reviews";
+                    folder: "avatars" | "banners" | "designs" | "orders" | "reviews" | "messages";
                 };
             };
         };
@@ -8420,6 +8810,14 @@ export interface operations {
                      *         "_count": {
                      *           "designs": 6
                      *         },
+                     *         "previewImages": [
+                     *           {
+                     *             "url": "/media/designs/adire-wrap.webp"
+                     *           },
+                     *           {
+                     *             "url": "/media/designs/agbada-blue.webp"
+                     *           }
+                     *         ],
                      *         "createdAt": "2026-03-02T09:30:00.000Z"
                      *       }
                      *     }
@@ -8530,6 +8928,14 @@ export interface operations {
                      *         "_count": {
                      *           "designs": 6
                      *         },
+                     *         "previewImages": [
+                     *           {
+                     *             "url": "/media/designs/adire-wrap.webp"
+                     *           },
+                     *           {
+                     *             "url": "/media/designs/agbada-blue.webp"
+                     *           }
+                     *         ],
                      *         "createdAt": "2026-03-02T09:30:00.000Z"
                      *       }
                      *     }
@@ -8850,6 +9256,14 @@ export interface operations {
                      *             "_count": {
                      *               "designs": 6
                      *             },
+                     *             "previewImages": [
+                     *               {
+                     *                 "url": "/media/designs/adire-wrap.webp"
+                     *               },
+                     *               {
+                     *                 "url": "/media/designs/agbada-blue.webp"
+                     *               }
+                     *             ],
                      *             "createdAt": "2026-03-02T09:30:00.000Z"
                      *           },
                      *           "_count": {
@@ -9006,6 +9420,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         },
                      *         "_count": {
@@ -9176,6 +9598,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         },
                      *         "_count": {
@@ -9388,6 +9818,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         },
                      *         "_count": {
@@ -9586,6 +10024,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         },
                      *         "_count": {
@@ -9783,6 +10229,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         },
                      *         "_count": {
@@ -9990,6 +10444,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         },
                      *         "_count": {
@@ -10193,6 +10655,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         },
                      *         "_count": {
@@ -10413,6 +10883,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         },
                      *         "_count": {
@@ -10620,6 +11098,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         },
                      *         "_count": {
@@ -10826,6 +11312,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         },
                      *         "_count": {
@@ -11044,6 +11538,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         },
                      *         "_count": {
@@ -11251,6 +11753,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         },
                      *         "_count": {
@@ -11456,6 +11966,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         },
                      *         "_count": {
@@ -13800,6 +14318,1377 @@ export interface operations {
             };
             /** @description The server has run out of disk space; nothing was saved */
             507: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    listConversations: {
+        parameters: {
+            query?: {
+                /** @description The page to return, counted from 1. */
+                page?: number;
+                /** @description Rows per page. */
+                limit?: number;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": [
+                     *         {
+                     *           "id": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
+                     *           "customerId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
+                     *           "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                     *           "designerSlug": "adaeze-atelier",
+                     *           "otherParty": "Adaeze Atelier",
+                     *           "otherPartyAvatarUrl": "/media/avatars/8f3e2d1c.webp",
+                     *           "businessName": "Adaeze Atelier",
+                     *           "customerName": "Chidi E.",
+                     *           "lastMessage": {
+                     *             "text": "Yes, the gele is included.",
+                     *             "isMine": false,
+                     *             "photoCount": 0,
+                     *             "createdAt": "2026-03-04T15:10:00.000Z"
+                     *           },
+                     *           "unreadCount": 1,
+                     *           "contactDetailsShown": false,
+                     *           "replyTime": {
+                     *             "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                     *             "medianMinutes": 95,
+                     *             "replies": 12
+                     *           },
+                     *           "lastMessageAt": "2026-03-04T15:10:00.000Z",
+                     *           "createdAt": "2026-03-02T09:30:00.000Z"
+                     *         }
+                     *       ],
+                     *       "meta": {
+                     *         "page": 1,
+                     *         "limit": 20,
+                     *         "total": 1,
+                     *         "totalPages": 1
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["Conversation"][];
+                        meta: components["schemas"]["PageMeta"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The caller's role may not do this, or the record is not theirs */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    startConversation: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                /**
+                 * @example {
+                 *       "designId": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32"
+                 *     }
+                 */
+                "application/json": {
+                    designerId?: string;
+                    designId?: string;
+                    orderId?: string;
+                };
+            };
+        };
+        responses: {
+            /** @description The answer */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": {
+                     *         "id": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
+                     *         "customerId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
+                     *         "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                     *         "designerSlug": "adaeze-atelier",
+                     *         "otherParty": "Adaeze Atelier",
+                     *         "otherPartyAvatarUrl": "/media/avatars/8f3e2d1c.webp",
+                     *         "businessName": "Adaeze Atelier",
+                     *         "customerName": "Chidi E.",
+                     *         "lastMessage": {
+                     *           "text": "Yes, the gele is included.",
+                     *           "isMine": false,
+                     *           "photoCount": 0,
+                     *           "createdAt": "2026-03-04T15:10:00.000Z"
+                     *         },
+                     *         "unreadCount": 1,
+                     *         "contactDetailsShown": false,
+                     *         "replyTime": {
+                     *           "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                     *           "medianMinutes": 95,
+                     *           "replies": 12
+                     *         },
+                     *         "lastMessageAt": "2026-03-04T15:10:00.000Z",
+                     *         "createdAt": "2026-03-02T09:30:00.000Z"
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["Conversation"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description Created */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": {
+                     *         "id": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
+                     *         "customerId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
+                     *         "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                     *         "designerSlug": "adaeze-atelier",
+                     *         "otherParty": "Adaeze Atelier",
+                     *         "otherPartyAvatarUrl": "/media/avatars/8f3e2d1c.webp",
+                     *         "businessName": "Adaeze Atelier",
+                     *         "customerName": "Chidi E.",
+                     *         "lastMessage": {
+                     *           "text": "Yes, the gele is included.",
+                     *           "isMine": false,
+                     *           "photoCount": 0,
+                     *           "createdAt": "2026-03-04T15:10:00.000Z"
+                     *         },
+                     *         "unreadCount": 1,
+                     *         "contactDetailsShown": false,
+                     *         "replyTime": {
+                     *           "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                     *           "medianMinutes": 95,
+                     *           "replies": 12
+                     *         },
+                     *         "lastMessageAt": "2026-03-04T15:10:00.000Z",
+                     *         "createdAt": "2026-03-02T09:30:00.000Z"
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["Conversation"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The caller's role may not do this, or the record is not theirs */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No such record, or not one the caller may see */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The body is larger than this operation accepts */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The body is not of a type this operation accepts */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server cannot save changes right now; nothing was saved */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server has run out of disk space; nothing was saved */
+            507: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    getConversationSummary: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": {
+                     *         "unreadCount": 2,
+                     *         "waitingCount": 1,
+                     *         "replyTime": {
+                     *           "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                     *           "medianMinutes": 95,
+                     *           "replies": 12
+                     *         }
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["ConversationSummary"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The caller's role may not do this, or the record is not theirs */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    getReplyTime: {
+        parameters: {
+            query: {
+                designerId: string;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": {
+                     *         "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                     *         "medianMinutes": 95,
+                     *         "replies": 12
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["ReplyTime"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    streamConversationEvents: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description A `text/event-stream`: `message` events (id: the message `seq`, data: a Message), `receipt` events (data: `conversationId`, `deliveredSeq`, `readSeq`) and a first `ready` event. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/event-stream": string;
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The caller's role may not do this, or the record is not theirs */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    getConversation: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                /**
+                 * @description The id (a UUID) of the record the path names; never one of the fixed words of a neighbouring path such as `mine`, `me`, `read-all` or `devices`
+                 * @example e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52
+                 */
+                id: string;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": {
+                     *         "id": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
+                     *         "customerId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
+                     *         "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                     *         "designerSlug": "adaeze-atelier",
+                     *         "otherParty": "Adaeze Atelier",
+                     *         "otherPartyAvatarUrl": "/media/avatars/8f3e2d1c.webp",
+                     *         "businessName": "Adaeze Atelier",
+                     *         "customerName": "Chidi E.",
+                     *         "lastMessage": {
+                     *           "text": "Yes, the gele is included.",
+                     *           "isMine": false,
+                     *           "photoCount": 0,
+                     *           "createdAt": "2026-03-04T15:10:00.000Z"
+                     *         },
+                     *         "unreadCount": 1,
+                     *         "contactDetailsShown": false,
+                     *         "replyTime": {
+                     *           "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                     *           "medianMinutes": 95,
+                     *           "replies": 12
+                     *         },
+                     *         "lastMessageAt": "2026-03-04T15:10:00.000Z",
+                     *         "createdAt": "2026-03-02T09:30:00.000Z"
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["Conversation"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The caller's role may not do this, or the record is not theirs */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No such record, or not one the caller may see */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    listMessages: {
+        parameters: {
+            query?: {
+                /** @description Messages older than this `seq` (the `before` of the previous page). */
+                before?: number;
+                /** @description Messages newer than this `seq`, oldest first (catching up). */
+                after?: number;
+                /** @description Messages per page. */
+                limit?: number;
+            };
+            header?: never;
+            path: {
+                /**
+                 * @description The id (a UUID) of the record the path names; never one of the fixed words of a neighbouring path such as `mine`, `me`, `read-all` or `devices`
+                 * @example e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52
+                 */
+                id: string;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": [
+                     *         {
+                     *           "id": "c1d2e3f4-a5b6-4c7d-8e9f-0a1b2c3d4e60",
+                     *           "seq": 42,
+                     *           "conversationId": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
+                     *           "clientId": "b7f3c2a1-0d9e-4f8a-9b6c-5d4e3f2a1b09",
+                     *           "senderId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
+                     *           "senderRole": "CUSTOMER",
+                     *           "isMine": true,
+                     *           "text": "Can you make this in blue? My number is 0803 123 4567.",
+                     *           "contactHidden": true,
+                     *           "notice": "Contact details are hidden until you have an order together. Payments made outside Kavelo are not protected.",
+                     *           "photoUrls": [
+                     *             "/media/messages/4e5f6a7b-8c9d-4e0f-9a1b-2c3d4e5f6a70.jpg"
+                     *           ],
+                     *           "design": {
+                     *             "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
+                     *             "title": "Adire wrap dress",
+                     *             "price": 45000,
+                     *             "currency": "NGN",
+                     *             "imageUrl": "/media/designs/adire-wrap-dress.webp"
+                     *           },
+                     *           "order": null,
+                     *           "state": "DELIVERED",
+                     *           "createdAt": "2026-03-02T09:30:00.000Z"
+                     *         }
+                     *       ],
+                     *       "meta": {
+                     *         "limit": 30,
+                     *         "hasMore": true,
+                     *         "before": 42
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["Message"][];
+                        meta: components["schemas"]["MessagePageMeta"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The caller's role may not do this, or the record is not theirs */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No such record, or not one the caller may see */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    sendMessage: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                /**
+                 * @description The id (a UUID) of the record the path names; never one of the fixed words of a neighbouring path such as `mine`, `me`, `read-all` or `devices`
+                 * @example e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52
+                 */
+                id: string;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                /**
+                 * @example {
+                 *       "clientId": "3f9a1c2b7d4e4f0a9b8c7d6e5f4a3b2c",
+                 *       "text": "Can you make this in blue?",
+                 *       "designId": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32"
+                 *     }
+                 */
+                "application/json": {
+                    clientId: string;
+                    text?: string;
+                    photoUrls?: string[];
+                    designId?: string;
+                    orderId?: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Already sent with this clientId: the stored message */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": {
+                     *         "id": "c1d2e3f4-a5b6-4c7d-8e9f-0a1b2c3d4e60",
+                     *         "seq": 42,
+                     *         "conversationId": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
+                     *         "clientId": "b7f3c2a1-0d9e-4f8a-9b6c-5d4e3f2a1b09",
+                     *         "senderId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
+                     *         "senderRole": "CUSTOMER",
+                     *         "isMine": true,
+                     *         "text": "Can you make this in blue? My number is 0803 123 4567.",
+                     *         "contactHidden": true,
+                     *         "notice": "Contact details are hidden until you have an order together. Payments made outside Kavelo are not protected.",
+                     *         "photoUrls": [
+                     *           "/media/messages/4e5f6a7b-8c9d-4e0f-9a1b-2c3d4e5f6a70.jpg"
+                     *         ],
+                     *         "design": {
+                     *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
+                     *           "title": "Adire wrap dress",
+                     *           "price": 45000,
+                     *           "currency": "NGN",
+                     *           "imageUrl": "/media/designs/adire-wrap-dress.webp"
+                     *         },
+                     *         "order": null,
+                     *         "state": "DELIVERED",
+                     *         "createdAt": "2026-03-02T09:30:00.000Z"
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["Message"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description Created */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": {
+                     *         "id": "c1d2e3f4-a5b6-4c7d-8e9f-0a1b2c3d4e60",
+                     *         "seq": 42,
+                     *         "conversationId": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
+                     *         "clientId": "b7f3c2a1-0d9e-4f8a-9b6c-5d4e3f2a1b09",
+                     *         "senderId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
+                     *         "senderRole": "CUSTOMER",
+                     *         "isMine": true,
+                     *         "text": "Can you make this in blue? My number is 0803 123 4567.",
+                     *         "contactHidden": true,
+                     *         "notice": "Contact details are hidden until you have an order together. Payments made outside Kavelo are not protected.",
+                     *         "photoUrls": [
+                     *           "/media/messages/4e5f6a7b-8c9d-4e0f-9a1b-2c3d4e5f6a70.jpg"
+                     *         ],
+                     *         "design": {
+                     *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
+                     *           "title": "Adire wrap dress",
+                     *           "price": 45000,
+                     *           "currency": "NGN",
+                     *           "imageUrl": "/media/designs/adire-wrap-dress.webp"
+                     *         },
+                     *         "order": null,
+                     *         "state": "DELIVERED",
+                     *         "createdAt": "2026-03-02T09:30:00.000Z"
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["Message"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The caller's role may not do this, or the record is not theirs */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No such record, or not one the caller may see */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The body is larger than this operation accepts */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The body is not of a type this operation accepts */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description Too many attempts: wait a few minutes and try again */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server cannot save changes right now; nothing was saved */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server has run out of disk space; nothing was saved */
+            507: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    markConversationRead: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                /**
+                 * @description The id (a UUID) of the record the path names; never one of the fixed words of a neighbouring path such as `mine`, `me`, `read-all` or `devices`
+                 * @example e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52
+                 */
+                id: string;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                /** @example {} */
+                "application/json": Record<string, never>;
+            };
+        };
+        responses: {
+            /** @description The answer */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": {
+                     *         "id": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
+                     *         "unreadCount": 0,
+                     *         "readSeq": 42,
+                     *         "totalUnread": 1
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: {
+                            id: string;
+                            unreadCount: number;
+                            readSeq: number;
+                            totalUnread: number;
+                        };
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The caller's role may not do this, or the record is not theirs */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No such record, or not one the caller may see */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The body is larger than this operation accepts */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The body is not of a type this operation accepts */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server cannot save changes right now; nothing was saved */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server has run out of disk space; nothing was saved */
+            507: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    reportConversation: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                /**
+                 * @description The id (a UUID) of the record the path names; never one of the fixed words of a neighbouring path such as `mine`, `me`, `read-all` or `devices`
+                 * @example e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52
+                 */
+                id: string;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                /**
+                 * @example {
+                 *       "reason": "They asked me to pay into a personal account."
+                 *     }
+                 */
+                "application/json": {
+                    reason: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Created */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": {
+                     *         "id": "d2e3f4a5-b6c7-4d8e-9f0a-1b2c3d4e5f71",
+                     *         "conversationId": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
+                     *         "reason": "They asked me to pay into a personal account.",
+                     *         "createdAt": "2026-03-04T15:10:00.000Z"
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["ConversationReport"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The caller's role may not do this, or the record is not theirs */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No such record, or not one the caller may see */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The body is larger than this operation accepts */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The body is not of a type this operation accepts */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server cannot save changes right now; nothing was saved */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server has run out of disk space; nothing was saved */
+            507: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    adminListConversations: {
+        parameters: {
+            query?: {
+                /** @description The page to return, counted from 1. */
+                page?: number;
+                /** @description Rows per page. */
+                limit?: number;
+                /** @description An order number: the conversation of its two parties. */
+                q?: string;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": [
+                     *         {
+                     *           "id": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
+                     *           "businessName": "Adaeze Atelier",
+                     *           "customerName": "Chidi Eze",
+                     *           "messageCount": 14,
+                     *           "reportCount": 1,
+                     *           "lastReportedAt": "2026-03-04T15:10:00.000Z",
+                     *           "lastReportReason": "They asked me to pay into a personal account.",
+                     *           "lastMessageAt": "2026-03-04T15:10:00.000Z"
+                     *         }
+                     *       ],
+                     *       "meta": {
+                     *         "page": 1,
+                     *         "limit": 20,
+                     *         "total": 1,
+                     *         "totalPages": 1
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["AdminConversation"][];
+                        meta: components["schemas"]["PageMeta"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The caller's role may not do this, or the record is not theirs */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    adminReadConversation: {
+        parameters: {
+            query?: {
+                /** @description Messages older than this `seq`. */
+                before?: number;
+                /** @description Messages per page. */
+                limit?: number;
+            };
+            header?: never;
+            path: {
+                /**
+                 * @description The id (a UUID) of the record the path names; never one of the fixed words of a neighbouring path such as `mine`, `me`, `read-all` or `devices`
+                 * @example e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52
+                 */
+                id: string;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": [
+                     *         {
+                     *           "id": "c1d2e3f4-a5b6-4c7d-8e9f-0a1b2c3d4e60",
+                     *           "seq": 42,
+                     *           "conversationId": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
+                     *           "clientId": "b7f3c2a1-0d9e-4f8a-9b6c-5d4e3f2a1b09",
+                     *           "senderId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
+                     *           "senderRole": "CUSTOMER",
+                     *           "isMine": true,
+                     *           "text": "Can you make this in blue? My number is 0803 123 4567.",
+                     *           "contactHidden": true,
+                     *           "notice": "Contact details are hidden until you have an order together. Payments made outside Kavelo are not protected.",
+                     *           "photoUrls": [
+                     *             "/media/messages/4e5f6a7b-8c9d-4e0f-9a1b-2c3d4e5f6a70.jpg"
+                     *           ],
+                     *           "design": {
+                     *             "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
+                     *             "title": "Adire wrap dress",
+                     *             "price": 45000,
+                     *             "currency": "NGN",
+                     *             "imageUrl": "/media/designs/adire-wrap-dress.webp"
+                     *           },
+                     *           "order": null,
+                     *           "state": "DELIVERED",
+                     *           "createdAt": "2026-03-02T09:30:00.000Z"
+                     *         }
+                     *       ],
+                     *       "meta": {
+                     *         "limit": 30,
+                     *         "hasMore": true,
+                     *         "before": 42
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["Message"][];
+                        meta: components["schemas"]["MessagePageMeta"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The caller's role may not do this, or the record is not theirs */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No such record, or not one the caller may see */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
                 headers: {
                     [name: string]: unknown;
                 };

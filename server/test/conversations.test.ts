@@ -120,10 +120,17 @@ describe('conversations', () => {
       for (const who of [stranger, otherShop]) {
         const res = await server.api(method, `/conversations/${id}${path}`, {
           token: who.token,
-          body: method === 'GET' ? undefined : { clientId: nextClientId(), text: 'Hi', reason: 'Spam' },
+          body:
+            method === 'GET'
+              ? undefined
+              : path === '/messages'
+                ? { clientId: nextClientId(), text: 'Hi' }
+                : path === '/report'
+                  ? { reason: 'Spam' }
+                  : {},
         });
         expect(res.status).toBe(404);
-        expect(res.body.message).toBe('Conversation not found');
+        expect(res.body.message).toBe('Conversation not found.');
       }
     });
 
@@ -149,7 +156,7 @@ describe('conversations', () => {
         message: /uploaded/,
       },
       { name: 'five photos', body: { photoUrls: Array(5).fill('/media/messages/a.jpg') }, message: /Photos/ },
-      { name: "another shop's design", body: { text: 'This?', designId: 'other' }, message: 'Design not found' },
+      { name: "another shop's design", body: { text: 'This?', designId: 'other' }, message: 'Design not found.' },
     ])('refuses $name and stores nothing', async ({ body, message }) => {
       const other = makeDesign(server.ctx, otherShop.shopId);
       const payload = body.designId ? { ...body, designId: other.id } : body;

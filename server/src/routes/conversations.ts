@@ -97,8 +97,6 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
         body: {
           type: 'object',
           properties: { designerId: ID, designId: ID, orderId: ID },
-          minProperties: 1,
-          maxProperties: 1,
         },
       },
     },

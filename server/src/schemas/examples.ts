@@ -27,6 +27,7 @@ export const EXAMPLE_IDS = {
   notification: 'f6a7b8c9-d0e1-4f2a-8b3c-4d5e6f7a8b10',
   returnRequest: 'e5f6a7b8-c9d0-4e1f-8a2b-3c4d5e6f7a09',
   withdrawal: 'c3d4e5f6-a7b8-4c9d-8e0f-1a2b3c4d5e87',
+  conversation: CONVERSATION_ID,
 } as const;
 
 const image = {
