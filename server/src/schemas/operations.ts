@@ -184,6 +184,8 @@ export const OPERATIONS: Record<string, Operation> = {
 
   'GET /designers/me': op('getMyProfile', ['designer'], READS),
   'PATCH /designers/me': op('updateShopProfile', ['designer'], 'Changes the shop profile and banner.', {
+    // 409: another shop already has the name, however spaced or cased.
+    also: [409],
     body: { ...shopFields, bio: 'Hand-dyed adire, cut and sewn in Yaba.' },
   }),
   'GET /designers/me/earnings': op('getEarnings', ['designer'], READS),
@@ -421,6 +423,8 @@ export const OPERATIONS: Record<string, Operation> = {
     body: {},
   }),
   'POST /notifications/devices': op('registerDevice', ['signed-in'], 'Sends push messages to this device.', {
+    // 409: another account's live session holds the token.
+    also: [409],
     body: { token: 'fcm-device-token', platform: 'ANDROID' },
   }),
   'DELETE /notifications/devices/:token': op(
