@@ -8973,6 +8973,15 @@ export interface operations {
                     "application/json": components["schemas"]["ErrorBody"];
                 };
             };
+            /** @description The record's present state does not allow this, or it exists already */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
             /** @description The body is larger than this operation accepts */
             413: {
                 headers: {
@@ -14179,6 +14188,15 @@ export interface operations {
             };
             /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
             401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The record's present state does not allow this, or it exists already */
+            409: {
                 headers: {
                     [name: string]: unknown;
                 };
