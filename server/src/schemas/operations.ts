@@ -374,6 +374,68 @@ export const OPERATIONS: Record<string, Operation> = {
     { also: [413, 415] },
   ),
 
+  'GET /conversations': op(
+    'listConversations',
+    ['customer', 'designer'],
+    'Changes nothing but the delivered mark: the other party sees the listed messages as delivered.',
+  ),
+  'GET /conversations/summary': op('getConversationSummary', ['customer', 'designer'], READS),
+  'GET /conversations/reply-time': op('getReplyTime', ['signed-in'], READS),
+  'POST /conversations': op(
+    'startConversation',
+    ['customer', 'designer'],
+    'Finds the conversation of the pair a shop, design or order names, or starts it (201). Only customers start one ' +
+      'from a shop or a design; either party of an order may open it from the order.',
+    { also: [404], body: { designId: IDS.design } },
+  ),
+  'GET /conversations/events': op(
+    'streamConversationEvents',
+    ['customer', 'designer'],
+    `${READS} Holds a server-sent event stream open; a reconnect with Last-Event-ID first replays what it missed.`,
+  ),
+  'GET /conversations/:id': op(
+    'getConversation',
+    ['customer', 'designer', 'admin'],
+    `${READS} Only its two parties (and the back office) can read it; anyone else is told it does not exist.`,
+    { also: [404] },
+  ),
+  'GET /conversations/:id/messages': op(
+    'listMessages',
+    ['customer', 'designer', 'admin'],
+    'Marks what the caller now has as delivered. Contact details in the other party’s words arrive masked until ' +
+      'the customer has paid an order with the shop.',
+    { also: [404] },
+  ),
+  'POST /conversations/:id/messages': op(
+    'sendMessage',
+    ['customer', 'designer'],
+    'Stores the message once per clientId (a retry answers 200 with the stored one), notifies the other party and ' +
+      'sends it to both parties’ open streams. At most 30 messages a minute per account.',
+    {
+      also: [404, 429],
+      body: { clientId: '3f9a1c2b7d4e4f0a9b8c7d6e5f4a3b2c', text: 'Can you make this in blue?', designId: IDS.design },
+    },
+  ),
+  'PATCH /conversations/:id/read': op(
+    'markConversationRead',
+    ['customer', 'designer'],
+    'Marks the conversation read up to its last message, with its notification; the other party sees “Read”.',
+    { also: [404], body: {} },
+  ),
+  'POST /conversations/:id/report': op(
+    'reportConversation',
+    ['customer', 'designer'],
+    'Sends the conversation, with the reason, to the back office, where reported conversations come first.',
+    { also: [404], body: { reason: 'They asked me to pay into a personal account.' } },
+  ),
+  'GET /admin/conversations': op('adminListConversations', ['admin'], READS),
+  'GET /admin/conversations/:id/messages': op(
+    'adminReadConversation',
+    ['admin'],
+    `${READS} Every message as written, contact details included.`,
+    { also: [404] },
+  ),
+
   'GET /notifications': op('listNotifications', ['signed-in'], READS),
   'GET /notifications/unread-count': op('getUnreadCount', ['signed-in'], READS),
   'PATCH /notifications/read-all': op('markAllAsRead', ['signed-in'], 'Marks every notification of the caller read.', {

@@ -133,6 +133,7 @@ export const TAGS: { name: string; description: string }[] = [
   { name: SETTINGS, description: "The marketplace's public rules and the server's health." },
   { name: CONVERSATIONS, description: 'Messages between a customer and a shop, about the shop, a design or an order.' },
   { name: BACK_OFFICE, description: "The marketplace staff's desk: shops, courier steps, returns and withdrawals." },
+  { name: CONVERSATIONS, description: 'Messages between a customer and a shop, their live stream and reports.' },
 ];
 
 const NOTE_MESSAGE = { message: { type: 'string' } };
