@@ -7,5 +7,7 @@ export default defineConfig({
     reporters: ['default', ['json', { outputFile: 'reports/server.json' }]],
     pool: 'forks',
     testTimeout: 20_000,
+    // Seeding the demo data in a suite's set-up takes seconds on a busy machine; no test waits on a clock.
+    hookTimeout: 60_000,
   },
 });
