@@ -139,11 +139,10 @@ export async function tapThrough({ origin, session, designPath, chromePath }) {
       const tap = bench.taps[i];
       // The interaction that began with this tap (Event Timing groups its pointer and click events under one id,
       // and reports only those of 16 ms or more): its longest event is its latency.
-      const latency = Math.max(
-        0,
-        ...bench.events.filter((e) => e.start >= tap.at - 5 && e.start <= tap.at + 300).map((e) => e.duration),
-      );
-      return { name: step.name, latency, shown: tap.shownAt - tap.at };
+      const own = bench.events.filter((e) => e.start >= tap.at - 5 && e.start <= tap.at + 300);
+      const slowest = own.reduce((a, b) => (b.duration > (a?.duration ?? -1) ? b : a), undefined);
+      const latency = slowest?.duration ?? 0;
+      return { name: step.name, latency, slowestEvent: slowest?.name ?? '', shown: tap.shownAt - tap.at };
     });
     return {
       longestTask: Math.max(0, ...after.map((t) => t.duration)),
