@@ -10,15 +10,14 @@
 // processes (KAVELO_WORKERS, 4),
 // BENCH_ONLY=varied|repeated runs one half, BENCH_KEEP=1 keeps the data folder.
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { openDatabase } from '../src/db/database.js';
 import { hashPassword } from '../src/lib/passwords.js';
+import { startBenchServer } from './server.js';
 import { buildDataset, CATEGORIES, MARKETPLACE, SEARCH_TERMS } from './dataset.js';
 
-const ROOT = resolve(import.meta.dirname, '..', '..');
 const port = Number(process.env['BENCH_PORT'] ?? 8240);
 const seconds = Number(process.env['BENCH_SECONDS'] ?? 10);
 const connections = Number(process.env['BENCH_CONNECTIONS'] ?? 100);
@@ -41,25 +40,10 @@ const designIds = db
 db.close();
 const only = process.env['BENCH_ONLY'] ?? '';
 
-const server = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'main.ts')], {
-  cwd: ROOT,
-  stdio: ['ignore', 'inherit', 'inherit'],
-  env: {
-    ...process.env,
-    KAVELO_DATA_DIR: dataDir,
-    KAVELO_PORT: String(port),
-    KAVELO_HOST: '127.0.0.1',
-    KAVELO_SEED: 'none',
-    KAVELO_LOG_LEVEL: 'warn',
-    KAVELO_SCHEDULER_INTERVAL: '0',
-    KAVELO_APP_DIR: join(dataDir, 'no-app'),
-    KAVELO_WORKERS: String(workers),
-  },
-});
+const server = startBenchServer(dataDir, port, { KAVELO_WORKERS: String(workers) });
 const stopServer = () => {
   if (server.exitCode === null) server.kill('SIGTERM');
 };
-process.on('exit', stopServer);
 
 async function waitForServer(): Promise<void> {
   for (let attempt = 0; attempt < 300; attempt += 1) {

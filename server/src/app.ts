@@ -2,6 +2,7 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { Ajv } from 'ajv';
+import ajvErrors from 'ajv-errors';
 import ajvFormats from 'ajv-formats';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
@@ -13,9 +14,8 @@ import { type Db, openDatabase } from './db/database.js';
 import { registerAppFiles, registerCompression } from './lib/app-delivery.js';
 import { readCaller } from './lib/auth.js';
 import { type Clock, SystemClock } from './lib/clock.js';
-import { HttpError } from './lib/errors.js';
+import { failureAnswer } from './lib/failures.js';
 import { registerJsonParser } from './lib/json-body.js';
-import { validationMessage } from './lib/validation.js';
 import { openLimitsDatabase, RateLimiter } from './lib/rate-limit.js';
 import {
   closeConnectionsOnShutdown,
@@ -32,6 +32,7 @@ import account from './routes/account.js';
 import admin from './routes/admin.js';
 import auth from './routes/auth.js';
 import catalogue from './routes/catalogue.js';
+import conversations from './routes/conversations.js';
 import designer from './routes/designer.js';
 import gateway from './routes/gateway.js';
 import measurements from './routes/measurements.js';
@@ -70,6 +71,7 @@ const API_ROUTES = [
   returns,
   ratings,
   notifications,
+  conversations,
   payouts,
   admin,
 ];
@@ -85,18 +87,22 @@ export interface KaveloApp {
   ctx: AppContext;
 }
 
-// Bodies are checked strictly (a number is not a text); query and path values arrive as texts and are coerced.
+// Bodies are checked strictly (a number is not a text) and a field the request does not declare is refused, not
+// dropped: a misspelt field would otherwise be answered with success while its value is lost. Query and path
+// values arrive as texts and are coerced.
+// A rule a schema states with its own sentence (`errorMessage`) is refused with the sentence the handler would give.
 const addFormats = ajvFormats.default;
-const strictAjv = addFormats(
-  new Ajv({ removeAdditional: 'all', useDefaults: true, coerceTypes: false, allErrors: true }),
+const strictAjv = ajvErrors.default(
+  addFormats(new Ajv({ removeAdditional: false, useDefaults: true, coerceTypes: false, allErrors: true })),
 );
 const coercingAjv = addFormats(
   new Ajv({ removeAdditional: 'all', useDefaults: true, coerceTypes: 'array', allErrors: true }),
 );
 // The same checks stopping at the first failure: a list over its size is refused without visiting its items.
+// It only has to tell a list over its size; any other failure is worded by the full check, sentences included.
 const firstErrorStrictAjv = addFormats(
-  new Ajv({ removeAdditional: 'all', useDefaults: true, coerceTypes: false, allErrors: false }),
-);
+  new Ajv({ removeAdditional: false, useDefaults: true, coerceTypes: false, allErrors: false }),
+).addKeyword('errorMessage');
 const firstErrorCoercingAjv = addFormats(
   new Ajv({ removeAdditional: 'all', useDefaults: true, coerceTypes: 'array', allErrors: false }),
 );
@@ -154,43 +160,8 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
   cutOffSlowBodies(app, settings.minBodyBytesPerSecond, settings.bodyRateGraceMs);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof HttpError) {
-      return reply.status(error.statusCode).send({ statusCode: error.statusCode, message: error.message });
-    }
-    if (error.validation) {
-      return reply
-        .status(400)
-        .send({ statusCode: 400, error: 'Bad Request', message: validationMessage(error.validation) });
-    }
-    const code = (error as { code?: string }).code ?? '';
-    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
-      return reply.status(413).send({ statusCode: 413, message: 'The request is larger than this server accepts.' });
-    }
-    if (code === 'SQLITE_FULL' || code === 'ENOSPC') {
-      request.log.error({ err: error }, 'disk full');
-      return reply.status(507).send({
-        statusCode: 507,
-        message: 'The server has run out of disk space. Nothing was saved; try again later.',
-      });
-    }
-    if (code === 'SQLITE_READONLY' || code.startsWith('SQLITE_READONLY_')) {
-      request.log.error({ err: error }, 'database read-only');
-      return reply
-        .status(503)
-        .send({ statusCode: 503, message: 'The server cannot save changes right now. Nothing was saved.' });
-    }
-    if (code === 'SQLITE_CONSTRAINT_FOREIGNKEY') {
-      return reply.status(400).send({ statusCode: 400, message: 'A record this refers to does not exist.' });
-    }
-    if (code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
-      return reply.status(409).send({ statusCode: 409, message: 'That already exists.' });
-    }
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      return reply.status(status).send({ statusCode: status, message: error.message || 'The request is invalid.' });
-    }
-    request.log.error({ err: error }, 'unexpected failure');
-    return reply.status(500).send({ statusCode: 500, message: 'Something went wrong on our side. Please try again.' });
+    const { status, body } = failureAnswer(error, request);
+    return reply.status(status).send(body);
   });
 
   registerJsonParser(app, settings.jsonMaxDepth);

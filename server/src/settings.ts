@@ -23,6 +23,7 @@ export const SERVER_FEATURES: Readonly<Record<string, boolean>> = Object.freeze(
   finishedPhotos: true,
   readyBy: true,
   weeklyChart: true,
+  messages: true,
 });
 
 export interface Settings {
@@ -84,6 +85,11 @@ export interface Settings {
   refreshGraceSeconds: number;
   /** Accounts one address may register per hour. */
   registrationsPerHour: number;
+  /**
+   * Forgot-password answers no sooner than this after the request arrived, known e-mail or not, so that the time
+   * of the answer does not tell whether an account exists (sending the link takes longer than finding nothing).
+   */
+  forgotPasswordAnswerMs: number;
   /** Seed demo data into an empty database ("demo") or not ("none"). */
   seed: 'demo' | 'none';
   /**
@@ -199,6 +205,7 @@ export function loadSettings(env: Env = process.env, overrides: Partial<Settings
     maxSessionsPerAccount: num(env, 'KAVELO_MAX_SESSIONS_PER_ACCOUNT', 20),
     refreshGraceSeconds: Math.min(10, Math.max(0, num(env, 'KAVELO_REFRESH_GRACE_SECONDS', 10))),
     registrationsPerHour: num(env, 'KAVELO_REGISTRATIONS_PER_HOUR', 20),
+    forgotPasswordAnswerMs: num(env, 'KAVELO_FORGOT_PASSWORD_ANSWER_MS', 30),
     seed: text(env, 'KAVELO_SEED', 'none') === 'demo' ? 'demo' : 'none',
     demoShortcuts: text(env, 'KAVELO_SEED', 'none') === 'demo' && text(env, 'KAVELO_DEMO_SHORTCUTS', '1') !== '0',
     workers: Math.max(1, Math.floor(num(env, 'KAVELO_WORKERS', 1))),
@@ -238,6 +245,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
       publicOrigin: 'http://app.test',
       // Test files register many accounts from one address; the registration limit has its own test.
       registrationsPerHour: 10_000,
+      // Tests check what forgot-password does, not how long it takes.
+      forgotPasswordAnswerMs: 0,
       ...overrides,
     },
   );

@@ -12,7 +12,7 @@ import { REGISTRATION_WAIT_MESSAGE, SIGN_IN_WAIT_MESSAGE } from '../src/routes/a
 import { purgeDeadSessions } from '../src/repos/users.js';
 import { MEDIA_CONTENT_SECURITY_POLICY } from '../src/security-headers.js';
 import { FakeClock } from '../src/lib/clock.js';
-import { register, verifiedDesigner } from './fixtures.js';
+import { addAddress, addDesign, register, verifiedDesigner } from './fixtures.js';
 import { startServer, stopServer, type TestServer } from './helpers.js';
 import { multipart, PNG } from './multipart.js';
 
@@ -654,5 +654,39 @@ describe('health and a full disk', () => {
     expect(answer.status).toBe(507);
     expect(answer.body.message).toBe('The server has run out of disk space. Nothing was saved; try again later.');
     expect((await server.api('GET', '/users/me/addresses', { token })).status).toBe(200);
+  });
+
+  it("the checkout page shows a full disk as its own page with the sentence, not the API's JSON", async () => {
+    const account = await register(server);
+    const designer = await verifiedDesigner(server);
+    const design = addDesign(server, designer.shopId);
+    const addressId = await addAddress(server, account);
+    const order = await server.api('POST', '/orders', {
+      token: account.token,
+      body: { designId: design.id, deliveryAddressId: addressId },
+    });
+    const started = await server.api('POST', '/payments/initialize', {
+      token: account.token,
+      body: { orderId: order.body.data.id },
+    });
+    const reference = started.body.data.reference as string;
+    // The disk fills up just as the customer pays: every write of the payment fails as SQLite reports it.
+    const db = server.ctx.db;
+    const prepare = db.prepare;
+    db.prepare = ((sql: string) => {
+      if (/^\s*(UPDATE|INSERT)/i.test(sql)) {
+        throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+      }
+      return prepare.call(db, sql);
+    }) as typeof db.prepare;
+    let res;
+    try {
+      res = await server.app.inject({ method: 'POST', url: `/pay/${encodeURIComponent(reference)}/pay` });
+    } finally {
+      db.prepare = prepare;
+    }
+    expect(res.statusCode).toBe(507);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toContain('The server has run out of disk space. Nothing was saved; try again later.');
   });
 });

@@ -1,3 +1,4 @@
+import { DEVICE_HELD_MESSAGE } from '../src/repos/inbox.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DAY_MS } from '../src/lib/clock.js';
 import type { OrderStatus } from '../src/repos/order-status.js';
@@ -220,21 +221,28 @@ describe('returns, ratings, notifications and withdrawals', () => {
       });
     });
 
-    it('a device belongs to the account that registered it last; removal needs that session', async () => {
+    it('a device token moves to another account only once the session holding it has ended', async () => {
       const first = makeUser(server.ctx, 'CUSTOMER');
       const second = makeUser(server.ctx, 'DESIGNER');
       const token = 'fcm:abc/def+==';
       const path = `/notifications/devices/${encodeURIComponent(token)}`;
-      expect(
-        (
-          await server.api('POST', '/notifications/devices', {
-            token: first.token,
-            body: { token, platform: 'ANDROID' },
-          })
-        ).status,
-      ).toBe(201);
-      await server.api('POST', '/notifications/devices', { token: second.token, body: { token, platform: 'ANDROID' } });
-      expect((await server.api('DELETE', path, { token: first.token })).status).toBe(404);
+      const registerAs = (user: { token: string }) =>
+        server.api('POST', '/notifications/devices', { token: user.token, body: { token, platform: 'ANDROID' } });
+      const holder = () => server.ctx.db.prepare('SELECT user_id FROM devices WHERE token = ?').pluck().get(token);
+      expect((await registerAs(first)).status).toBe(201);
+      // Someone else sending the token while its session lives takes nothing.
+      const refused = await registerAs(second);
+      expect([refused.status, refused.body.message]).toEqual([409, DEVICE_HELD_MESSAGE]);
+      expect(holder()).toBe(first.id);
+      // Registering again from the holder's own account is fine.
+      expect((await registerAs(first)).status).toBe(201);
+      // Once the holder signs out there, the next account on the device takes the token over.
+      await server.api('POST', '/auth/logout-all', { token: first.token });
+      expect((await registerAs(second)).status).toBe(201);
+      expect(holder()).toBe(second.id);
+      // Someone else's token is not found; its holder removes it.
+      const other = makeUser(server.ctx, 'CUSTOMER');
+      expect((await server.api('DELETE', path, { token: other.token })).status).toBe(404);
       expect((await server.api('DELETE', path)).status).toBe(401);
       expect((await server.api('DELETE', path, { token: second.token })).status).toBe(200);
       expect(server.ctx.db.prepare('SELECT COUNT(*) FROM devices').pluck().get()).toBe(0);
@@ -281,6 +289,9 @@ describe('returns, ratings, notifications and withdrawals', () => {
       [{ amount: -500 }, 'Withdraw at least ₦100.'],
       [{ amount: 9302.25 }, 'You can withdraw up to ₦9,302.24.'],
       [{ amount: '10000' }, 'You can withdraw up to ₦9,302.24.'],
+      // A fraction of a kobo is refused, never rounded, in both forms.
+      [{ amount: 100.005 }, 'Amount can have at most two decimal places.'],
+      [{ amount: '100.005' }, 'Amount is not a value we accept.'],
     ])('refuses %j', async (body, message) => {
       const d2 = makeDesigner(server.ctx);
       const dd = makeDesign(server.ctx, d2.shopId);

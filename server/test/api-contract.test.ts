@@ -5,7 +5,7 @@ import type { RouteOptions } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { API_PREFIX } from '../src/app.js';
-import { OPENAPI_FILE, openApiText } from '../src/openapi.js';
+import { OPENAPI_FILE, OPENAPI_TYPES_FILE, openApiText, openApiTypesText } from '../src/openapi.js';
 import { seedDemo } from '../src/seed/index.js';
 import { errorsText, responseSchema, validatorFor } from './contract-check.js';
 import { startServer, stopServer, type TestServer } from './helpers.js';
@@ -68,10 +68,10 @@ describe('the API contract', () => {
       .filter((r) => {
         const response = (r.schema?.response ?? {}) as Record<string, unknown>;
         const success = Object.keys(response).some((code) => /^2\d\d$/.test(code));
-        return !success || !response['4xx'] || !response['5xx'];
+        return !success || !response['400'] || !response['401'] || !response['500'];
       })
       .map((r) => `${String(r.method)} ${r.url}`);
-    expect(missing, 'add these routes to server/src/schemas/routes.ts').toEqual([]);
+    expect(missing, 'add these routes to server/src/schemas/routes.ts and operations.ts').toEqual([]);
   });
 
   it("each endpoint's example answer fits its own schema", () => {
@@ -80,7 +80,8 @@ describe('the API contract', () => {
       for (const [method, operation] of Object.entries(operations)) {
         for (const [status, response] of Object.entries(operation.responses)) {
           const media = response.content?.['application/json'] as { example?: unknown } | undefined;
-          if (!/^2/.test(status)) continue;
+          // A live stream has no JSON answer to give an example of.
+          if (!/^2/.test(status) || response.content?.['text/event-stream']) continue;
           const url = `${API_PREFIX}${path.replace(/\{(\w+)\}/g, ':$1')}`;
           const validate = validatorFor(doc, method.toUpperCase(), url, Number(status));
           if (media?.example === undefined) misfits.push(`${method} ${path}: no example`);
@@ -112,6 +113,17 @@ describe('the API contract', () => {
       body: { orderId: init.body.data.id },
     });
     expect(payment.status).toBe(200);
+    const conversation = await server.api('POST', '/conversations', {
+      token: tokens.customer,
+      body: { designId: design.id },
+    });
+    expect(conversation.status).toBeLessThan(300);
+    const said = await server.api('POST', `/conversations/${conversation.body.data.id}/messages`, {
+      token: tokens.customer,
+      body: { clientId: 'contract-check-1', text: 'Is the gele included?', designId: design.id },
+    });
+    expect(said.status).toBe(201);
+    const talk = conversation.body.data.id;
 
     const table: [who: string, path: string][] = [
       ['customer', '/health'],
@@ -154,6 +166,14 @@ describe('the API contract', () => {
       ['admin', '/admin/returns'],
       ['admin', '/admin/withdrawals'],
       ['admin', '/admin/features'],
+      ['customer', '/conversations'],
+      ['designer', '/conversations'],
+      ['designer', '/conversations/summary'],
+      ['customer', `/conversations/reply-time?designerId=${design.designerId}`],
+      ['customer', `/conversations/${talk}`],
+      ['customer', `/conversations/${talk}/messages`],
+      ['admin', '/admin/conversations'],
+      ['admin', `/admin/conversations/${talk}/messages`],
     ];
     const failures: string[] = [];
     for (const [who, path] of table) {
@@ -165,7 +185,10 @@ describe('the API contract', () => {
     expect(server.contractViolations).toEqual([]);
 
     const covered = new Set(table.map(([, path]) => path.split('?')[0]));
-    const templates = Object.keys(doc.paths).filter((path) => doc.paths[path].get);
+    // A live stream never ends, so it is read by its own test (conversations.test.ts).
+    const templates = Object.keys(doc.paths).filter(
+      (path) => doc.paths[path].get && !doc.paths[path].get.responses['200']?.content?.['text/event-stream'],
+    );
     const uncovered = templates.filter((template) => {
       const pattern = new RegExp(`^${template.replace(/\{\w+\}/g, '[^/]+')}$`);
       return ![...covered].some((path) => pattern.test(path));
@@ -184,12 +207,17 @@ describe('the API contract', () => {
     expect(validate?.({ statusCode: 400, message: 4 })).toBe(false);
   });
 
-  it('keeps docs/openapi.json equal to what the server publishes', async () => {
+  it('keeps docs/openapi.json and the types generated from it equal to what the server publishes', async () => {
     const committed = readFileSync(OPENAPI_FILE, 'utf8');
     const current = await openApiText();
     expect(committed === current, 'docs/openapi.json is out of date: run `npm run openapi` and commit the file').toBe(
       true,
     );
+    const types = readFileSync(OPENAPI_TYPES_FILE, 'utf8');
+    expect(
+      types === (await openApiTypesText(current)),
+      'docs/openapi-types.ts is out of date: run `npm run openapi`',
+    ).toBe(true);
   });
 
   it('serves the reference page under a policy that runs no inline script', async () => {

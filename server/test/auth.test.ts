@@ -1,3 +1,4 @@
+import { SHOP_NAME_TAKEN_MESSAGE } from '../src/repos/users.js';
 import { generateKeyPairSync, sign } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -52,6 +53,23 @@ describe('registration and sign-in', () => {
       is_verified: number;
     };
     expect(shop).toEqual({ slug: 'oka-sons', is_verified: 0 });
+    // The same name written another way is another shop's: refused, and no account is left behind.
+    const email = uniqueEmail();
+    const twin = await server.api('POST', '/auth/register', {
+      body: {
+        email,
+        password: 'long enough',
+        firstName: 'A',
+        lastName: 'B',
+        role: 'DESIGNER',
+        businessName: 'ỌKÀ &  sons',
+        shopAddress: '1 Road',
+        shopCity: 'Lagos',
+        shopState: 'Lagos',
+      },
+    });
+    expect([twin.status, twin.body.message]).toEqual([409, SHOP_NAME_TAKEN_MESSAGE]);
+    expect(server.ctx.db.prepare('SELECT COUNT(*) FROM users WHERE email = ?').pluck().get(email)).toBe(0);
   });
 
   it.each([

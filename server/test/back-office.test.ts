@@ -63,13 +63,10 @@ describe('the back-office page', () => {
   it("reads its status words from the app's own status table", async () => {
     const res = await server.app.inject({ url: '/back-office/status.js' });
     const served = await import(`data:text/javascript,${encodeURIComponent(res.body)}`);
-    expect({ ...served }).toEqual({
-      ORDER_STATUS_LABELS,
-      ORDER_STATUS_TONES,
-      RETURN_STATUS_LABELS,
-      RETURN_STATUS_TONES,
-      WITHDRAWAL_STATUS_LABELS,
-      WITHDRAWAL_STATUS_TONES,
+    expect(served.STATUS_TABLES).toEqual({
+      order: { labels: ORDER_STATUS_LABELS, tones: ORDER_STATUS_TONES },
+      return: { labels: RETURN_STATUS_LABELS, tones: RETURN_STATUS_TONES },
+      withdrawal: { labels: WITHDRAWAL_STATUS_LABELS, tones: WITHDRAWAL_STATUS_TONES },
     });
   });
 

@@ -164,6 +164,28 @@ describe('catalogue', () => {
     expect(res.body.data.map((d: { businessName: string }) => d.businessName)).toEqual(expected);
   });
 
+  it("shows a few of a shop's newest published designs' first pictures on its card, in one statement a page", async () => {
+    const picture = (designId: string, url: string, primary: number, position: number) =>
+      server.ctx.db
+        .prepare(
+          `INSERT INTO design_images (id, design_id, url, is_primary, position, created_at)
+           VALUES (?, ?, ?, ?, ?, '2026-05-01T10:00:00.000Z')`,
+        )
+        .run(`img-${url}`, designId, url, primary, position);
+    picture(ids['gown'], '/media/designs/gown-back.jpg', 0, 0);
+    picture(ids['gown'], '/media/designs/gown-front.jpg', 1, 1);
+    picture(ids['dress'], '/media/designs/dress.jpg', 1, 0);
+    picture(ids['draft'], '/media/designs/draft.jpg', 1, 0);
+    const list = await server.api('GET', '/designers?search=lagos', { token: customer.token });
+    // Newest first; the primary picture of each; a draft never shows.
+    expect(list.body.data[0].previewImages).toEqual([
+      { url: 'http://app.test/media/designs/dress.jpg' },
+      { url: 'http://app.test/media/designs/gown-front.jpg' },
+    ]);
+    const kano = await server.api('GET', '/designers?search=kano', { token: customer.token });
+    expect(kano.body.data[0].previewImages).toEqual([]);
+  });
+
   it('answers a public profile with its published design count and its designs', async () => {
     const list = await server.api('GET', '/designers?search=lagos', { token: customer.token });
     const { slug, _count } = list.body.data[0];

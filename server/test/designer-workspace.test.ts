@@ -1,3 +1,4 @@
+import { SHOP_NAME_TAKEN_MESSAGE } from '../src/repos/users.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, stopServer, type TestServer } from './helpers.js';
 import {
@@ -44,15 +45,21 @@ describe('designer workspace', () => {
       expect(banner.body.data).toMatchObject({ bannerUrl: `http://app.test${bannerUrl}`, slug: 'adire-co-lagos' });
     });
 
-    it('a second shop with the same name gets its own slug', async () => {
+    it("another shop's name is refused however it is spaced or cased; a name that differs gets its own slug", async () => {
       const other = makeDesigner(server.ctx, 'Twin');
-      const res = await as(other.token).patch('/designers/me', { businessName: 'Àdìrẹ & Co. Lagos' });
+      for (const businessName of ['Àdìrẹ & Co. Lagos', 'àdìrẹ &co.  LAGOS', ' Àdìrẹ&Co.Lagos ']) {
+        const refused = await as(other.token).patch('/designers/me', { businessName });
+        expect([refused.status, refused.body.message], businessName).toEqual([409, SHOP_NAME_TAKEN_MESSAGE]);
+      }
+      const res = await as(other.token).patch('/designers/me', { businessName: 'Àdìrẹ & Co Lagos' });
       expect(res.body.data.slug).toBe('adire-co-lagos-2');
+      // Its own name, written again, is not another shop's.
+      expect((await as(other.token).patch('/designers/me', { businessName: 'ÀDÌRẸ & CO LAGOS' })).status).toBe(200);
     });
 
     it.each([
-      [{ shopAddress: '   ' }, /shopAddress/],
-      [{ businessName: '' }, /businessName/],
+      [{ shopAddress: '   ' }, /Shop address/],
+      [{ businessName: '' }, /Business name/],
       [{ bannerUrl: 'javascript:alert(1)' }, /bannerUrl/],
       [{ bannerUrl: 'https://elsewhere.example/pixel.gif' }, /bannerUrl/],
       [{ bannerUrl: '/media/banners/never-uploaded.jpg' }, /bannerUrl/],

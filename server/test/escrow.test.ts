@@ -29,9 +29,10 @@ const CASES: Case[] = [
     pendingEarnings: 0,
   },
   {
-    name: 'kobo survive and a withdrawal is rounded to the kobo',
+    // A fraction of a kobo is refused rather than rounded (its own test is with the withdrawal refusals).
+    name: 'kobo survive, in earnings and in a withdrawal',
     orders: [{ total: 12345.67, commission: 1084.57, deliveryFee: 1500, end: 'confirmed' }],
-    withdrawals: [{ amount: 100.005 }],
+    withdrawals: [{ amount: 100.01 }],
     balance: {
       totalEarnings: 9761.1,
       availableBalance: 9661.09,
@@ -158,7 +159,7 @@ describe('escrow from payment to confirmation to withdrawal', () => {
       .pluck()
       .all(`%${due.id}%`);
     expect(told.sort()).toEqual([customer.id, shop.id].sort());
-    expect(runScheduledTasks(server.ctx)).toEqual({ chargesSettled: 0, autoConfirmed: 0 });
+    expect(runScheduledTasks(server.ctx)).toEqual({ chargesSettled: 0, autoConfirmed: 0, lateReported: 0 });
 
     server.clock.advance(60_001);
     expect(runScheduledTasks(server.ctx)).toEqual({ chargesSettled: 0, autoConfirmed: 1, lateReported: 0 });

@@ -57,7 +57,7 @@ describe('npm run ops', () => {
     [['nonsense'], /Unknown command/],
     [['verify'], /Say which shop/],
     [['return', 'x', 'sideways'], /Say which step/],
-    [['verify', 'no-such-shop'], /Shop not found \(404\)/],
+    [['verify', 'no-such-shop'], /Shop not found\. \(404\)/],
     [['orders', '--status'], /--status needs a value/],
   ])('%j fails with a sentence', async (argv, message) => {
     await expect(ops(...argv)).rejects.toThrow(message);

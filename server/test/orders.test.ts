@@ -194,6 +194,23 @@ describe('payment', () => {
     expect(order.body.data).toMatchObject({ status: 'PAID', payment: { status: 'HELD_IN_ESCROW' } });
   });
 
+  it('a closed checkout page says why in words, never the gateway status; an unknown reference is a sentence', async () => {
+    const orderId = await orderIn('PENDING_PAYMENT');
+    const first = (await server.api('POST', '/payments/initialize', { token: customer.token, body: { orderId } })).body
+      .data;
+    const second = (await server.api('POST', '/payments/initialize', { token: customer.token, body: { orderId } })).body
+      .data;
+    const pageOf = async (url: string) => (await server.app.inject({ method: 'GET', url: new URL(url).pathname })).body;
+    // Replaced by the newer checkout: nothing was taken on the first.
+    expect(await pageOf(first.authorizationUrl)).toContain('This checkout was closed without a payment.');
+    await checkout(second.authorizationUrl, 'pay');
+    const paidPage = await pageOf(second.authorizationUrl);
+    expect(paidPage).toContain('This checkout has been paid.');
+    expect(paidPage).not.toMatch(/ is (success|abandoned)\./);
+    const missing = await server.api('GET', '/payments/verify/KVP_nope', { token: customer.token });
+    expect(missing.body.message).toBe('Payment not found.');
+  });
+
   it('pays the order once however many verifications of one successful reference race', async () => {
     const orderId = await orderIn('PENDING_PAYMENT');
     const init = await server.api('POST', '/payments/initialize', { token: customer.token, body: { orderId } });

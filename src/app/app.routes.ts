@@ -209,6 +209,19 @@ export const routes: Routes = [
     loadComponent: () =>
       withAppIcons(import('./pages/notifications/notifications.page')).then((m) => m.NotificationsPage),
   },
+  {
+    path: 'messages',
+    data: forAudience('signed-in'),
+    canActivate: [authGuard],
+    loadComponent: () =>
+      withAppIcons(import('./pages/conversations/conversations.page')).then((m) => m.ConversationsPage),
+  },
+  {
+    path: 'messages/:id',
+    data: forAudience('signed-in'),
+    canActivate: [authGuard],
+    loadComponent: () => withAppIcons(import('./pages/conversation/conversation.page')).then((m) => m.ConversationPage),
+  },
   { path: 'designer/dashboard', pathMatch: 'full', redirectTo: '/tabs/dashboard' },
   {
     path: 'designer/shop',

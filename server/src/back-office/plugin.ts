@@ -35,20 +35,18 @@ export const BACK_OFFICE_CSP = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/** The app's status words and tones for each kind of record the back office lists. */
+export const STATUS_TABLES = {
+  order: { labels: ORDER_STATUS_LABELS, tones: ORDER_STATUS_TONES },
+  return: { labels: RETURN_STATUS_LABELS, tones: RETURN_STATUS_TONES },
+  withdrawal: { labels: WITHDRAWAL_STATUS_LABELS, tones: WITHDRAWAL_STATUS_TONES },
+};
+
 /**
- * The app's status words and tones as a script module for the page, built from the app's own table: the back office
- * never keeps a copy that could read a code differently.
+ * The same tables as a script module for the page, built from the app's own table: the back office never keeps a
+ * copy that could read a code differently.
  */
-export const STATUS_MODULE = Object.entries({
-  ORDER_STATUS_LABELS,
-  ORDER_STATUS_TONES,
-  RETURN_STATUS_LABELS,
-  RETURN_STATUS_TONES,
-  WITHDRAWAL_STATUS_LABELS,
-  WITHDRAWAL_STATUS_TONES,
-})
-  .map(([name, table]) => `export const ${name} = Object.freeze(${JSON.stringify(table)});\n`)
-  .join('');
+export const STATUS_MODULE = `export const STATUS_TABLES = ${JSON.stringify(STATUS_TABLES)};\n`;
 
 export default async function backOffice(app: FastifyInstance): Promise<void> {
   const page = readFileSync(join(PUBLIC_DIR, 'index.html'), 'utf8');

@@ -19,7 +19,26 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  fillShopNameKeys(db);
   return db;
+}
+
+/** A shop name as two shops may not share it: no spaces, and in lower case by Unicode's rules. */
+export function shopNameKey(name: string): string {
+  return name.normalize('NFKC').toLowerCase().replace(/\s+/gu, '');
+}
+
+/** Shops written without a key (before keys existed, or straight into the database) get theirs. */
+function fillShopNameKeys(db: Db): void {
+  const missing = db.prepare('SELECT id, business_name FROM designers WHERE name_key IS NULL').all() as {
+    id: string;
+    business_name: string;
+  }[];
+  if (missing.length === 0) return;
+  const set = db.prepare('UPDATE designers SET name_key = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const shop of missing) set.run(shopNameKey(shop.business_name), shop.id);
+  })();
 }
 
 export function migrate(db: Db): void {

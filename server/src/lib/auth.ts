@@ -8,6 +8,8 @@ import { type Role, verifyAccessToken } from './tokens.js';
 export interface Caller {
   userId: string;
   role: Role;
+  /** The session the access token belongs to; absent for what the server does on someone's behalf. */
+  sessionId?: string;
 }
 
 declare module 'fastify' {
@@ -33,7 +35,7 @@ export function readCaller(ctx: AppContext, request: FastifyRequest): Caller | n
   ).get(claims.sid, claims.sub) as { role: Role } | undefined;
   if (!row) return null;
   // The role is read from the account, never from the token alone.
-  return { userId: claims.sub, role: row.role };
+  return { userId: claims.sub, role: row.role, sessionId: claims.sid };
 }
 
 export function requireAuth(request: FastifyRequest): Caller {

@@ -9,6 +9,14 @@ export function toKobo(value: number | string | null | undefined): number {
   return kobo === 0 ? 0 : kobo;
 }
 
+/** True for an amount with more than two decimals (a fraction of a kobo), as a number or as a text. */
+export function hasFractionOfKobo(value: number | string): boolean {
+  const n = typeof value === 'number' ? value : Number(value);
+  if (!Number.isFinite(n)) return false;
+  // Binary fractions: 100.01 is 10000.999999999998 kobo, which is still two decimals.
+  return Math.abs(n * 100 - Math.round(n * 100)) > 1e-6 * Math.max(1, Math.abs(n));
+}
+
 export function fromKobo(kobo: number | null | undefined): number {
   return kobo ? kobo / 100 : 0;
 }
@@ -20,6 +28,19 @@ export const AMOUNT_SCHEMA = {
     { type: 'string', pattern: '^\\s*-?\\d{1,10}(\\.\\d{1,2})?\\s*$' },
   ],
 } as const;
+
+/**
+ * An amount that cannot be negative (a price), refused with one sentence whatever is wrong with it, since the
+ * field takes a number or a numeric text.
+ */
+export const nonNegativeAmount = (message: string) =>
+  ({
+    anyOf: [
+      { type: 'number', minimum: 0, maximum: 1e9 },
+      { type: 'string', pattern: '^\\s*\\d{1,10}(\\.\\d{1,2})?\\s*$' },
+    ],
+    errorMessage: message,
+  }) as const;
 
 const formatters = new Map<string, Intl.NumberFormat>();
 

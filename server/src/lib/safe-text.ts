@@ -48,11 +48,12 @@ const FIELD_LABELS: Record<string, string> = {
   altText: 'Photo description',
   sizeLabel: 'Size',
   specialInstructions: 'Notes for the designer',
-  note: 'Note',
+  note: 'Reason',
   reason: 'What is wrong with the order',
   comment: 'Comment',
   accountNumber: 'Account number',
   code: 'Code',
+  text: 'Message',
 };
 
 // Passwords are never shown to anyone and are compared as typed, so they keep whatever they hold.

@@ -38,4 +38,23 @@ export function escapeHtml(value: unknown): string {
 
 /** JSON-schema of a text field with a length bound (trimming and blank checks happen in code). */
 export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+/**
+ * A text that must hold more than spaces, so the document states the rule; refused with the same sentence the
+ * handler gives for it (the handler still trims what it keeps).
+ */
+export const filledText = (maxLength: number, message: string) =>
+  ({ type: 'string', maxLength, pattern: '\\S', errorMessage: { pattern: message } }) as const;
+
+/**
+ * An e-mail address field, with the rule `readEmail` applies. Not `format: email`: spaces around the address (a
+ * phone keyboard's autocompletion adds one) are accepted and trimmed, and the domain needs a dot.
+ */
+export const EMAIL_SCHEMA = {
+  type: 'string',
+  maxLength: 254,
+  pattern: `^\\s*(?:${EMAIL_PATTERN.source.slice(1, -1)})\\s*$`,
+  description: 'An e-mail address; spaces around it are ignored, and letters are read in lower case',
+  errorMessage: { pattern: 'Enter a valid email address.' },
+} as const;
 export const ID_PARAM = { type: 'string', minLength: 1, maxLength: 100 } as const;

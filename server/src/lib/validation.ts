@@ -63,6 +63,15 @@ const FIELD_LABELS: Record<string, string> = {
   score: 'Rating',
   comment: 'Comment',
   reference: 'Payment reference',
+  // Conversations
+  text: 'Message',
+  clientId: 'Message id',
+  photoUrls: 'Photos',
+  orderId: 'Order',
+  designerId: 'Designer',
+  before: 'Older than',
+  after: 'Newer than',
+  orderNumber: 'Order number',
   // Wallet
   bankCode: 'Bank',
   accountNumber: 'Account number',
@@ -137,6 +146,9 @@ export function validationSentence(issue: Issue): string {
   const missing = typeof params['missingProperty'] === 'string' ? params['missingProperty'] : undefined;
   const label = fieldLabel(missing ? `${issue.instancePath}/${missing}` : issue.instancePath);
   switch (issue.keyword) {
+    case 'errorMessage':
+      // The schema's own sentence for the rule, the one its handler gives.
+      return issue.message ?? `${label} is not valid.`;
     case 'required':
       return `${label} is required.`;
     case 'maxLength':
@@ -167,9 +179,10 @@ export function validationSentence(issue: Issue): string {
       return `${label} is not an accepted value.`;
     case 'format':
       return params['format'] === 'email' ? `${label} must be a valid email address.` : `${label} is not valid.`;
+    case 'additionalProperties':
+      return `${String(params['additionalProperty'])} is not a field of this request.`;
     case 'pattern':
     case 'propertyNames':
-    case 'additionalProperties':
       return `${label} is not in a form we accept.`;
     case 'anyOf':
     case 'oneOf':
@@ -205,6 +218,8 @@ export function validationMessage(issues: readonly Issue[]): string {
     issues.filter((issue) => issue.keyword === 'anyOf' || issue.keyword === 'oneOf').map((i) => i.instancePath),
   );
   const sentences = issues
+    // An `if` failure only says its `then` failed, which is reported in its own words.
+    .filter((issue) => issue.keyword !== 'if')
     .filter((issue) => issue.keyword === 'anyOf' || issue.keyword === 'oneOf' || !alternatives.has(issue.instancePath))
     .map(validationSentence);
   const unique = [...new Set(sentences)];

@@ -4,8 +4,10 @@ import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance, RouteOptions } from 'fastify';
-import { RECORDS } from '../schemas/records.js';
-import { ROUTE_CONTRACTS } from '../schemas/routes.js';
+import { MEDIA_UPLOAD_BODY, WEBHOOK_BODY, WEBHOOK_SIGNATURE } from '../schemas/bodies.js';
+import { OPERATIONS, type Operation, paramExample } from '../schemas/operations.js';
+import { RECORDS, ref } from '../schemas/records.js';
+import { ROUTE_CONTRACTS, TAGS } from '../schemas/routes.js';
 
 export const OPENAPI_PATH = '/openapi.json';
 export const DOCS_PATH = '/api/docs';
@@ -34,6 +36,117 @@ export function contractKey(method: string, url: string, prefix: string): string
 }
 
 /**
+ * A request schema in which every object lists its fields exhaustively: an object with declared `properties` and
+ * no word on others refuses them, so a route added later cannot drop a misspelt field by forgetting to say so.
+ */
+export function closedSchema(schema: unknown): unknown {
+  if (Array.isArray(schema)) return schema.map(closedSchema);
+  if (!schema || typeof schema !== 'object') return schema;
+  const source = schema as Schema;
+  const closed: Schema = {};
+  for (const [key, value] of Object.entries(source)) {
+    closed[key] =
+      key === 'properties' || key === 'patternProperties'
+        ? Object.fromEntries(Object.entries(value as Schema).map(([name, sub]) => [name, closedSchema(sub)]))
+        : ['items', 'anyOf', 'oneOf', 'allOf', 'not', 'additionalProperties'].includes(key)
+          ? closedSchema(value)
+          : value;
+  }
+  const isObject = source.type === 'object' || (Array.isArray(source.type) && source.type.includes('object'));
+  if (isObject && source.additionalProperties === undefined && source.patternProperties === undefined) {
+    closed.additionalProperties = false;
+  }
+  return closed;
+}
+
+const ERROR_MEANINGS: Record<number, string> = {
+  400: 'The request breaks a rule: `message` names the field as the screens label it',
+  401: 'No valid session: sign in, or renew the access token with POST /auth/refresh',
+  403: "The caller's role may not do this, or the record is not theirs",
+  404: 'No such record, or not one the caller may see',
+  409: "The record's present state does not allow this, or it exists already",
+  413: 'The body is larger than this operation accepts',
+  415: 'The body is not of a type this operation accepts',
+  429: 'Too many attempts: wait a few minutes and try again',
+  500: 'The server failed; nothing was changed',
+  503: 'The server cannot save changes right now; nothing was saved',
+  507: 'The server has run out of disk space; nothing was saved',
+};
+
+const ROLE_WORDS: Record<Operation['roles'][number], string> = {
+  anyone: 'anyone, without signing in',
+  'signed-in': 'any signed-in account',
+  customer: 'customers',
+  designer: 'designers',
+  admin: 'marketplace staff (admin)',
+  gateway: 'the payment gateway only (signed notice, no token)',
+};
+
+/** The error statuses an operation answers: those of its kind (role, path, body, write) and its own. */
+export function errorStatuses(method: string, path: string, operation: Operation, hasBody: boolean): number[] {
+  const open = operation.roles.includes('anyone') || operation.roles.includes('gateway');
+  const anyAccount = operation.roles.includes('signed-in');
+  // A token that is sent is checked even where none is needed: an expired one answers 401 everywhere.
+  const statuses = new Set<number>([400, 401, 500, ...(operation.also ?? [])]);
+  if (!open && !anyAccount) statuses.add(403);
+  if (path.includes(':')) statuses.add(404);
+  if (hasBody) [413, 415].forEach((status) => statuses.add(status));
+  if (method !== 'GET') [503, 507].forEach((status) => statuses.add(status));
+  return [...statuses].sort((a, b) => a - b);
+}
+
+export function operationDescription(operation: Operation): string {
+  return `**Who may call it:** ${operation.roles.map((role) => ROLE_WORDS[role]).join(', ')}.\n\n${operation.effect}`;
+}
+
+/** Path parameters as the document states them: each with its example and what it names. */
+function paramsSchema(path: string, declared: Schema | undefined): Schema | undefined {
+  const names = [...path.matchAll(/:(\w+)/g)].map((match) => match[1]);
+  if (names.length === 0) return declared;
+  const properties = { ...((declared?.properties as Schema | undefined) ?? {}) };
+  for (const name of names) {
+    const own = (properties[name] as Schema | undefined) ?? { type: 'string', minLength: 1 };
+    properties[name] = {
+      ...own,
+      description: PARAM_MEANINGS[name] ?? `The ${name} of the record`,
+      examples: [paramExample(path, name)],
+    };
+  }
+  return { type: 'object', ...declared, required: names, properties };
+}
+
+// A fixed word in a path is never a value: `/designs/mine` is not the design "mine", `/notifications/read-all`
+// and `/notifications/devices/…` are not notifications. The descriptions say so, since the templates overlap.
+const PARAM_MEANINGS: Record<string, string> = {
+  id: 'The id (a UUID) of the record the path names; never one of the fixed words of a neighbouring path such as `mine`, `me`, `read-all` or `devices`',
+  imageId: "The id (a UUID) of one of the design's photos",
+  sizeId: "The id (a UUID) of one of the design's sizes",
+  fabricId: "The id (a UUID) of one of the design's fabrics",
+  addOnId: "The id (a UUID) of one of the design's add-ons",
+  orderId: 'The id (a UUID) of an order',
+  userId: 'The id (a UUID) of the user (for a shop, its owner’s user id)',
+  slug: 'The handle of a shop, as in its public address',
+  reference: 'The payment reference the server issued (`KVP_` and 24 hexadecimal digits)',
+  token: 'The push token of the device, as the push service gave it (not a notification id)',
+};
+
+/**
+ * The document with each schema's own sentences (`errorMessage`, read by the validator) under the extension name
+ * `x-error-message`, since an OpenAPI schema holds no other unknown keys. Copies rather than renames in place: the
+ * generated document shares objects with the routes' schemas.
+ */
+function withExtensionNames<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(withExtensionNames) as T;
+  if (!value || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, item]) => [
+      key === 'errorMessage' ? 'x-error-message' : key,
+      withExtensionNames(item),
+    ]),
+  ) as T;
+}
+
+/**
  * Registers before any route: routes declared afterwards get their response schema (and tag, summary, security)
  * from the contract table; everything outside the API (pages, media, the docs themselves) stays out of the document.
  */
@@ -51,12 +164,31 @@ export async function registerApiDocs(app: FastifyInstance, apiPrefix: string): 
     // HEAD answers follow their GET route.
     const method = methods[0] === 'HEAD' ? 'GET' : methods[0];
     const contract = ROUTE_CONTRACTS[contractKey(method, route.url, apiPrefix)];
-    if (!contract) return;
+    if (schema.body) schema.body = closedSchema(schema.body);
+    if (!contract) {
+      route.schema = schema as RouteOptions['schema'];
+      return;
+    }
+    const path = route.url.slice(apiPrefix.length);
+    const operation = OPERATIONS[contractKey(method, route.url, apiPrefix)];
+    const body = schema.body as Schema | undefined;
+    const errors = operation
+      ? Object.fromEntries(
+          errorStatuses(method, path, operation, Boolean(body)).map((status) => [
+            status,
+            { description: ERROR_MEANINGS[status] ?? 'Refused', ...ref('ErrorBody') },
+          ]),
+        )
+      : {};
+    const params = paramsSchema(path, schema.params as Schema | undefined);
     route.schema = {
       ...(schema as RouteOptions['schema']),
+      ...(body && operation?.body ? { body: { ...body, examples: [operation.body] } } : {}),
+      ...(params ? { params } : {}),
+      ...(operation ? { operationId: operation.operationId, description: operationDescription(operation) } : {}),
       tags: (schema.tags as string[] | undefined) ?? [contract.tag],
       summary: (schema.summary as string | undefined) ?? contract.summary,
-      response: schema.response ?? contract.response,
+      response: schema.response ?? { ...contract.response, ...errors },
       ...(contract.public ? { security: [] } : {}),
     };
   });
@@ -85,6 +217,20 @@ export async function registerApiDocs(app: FastifyInstance, apiPrefix: string): 
         },
       },
       security: [{ bearer: [] }],
+      tags: TAGS,
+    },
+    // Bodies the routes read themselves (multipart, signed text) have no body schema to generate them from.
+    transformObject: (documentObject) => {
+      if (!('openapiObject' in documentObject)) return documentObject.swaggerObject;
+      const paths = (documentObject.openapiObject.paths ?? {}) as Record<string, Record<string, Schema> | undefined>;
+      const upload = paths['/media/upload']?.post;
+      if (upload) upload.requestBody = MEDIA_UPLOAD_BODY;
+      const webhook = paths['/payments/webhook']?.post;
+      if (webhook) {
+        webhook.requestBody = WEBHOOK_BODY;
+        webhook.parameters = [WEBHOOK_SIGNATURE];
+      }
+      return withExtensionNames(documentObject.openapiObject);
     },
     refResolver: {
       // Components are named after the records' own ids, so the document reads `#/components/schemas/Design`.

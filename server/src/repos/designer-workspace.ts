@@ -1,4 +1,5 @@
 // The signed-in designer's own shop: profile, earnings and designs with their photos and options.
+import { fieldLabel } from '../lib/validation.js';
 import type { AppContext } from '../context.js';
 import { badRequest, conflict, notFound } from '../lib/errors.js';
 import { newId } from '../lib/ids.js';
@@ -7,6 +8,8 @@ import { formatMoney, fromKobo, toKobo } from '../lib/money.js';
 import { averageRating, type DesignRow, designerView, designView, designViews } from './designs.js';
 import { isOwnMediaUrl, type MediaFolder, mediaPath } from './media.js';
 import { balanceFor } from './payouts.js';
+import { checkShopNameFree } from './users.js';
+import { shopNameKey } from '../db/database.js';
 
 export interface ShopRow {
   id: string;
@@ -91,16 +94,17 @@ export function updateShop(ctx: AppContext, userId: string, changes: ShopChanges
     if (value === undefined) continue;
     const trimmed = key === 'bannerUrl' ? checkImageUrl(ctx, userId, value, 'banners', 'bannerUrl') : value.trim();
     // The pickup address is what the courier needs; it may change but not disappear.
-    if (trimmed === '' && key !== 'bio') throw badRequest(`${key} cannot be empty.`);
+    if (trimmed === '' && key !== 'bio') throw badRequest(`${fieldLabel(key)} cannot be empty.`);
     sets.push(`${column} = ?`);
     values.push(trimmed === '' ? null : trimmed);
   }
   if (changes.businessName !== undefined) {
     const name = changes.businessName.trim();
-    if (!name) throw badRequest('businessName cannot be empty.');
+    if (!name) throw badRequest(`${fieldLabel('businessName')} cannot be empty.`);
     if (name !== shop.business_name) {
-      sets.push('business_name = ?', 'slug = ?');
-      values.push(name, uniqueSlug(ctx, name, shop.id));
+      checkShopNameFree(ctx, name, shop.id);
+      sets.push('business_name = ?', 'name_key = ?', 'slug = ?');
+      values.push(name, shopNameKey(name), uniqueSlug(ctx, name, shop.id));
     }
   }
   if (sets.length === 0 && Object.values(changes).every((v) => v === undefined)) {
@@ -179,7 +183,12 @@ export function weeklyFigures(ctx: AppContext, userId: string) {
        WHERE o.designer_id = ? AND ((p.status = 'RELEASED' AND p.released_at >= ?)
          OR (p.status = 'HELD_IN_ESCROW' AND p.paid_at >= ?))`,
     )
-    .all(shop.id, from, from) as { status: string; paid_at: string | null; released_at: string | null; amount: number }[];
+    .all(shop.id, from, from) as {
+    status: string;
+    paid_at: string | null;
+    released_at: string | null;
+    amount: number;
+  }[];
   for (const p of payments) {
     if (p.status === 'RELEASED' && p.released_at) {
       const week = bucket(p.released_at);
@@ -259,7 +268,7 @@ export interface DesignFields {
 
 function nonBlank(value: string, field: string): string {
   const trimmed = value.trim();
-  if (!trimmed) throw badRequest(`${field} cannot be empty.`);
+  if (!trimmed) throw badRequest(`${fieldLabel(field)} cannot be empty.`);
   return trimmed;
 }
 

@@ -153,6 +153,21 @@ export function designerViews(ctx: AppContext, rows: DesignerRow[], options: { o
     'id',
     [since],
   );
+  // A shop's card shows a few of its newest designs: each one's first picture, three a shop, in one statement.
+  const previews = groupedBy<{ id: string; url: string }>(
+    ctx,
+    `SELECT designer_id AS id, url FROM (
+       SELECT ds.designer_id, di.url,
+              ROW_NUMBER() OVER (PARTITION BY ds.designer_id ORDER BY ds.created_at DESC, ds.id) AS n
+       FROM designs ds
+       JOIN design_images di ON di.id = (
+         SELECT i.id FROM design_images i WHERE i.design_id = ds.id
+         ORDER BY i.is_primary DESC, i.position, i.created_at, i.rowid LIMIT 1)
+       WHERE ds.designer_id IN (${IDS}) AND ds.is_published = 1 AND ds.is_active = 1)
+     WHERE n <= ${PREVIEW_IMAGES} ORDER BY id, n`,
+    shopIds,
+    'id',
+  );
   return rows.map((row) => {
     const user = users.get(row.user_id)?.[0];
     const onTime = punctuality.get(row.id)?.[0];
@@ -177,10 +192,14 @@ export function designerViews(ctx: AppContext, rows: DesignerRow[], options: { o
           : null,
       user: { avatarUrl: user?.avatar_url ?? null, firstName: user?.first_name ?? '', lastName: user?.last_name ?? '' },
       _count: { designs: designs.get(row.id) ?? 0 },
+      previewImages: (previews.get(row.id) ?? []).map(({ url }) => ({ url })),
       createdAt: row.created_at,
     };
   });
 }
+
+/** How many of a shop's designs its card shows. */
+const PREVIEW_IMAGES = 3;
 
 export interface ImageRow extends Record<string, unknown> {
   id: string;

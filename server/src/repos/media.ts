@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { AppContext } from '../context.js';
 import { newId } from '../lib/ids.js';
 
-export const MEDIA_FOLDERS = ['avatars', 'banners', 'designs', 'orders', 'reviews'] as const;
+export const MEDIA_FOLDERS = ['avatars', 'banners', 'designs', 'orders', 'reviews', 'messages'] as const;
 export type MediaFolder = (typeof MEDIA_FOLDERS)[number];
 
 const KINDS = [

@@ -3,13 +3,14 @@ import type { AppContext } from '../context.js';
 import { prepared } from '../db/database.js';
 import { newId } from '../lib/ids.js';
 
-export type NotificationType = 'ORDER_UPDATE' | 'PAYMENT_UPDATE' | 'RATING_RECEIVED' | 'RETURN_UPDATE' | 'SYSTEM';
+export type NotificationType =
+  'ORDER_UPDATE' | 'PAYMENT_UPDATE' | 'RATING_RECEIVED' | 'RETURN_UPDATE' | 'SYSTEM' | 'NEW_MESSAGE';
 
 export interface NewNotification {
   type: NotificationType;
   title: string;
   body: string;
-  data?: { orderId?: string; withdrawalId?: string; designerId?: string };
+  data?: { orderId?: string; withdrawalId?: string; designerId?: string; conversationId?: string };
 }
 
 export function notify(ctx: AppContext, userId: string, notification: NewNotification): void {

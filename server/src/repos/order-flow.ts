@@ -73,8 +73,7 @@ function promisedDay(ctx: AppContext, order: OrderRow, chosen: string | undefine
   const today = lagosDay(ctx.clock.now());
   if (chosen === undefined || chosen === '') {
     const days = ctx.db.prepare('SELECT estimated_days FROM designs WHERE id = ?').pluck().get(order.design_id) as
-      | number
-      | null;
+      number | null;
     return readyByFor(ctx.clock.now(), days);
   }
   if (!isCalendarDay(chosen)) throw badRequest('Ready by must be a date such as 2026-01-14.');

@@ -2,7 +2,7 @@
 import type { AppContext } from '../context.js';
 import { badRequest, conflict, notFound } from '../lib/errors.js';
 import { newId } from '../lib/ids.js';
-import { formatMoney, fromKobo, toKobo } from '../lib/money.js';
+import { formatMoney, hasFractionOfKobo, fromKobo, toKobo } from '../lib/money.js';
 import { notify } from './notifications.js';
 
 /** The banks a payout can go to, with their CBN codes. */
@@ -181,6 +181,8 @@ export function listWithdrawals(ctx: AppContext, designerId: string, limit: numb
  * synchronously, so no other request can spend the same balance between the check and the insert.
  */
 export function requestWithdrawal(ctx: AppContext, designerId: string, amount: number | string) {
+  // Rounding 100.005 to 100.01 would pay out an amount nobody asked for.
+  if (hasFractionOfKobo(amount)) throw badRequest('Amount can have at most two decimal places.');
   const kobo = toKobo(amount);
   if (!Number.isFinite(kobo)) throw badRequest('amount must be a number.');
   if (kobo < MINIMUM_WITHDRAWAL_KOBO) throw badRequest(`Withdraw at least ${formatMoney(MINIMUM_WITHDRAWAL_KOBO)}.`);

@@ -184,7 +184,9 @@ const reviewView = (row: ReviewRow) => ({
 
 export function listReviews(ctx: AppContext, scope: ReviewScope, limit: number, offset: number) {
   const where = scopeSql(scope);
-  const total = prepared(ctx.db, `SELECT COUNT(*) ${REVIEW_FROM} AND ${where.sql}`, { pluck: true }).get(where.arg) as number;
+  const total = prepared(ctx.db, `SELECT COUNT(*) ${REVIEW_FROM} AND ${where.sql}`, { pluck: true }).get(
+    where.arg,
+  ) as number;
   const rows = prepared(
     ctx.db,
     `SELECT r.id, r.score, r.comment, r.fit, r.photo_urls, r.created_at, u.first_name, u.last_name,
@@ -197,9 +199,10 @@ export function listReviews(ctx: AppContext, scope: ReviewScope, limit: number, 
 /** Average, count and how many gave each fit answer; `fitAnswers` counts only those who answered. */
 export function reviewSummary(ctx: AppContext, scope: ReviewScope) {
   const where = scopeSql(scope);
-  const totals = prepared(ctx.db, `SELECT COUNT(*) AS count, AVG(r.score) AS average ${REVIEW_FROM} AND ${where.sql}`).get(
-    where.arg,
-  ) as { count: number; average: number | null };
+  const totals = prepared(
+    ctx.db,
+    `SELECT COUNT(*) AS count, AVG(r.score) AS average ${REVIEW_FROM} AND ${where.sql}`,
+  ).get(where.arg) as { count: number; average: number | null };
   const fits = prepared(
     ctx.db,
     `SELECT r.fit AS fit, COUNT(*) AS n ${REVIEW_FROM} AND ${where.sql} AND r.fit IS NOT NULL GROUP BY r.fit`,

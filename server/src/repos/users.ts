@@ -1,6 +1,8 @@
 // Accounts, sessions, one-time e-mail links and the public shapes of a user.
 import type { AppContext } from '../context.js';
+import { conflict } from '../lib/errors.js';
 import { newId, newSecretToken } from '../lib/ids.js';
+import { shopNameKey } from '../db/database.js';
 import { sendMail } from '../lib/outbox.js';
 import { hashSecret, openWithToken, type Role, sealWithToken, signAccessToken } from '../lib/tokens.js';
 
@@ -138,25 +140,37 @@ export function createUser(
   return findUserById(ctx, id) as UserRow;
 }
 
+export const SHOP_NAME_TAKEN_MESSAGE = 'Another shop already uses this business name. Choose a different one.';
+
+/** Refuses a business name another shop already has, ignoring case and spaces. */
+export function checkShopNameFree(ctx: AppContext, name: string, exceptShopId = ''): void {
+  const taken = ctx.db
+    .prepare('SELECT 1 FROM designers WHERE name_key = ? AND id <> ?')
+    .get(shopNameKey(name), exceptShopId);
+  if (taken) throw conflict(SHOP_NAME_TAKEN_MESSAGE);
+}
+
 /** A designer's shop; new shops wait for the marketplace's check. */
 export function createShop(
   ctx: AppContext,
   userId: string,
   shop: ShopInput & { bio?: string | null; isVerified?: boolean; verificationNotes?: string | null },
 ): string {
+  checkShopNameFree(ctx, shop.businessName);
   const id = newId();
   const now = ctx.clock.now().toISOString();
   ctx.db
     .prepare(
-      `INSERT INTO designers (id, user_id, slug, business_name, bio, shop_address, shop_city, shop_state,
+      `INSERT INTO designers (id, user_id, slug, business_name, name_key, bio, shop_address, shop_city, shop_state,
          is_verified, verification_notes, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       id,
       userId,
       uniqueSlug(ctx, shop.businessName),
       shop.businessName,
+      shopNameKey(shop.businessName),
       shop.bio ?? null,
       shop.shopAddress,
       shop.shopCity,

@@ -6,7 +6,7 @@ import { ok } from '../lib/envelope.js';
 import { formatMoney } from '../lib/money.js';
 import { badRequest, conflict } from '../lib/errors.js';
 import { verifyPassword } from '../lib/passwords.js';
-import { ID_PARAM, optionalText, requiredText, text } from '../lib/text.js';
+import { filledText, ID_PARAM, optionalText, requiredText, text } from '../lib/text.js';
 import {
   addressView,
   createAddress,
@@ -26,9 +26,9 @@ const PHONE_PATTERN = /^\+?[0-9][0-9 ()-]{5,19}$/;
 // The optional texts take null (or an empty text) in an edit, which clears them.
 const ADDRESS_PROPERTIES = {
   label: { type: ['string', 'null'], maxLength: 60 },
-  street: text(300),
-  city: text(100),
-  state: text(100),
+  street: filledText(300, 'Enter the street address.'),
+  city: filledText(100, 'Enter the city.'),
+  state: filledText(100, 'Enter the state.'),
   postalCode: { type: ['string', 'null'], maxLength: 20 },
   isDefault: { type: 'boolean' },
 } as const;
@@ -56,7 +56,17 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
         body: {
           type: 'object',
           additionalProperties: false,
-          properties: { firstName: text(100), lastName: text(100), phone: { type: ['string', 'null'], maxLength: 30 } },
+          properties: {
+            firstName: filledText(100, 'Enter your first name.'),
+            lastName: filledText(100, 'Enter your last name.'),
+            // Blank clears the number; anything else is read trimmed.
+            phone: {
+              type: ['string', 'null'],
+              maxLength: 30,
+              pattern: `^\\s*(?:|${PHONE_PATTERN.source.slice(1, -1)})\\s*$`,
+              errorMessage: { pattern: 'Enter a valid phone number.' },
+            },
+          },
         },
       },
     },

@@ -1,5 +1,5 @@
 // Sign-up, sign-in (password and Google), token refresh, password change and reset, e-mail verification.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { AttemptLimit, limitGuess } from '../lib/attempts.js';
 import { addressBucket } from '../lib/rate-limit.js';
@@ -8,7 +8,7 @@ import { ok } from '../lib/envelope.js';
 import { badRequest, conflict, unauthorized } from '../lib/errors.js';
 import { verifyGoogleIdToken } from '../lib/google.js';
 import { hashPassword, verifyPassword } from '../lib/passwords.js';
-import { readEmail, requiredText, text } from '../lib/text.js';
+import { EMAIL_SCHEMA, filledText, readEmail, requiredText, text } from '../lib/text.js';
 import {
   createShop,
   createUser,
@@ -38,19 +38,49 @@ const SHOP_PROPERTIES = {
   shopState: text(100),
 } as const;
 
+const NEW_PASSWORD_SCHEMA = {
+  type: 'string',
+  minLength: MIN_PASSWORD_LENGTH,
+  maxLength: MAX_PASSWORD_LENGTH,
+  errorMessage: { minLength: `Use a password of at least ${MIN_PASSWORD_LENGTH} characters.` },
+} as const;
+
+// A designer's account opens with its shop, so the shop's four fields are required with that role.
+const DESIGNER_NEEDS_A_SHOP = {
+  if: { properties: { role: { const: 'DESIGNER' } }, required: ['role'] },
+  then: {
+    required: ['businessName', 'shopAddress', 'shopCity', 'shopState'],
+    properties: {
+      businessName: { pattern: '\\S', errorMessage: { pattern: 'Enter your business name.' } },
+      shopAddress: { pattern: '\\S', errorMessage: { pattern: 'Enter your shop address.' } },
+      shopCity: { pattern: '\\S', errorMessage: { pattern: 'Enter the city of your shop.' } },
+      shopState: { pattern: '\\S', errorMessage: { pattern: 'Enter the state of your shop.' } },
+    },
+    errorMessage: {
+      required: {
+        businessName: 'Enter your business name.',
+        shopAddress: 'Enter your shop address.',
+        shopCity: 'Enter the city of your shop.',
+        shopState: 'Enter the state of your shop.',
+      },
+    },
+  },
+} as const;
+
 const registerSchema = {
   body: {
     type: 'object',
     required: ['email', 'password', 'firstName', 'lastName', 'role'],
     additionalProperties: false,
     properties: {
-      email: text(254),
-      password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
-      firstName: text(100),
-      lastName: text(100),
+      email: EMAIL_SCHEMA,
+      password: NEW_PASSWORD_SCHEMA,
+      firstName: filledText(100, 'Enter your first name.'),
+      lastName: filledText(100, 'Enter your last name.'),
       role: { type: 'string', enum: ['CUSTOMER', 'DESIGNER'] },
       ...SHOP_PROPERTIES,
     },
+    ...DESIGNER_NEEDS_A_SHOP,
   },
 };
 
@@ -135,7 +165,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
           type: 'object',
           required: ['email', 'password'],
           additionalProperties: false,
-          properties: { email: text(254), password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH } },
+          properties: { email: EMAIL_SCHEMA, password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH } },
         },
       },
     },
@@ -250,16 +280,20 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
           type: 'object',
           required: ['email'],
           additionalProperties: false,
-          properties: { email: text(254) },
+          properties: { email: EMAIL_SCHEMA },
         },
       },
     },
     async (request) => {
+      const answerAt = performance.now() + ctx.settings.forgotPasswordAnswerMs;
       const email = readEmail((request.body as { email: string }).email);
       const user = findUserByEmail(ctx, email);
       // Keyed by the account, never by the e-mail text: made-up addresses count for the sender's address only.
       new AttemptLimit(ctx, request, 'reset', user?.id, 5).take();
       if (user) ctx.db.transaction(() => sendPasswordResetEmail(ctx, user))();
+      // Known or not, the answer leaves at the same moment.
+      const wait = answerAt - performance.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
       return ok({ message: FORGOT_PASSWORD_MESSAGE }, FORGOT_PASSWORD_MESSAGE);
     },
   );
@@ -287,7 +321,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
           additionalProperties: false,
           properties: {
             currentPassword: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
-            newPassword: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
+            newPassword: NEW_PASSWORD_SCHEMA,
           },
         },
       },

@@ -3,19 +3,27 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { requireRole } from '../lib/auth.js';
 import { ok } from '../lib/envelope.js';
-import { earningsFor, weeklyFigures, type ShopChanges, shopOfUser, shopView, updateShop } from '../repos/designer-workspace.js';
+import {
+  earningsFor,
+  weeklyFigures,
+  type ShopChanges,
+  shopOfUser,
+  shopView,
+  updateShop,
+} from '../repos/designer-workspace.js';
 import { LONG_TEXT_BODY_LIMIT } from '../lib/json-body.js';
+import { filledText } from '../lib/text.js';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 const PROFILE_BODY = {
   type: 'object',
   properties: {
-    businessName: text(100),
+    businessName: filledText(100, 'Business name cannot be empty.'),
     bio: text(1000),
-    shopAddress: text(200),
-    shopCity: text(80),
-    shopState: text(80),
+    shopAddress: filledText(200, 'Shop address cannot be empty.'),
+    shopCity: filledText(80, 'City cannot be empty.'),
+    shopState: filledText(80, 'State cannot be empty.'),
     bannerUrl: text(500),
   },
 } as const;

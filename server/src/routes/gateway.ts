@@ -1,8 +1,9 @@
 // Pages served outside the API: the simulated gateway's checkout, and the links sent by e-mail
 // (choosing a new password, verifying an address). Everything inserted into the HTML is escaped.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
 import { HttpError } from '../lib/errors.js';
+import { failureAnswer } from '../lib/failures.js';
 import { hashPassword } from '../lib/passwords.js';
 import { escapeHtml } from '../lib/text.js';
 import { findDesign } from '../repos/designs.js';
@@ -83,6 +84,20 @@ function page(
     );
 }
 
+/** Why a checkout can no longer be paid, in words a customer reads on the closed page. */
+export function closedReason(status: string): string {
+  switch (status) {
+    case 'success':
+      return 'This checkout has been paid.';
+    case 'reversed':
+      return 'This payment was refunded to you.';
+    case 'ongoing':
+      return 'This order is no longer waiting for payment. Nothing was charged here.';
+    default:
+      return 'This checkout was closed without a payment. Nothing was charged.';
+  }
+}
+
 /** "₦41,500" as the app writes it: whole amounts without decimals, others with two. */
 function money(amountKobo: number, currency: string): string {
   const decimals = amountKobo % 100 === 0 ? 0 : 2;
@@ -121,6 +136,19 @@ export default async function routes(
     }
   };
 
+  // These are pages a browser shows: a failure (a full disk, a read-only database, anything unexpected) is a
+  // page with the same sentence the API would send, never the API's JSON.
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, body } = failureAnswer(error, request);
+    const title = status >= 500 ? 'Nothing was saved' : 'This did not work';
+    return page(
+      reply,
+      status,
+      title,
+      `<h1>${escapeHtml(title)}</h1><p class="error" role="alert">${escapeHtml(body.message)}</p>`,
+    );
+  });
+
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 16 * 1024 },
@@ -150,7 +178,7 @@ export default async function routes(
         reply,
         200,
         'Checkout closed',
-        `<h1>This checkout is closed</h1><p>Payment ${escapeHtml(reference)} is ${escapeHtml(transaction.status)}.</p>` +
+        `<h1>This checkout is closed</h1><p>${escapeHtml(closedReason(transaction.status))}</p>` +
           `<a class="button primary" href="${escapeHtml(returnAddress(ctx, reference))}">Back to Kavelo</a>`,
       );
     }

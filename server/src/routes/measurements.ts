@@ -3,7 +3,7 @@ import type { AppContext } from '../context.js';
 import { requireAuth } from '../lib/auth.js';
 import { ok } from '../lib/envelope.js';
 import { badRequest } from '../lib/errors.js';
-import { optionalText, readEmail, text } from '../lib/text.js';
+import { EMAIL_SCHEMA, optionalText, readEmail, text } from '../lib/text.js';
 import {
   confirmLink,
   createMeasurements,
@@ -82,7 +82,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
           type: 'object',
           required: ['mezuraEmail'],
           additionalProperties: false,
-          properties: { mezuraEmail: text(254) },
+          properties: { mezuraEmail: EMAIL_SCHEMA },
         },
       },
     },
@@ -102,7 +102,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
           type: 'object',
           required: ['mezuraEmail', 'code'],
           additionalProperties: false,
-          properties: { mezuraEmail: text(254), code: text(20) },
+          properties: { mezuraEmail: EMAIL_SCHEMA, code: text(20) },
         },
       },
     },

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { requireRole } from '../lib/auth.js';
 import { ok, paged, PAGING_QUERY, paging } from '../lib/envelope.js';
-import { AMOUNT_SCHEMA } from '../lib/money.js';
+import { AMOUNT_SCHEMA, nonNegativeAmount } from '../lib/money.js';
+import { filledText } from '../lib/text.js';
 import * as ws from '../repos/designer-workspace.js';
 import { LONG_TEXT_BODY_LIMIT } from '../lib/json-body.js';
 
@@ -11,10 +12,10 @@ const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const ID = { type: 'string', minLength: 1, maxLength: 100 } as const;
 
 const DESIGN_FIELDS = {
-  title: text(120),
-  description: text(5000),
-  category: text(60),
-  basePrice: AMOUNT_SCHEMA,
+  title: filledText(120, 'Title cannot be empty.'),
+  description: filledText(5000, 'Description cannot be empty.'),
+  category: filledText(60, 'Category cannot be empty.'),
+  basePrice: nonNegativeAmount('Base price must be an amount of ₦0 or more.'),
   gender: { type: 'string', enum: ['male', 'female', 'unisex'] },
   estimatedDays: { type: 'integer', minimum: 1, maximum: 365 },
 } as const;
@@ -33,18 +34,18 @@ const IMAGE_BODY = {
   required: ['url'],
   properties: { url: text(500), altText: text(200) },
 } as const;
-const SIZE_FIELDS = { sizeLabel: text(20), priceAdjustment: AMOUNT_SCHEMA } as const;
+const SIZE_FIELDS = { sizeLabel: filledText(20, 'Size cannot be empty.'), priceAdjustment: AMOUNT_SCHEMA } as const;
 const FABRIC_FIELDS = {
-  name: text(80),
+  name: filledText(80, 'Name cannot be empty.'),
   color: text(40),
   colorHex: text(7),
   priceAdjustment: AMOUNT_SCHEMA,
   isAvailable: { type: 'boolean' },
 } as const;
 const ADDON_FIELDS = {
-  name: text(80),
+  name: filledText(80, 'Name cannot be empty.'),
   description: text(300),
-  price: AMOUNT_SCHEMA,
+  price: nonNegativeAmount('Price must be an amount of ₦0 or more.'),
   isAvailable: { type: 'boolean' },
 } as const;
 const body = (properties: object, required: string[] = []) => ({ type: 'object', required, properties });

@@ -36,19 +36,16 @@ export function isAllowedWebOrigin(ctx: AppContext, origin: string | undefined):
 
 // Media is stored as a root-relative path (/media/designs/x.jpg), which means the server only to a page it
 // serves itself. Fields named like addresses get the public origin in front, so the shells can show them too.
-const ADDRESS_KEY = /url$/i;
+// A list of addresses (`photoUrls`) is named like one.
+const ADDRESS_KEY = /urls?$/i;
 const MEDIA_PATH = /^\/media\//;
 
-function absoluteAddresses(value: unknown, origin: string): unknown {
-  if (Array.isArray(value)) return value.map((item) => absoluteAddresses(item, origin));
+function absoluteAddresses(value: unknown, origin: string, isAddress = false): unknown {
+  if (isAddress && typeof value === 'string') return MEDIA_PATH.test(value) ? `${origin}${value}` : value;
+  if (Array.isArray(value)) return value.map((item) => absoluteAddresses(item, origin, isAddress));
   if (value === null || typeof value !== 'object' || value instanceof Date) return value;
   const out: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) {
-    out[key] =
-      typeof item === 'string' && ADDRESS_KEY.test(key) && MEDIA_PATH.test(item)
-        ? `${origin}${item}`
-        : absoluteAddresses(item, origin);
-  }
+  for (const [key, item] of Object.entries(value)) out[key] = absoluteAddresses(item, origin, ADDRESS_KEY.test(key));
   return out;
 }
 

@@ -62,7 +62,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
       const caller = requireAuth(request);
       const token = request.body.token.trim();
       if (!token) return reply.status(400).send({ statusCode: 400, message: 'token cannot be empty.' });
-      return reply.status(201).send(ok(registerDevice(ctx, caller.userId, token, request.body.platform)));
+      return reply.status(201).send(ok(registerDevice(ctx, caller, token, request.body.platform)));
     },
   );
 

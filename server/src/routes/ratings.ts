@@ -12,7 +12,10 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     requireAuth(request);
   });
 
-  app.post<{ Params: { orderId: string }; Body: { score: number; comment?: string; fit?: Fit | null; photoUrls?: string[] } }>(
+  app.post<{
+    Params: { orderId: string };
+    Body: { score: number; comment?: string; fit?: Fit | null; photoUrls?: string[] };
+  }>(
     '/ratings/orders/:orderId/rate',
     {
       schema: {

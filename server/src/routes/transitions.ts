@@ -26,7 +26,8 @@ const BODIES: Record<DesignerAction, Record<string, unknown>> = {
     readyBy: {
       type: 'string',
       maxLength: 10,
-      description: 'The Lagos calendar day the order will be ready (tomorrow or later); by default today plus the design’s days to make.',
+      description:
+        'The Lagos calendar day the order will be ready (tomorrow or later); by default today plus the design’s days to make.',
     },
   },
   reject: { note: NOTE },

@@ -1,6 +1,8 @@
 // One sample of each record for the published API document; a test checks each against its own schema.
 import type { RecordId } from './records.js';
 
+// Answers name photos by absolute address, built from the server's public origin (here its default).
+const MEDIA = 'http://localhost:8100/media';
 const AT = '2026-03-02T09:30:00.000Z';
 const LATER = '2026-03-04T15:10:00.000Z';
 const SHOP_ID = '5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11';
@@ -8,16 +10,34 @@ const SHOP_USER_ID = '0b9e6d3a-1f2c-4e5d-8a7b-6c5d4e3f2a10';
 const CUSTOMER_ID = '7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21';
 const DESIGN_ID = '3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32';
 const ORDER_ID = '9d8c7b6a-5f4e-4d3c-8b2a-1f0e9d8c7b43';
+const CONVERSATION_ID = 'e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52';
+
+/** Record ids the examples share, for request examples that name one of these records. */
+export const EXAMPLE_IDS = {
+  shop: SHOP_ID,
+  shopUser: SHOP_USER_ID,
+  customer: CUSTOMER_ID,
+  design: DESIGN_ID,
+  order: ORDER_ID,
+  image: '1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54',
+  size: '2b3c4d5e-6f7a-4b8c-9d0e-1f2a3b4c5d65',
+  fabric: '4d5e6f7a-8b9c-4d0e-8f1a-2b3c4d5e6f87',
+  addOn: '6f7a8b9c-0d1e-4f2a-8b3c-4d5e6f7a8b09',
+  address: 'a7b8c9d0-e1f2-4a3b-8c4d-5e6f7a8b9c21',
+  notification: 'f6a7b8c9-d0e1-4f2a-8b3c-4d5e6f7a8b10',
+  returnRequest: 'e5f6a7b8-c9d0-4e1f-8a2b-3c4d5e6f7a09',
+  withdrawal: 'c3d4e5f6-a7b8-4c9d-8e0f-1a2b3c4d5e87',
+} as const;
 
 const image = {
-  id: '1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54',
-  url: '/media/designs/adire-wrap-dress.webp',
+  id: EXAMPLE_IDS.image,
+  url: `${MEDIA}/designs/adire-wrap-dress.webp`,
   altText: 'Adire wrap dress, front',
   isPrimary: true,
 };
-const size = { id: '2b3c4d5e-6f7a-4b8c-9d0e-1f2a3b4c5d65', sizeLabel: 'M', priceAdjustment: 0 };
+const size = { id: EXAMPLE_IDS.size, sizeLabel: 'M', priceAdjustment: 0 };
 const fabric = {
-  id: '4d5e6f7a-8b9c-4d0e-8f1a-2b3c4d5e6f87',
+  id: EXAMPLE_IDS.fabric,
   name: 'Indigo adire cotton',
   color: 'Indigo',
   colorHex: '#2E3A87',
@@ -25,7 +45,7 @@ const fabric = {
   isAvailable: true,
 };
 const addOn = {
-  id: '6f7a8b9c-0d1e-4f2a-8b3c-4d5e6f7a8b09',
+  id: EXAMPLE_IDS.addOn,
   name: 'Matching head wrap',
   description: 'Same fabric, tied or untied',
   price: 3500,
@@ -37,7 +57,7 @@ const designer = {
   slug: 'adaeze-atelier',
   businessName: 'Adaeze Atelier',
   bio: 'Hand-dyed adire, cut and sewn in Yaba.',
-  bannerUrl: '/media/banners/adaeze-atelier.webp',
+  bannerUrl: `${MEDIA}/banners/adaeze-atelier.webp`,
   shopAddress: '12 Herbert Macaulay Way',
   shopCity: 'Lagos',
   shopState: 'Lagos',
@@ -45,8 +65,9 @@ const designer = {
   averageRating: 4.7,
   totalCompletedOrders: 38,
   readyOnTime: { percent: 92, orders: 25 },
-  user: { avatarUrl: '/media/avatars/adaeze.webp', firstName: 'Adaeze', lastName: 'Nwosu' },
+  user: { avatarUrl: `${MEDIA}/avatars/adaeze.webp`, firstName: 'Adaeze', lastName: 'Nwosu' },
   _count: { designs: 6 },
+  previewImages: [{ url: '/media/designs/adire-wrap.webp' }, { url: '/media/designs/agbada-blue.webp' }],
   createdAt: AT,
 };
 const design = {
@@ -110,6 +131,20 @@ const withdrawal = {
   updatedAt: LATER,
 };
 
+/** A just-placed order, as POST /orders answers it: waiting for payment, nothing paid or held yet. */
+export function newOrderExample(): Record<string, unknown> {
+  const order = EXAMPLES.Order as Record<string, unknown>;
+  return {
+    ...order,
+    status: 'PENDING_PAYMENT',
+    payment: { ...(order.payment as object), status: 'PENDING', paidAt: null },
+    statusHistory: [
+      { ...statusChange, fromStatus: null, toStatus: 'PENDING_PAYMENT', actorId: CUSTOMER_ID, createdAt: AT },
+    ],
+    updatedAt: AT,
+  };
+}
+
 export const EXAMPLES: Record<RecordId, unknown> = {
   DesignImage: image,
   SizePricing: size,
@@ -126,7 +161,7 @@ export const EXAMPLES: Record<RecordId, unknown> = {
     score: 5,
     comment: 'Beautiful work, perfect fit.',
     fit: 'AS_EXPECTED',
-    photoUrls: ['/media/reviews/3c9d1e2f.webp'],
+    photoUrls: [`${MEDIA}/reviews/3c9d1e2f.webp`],
     rater: { firstName: 'Chioma', lastName: 'Okafor' },
     createdAt: LATER,
   },
@@ -166,7 +201,7 @@ export const EXAMPLES: Record<RecordId, unknown> = {
       city: 'Lagos',
       state: 'Lagos',
       postalCode: '101241',
-      country: 'NG',
+      country: 'Nigeria',
     },
     design: { id: DESIGN_ID, title: 'Adire wrap dress', images: [image] },
     designer: {
@@ -231,7 +266,7 @@ export const EXAMPLES: Record<RecordId, unknown> = {
     city: 'Lagos',
     state: 'Lagos',
     postalCode: '101241',
-    country: 'NG',
+    country: 'Nigeria',
     isDefault: true,
     createdAt: AT,
     updatedAt: AT,
@@ -304,20 +339,20 @@ export const EXAMPLES: Record<RecordId, unknown> = {
     currency: 'NGN',
   },
   PaymentInitialization: {
-    reference: 'KVP-3f9a1c2b7d',
-    authorizationUrl: 'http://localhost:8100/pay/KVP-3f9a1c2b7d',
-    accessCode: 'KVP-3f9a1c2b7d',
+    reference: 'KVP_3f9a1c2b7d4e4f0a9b8c7d6e',
+    authorizationUrl: 'http://localhost:8100/pay/KVP_3f9a1c2b7d4e4f0a9b8c7d6e',
+    accessCode: 'KVP_3f9a1c2b7d4e4f0a9b8c7d6e',
   },
   PaymentVerification: {
     status: 'success',
-    reference: 'KVP-3f9a1c2b7d',
+    reference: 'KVP_3f9a1c2b7d4e4f0a9b8c7d6e',
     orderId: ORDER_ID,
     orderNumber: 'KV-260302-7KQ4',
     amount: 56000,
     currency: 'NGN',
     paidAt: LATER,
   },
-  MediaUpload: { url: '/media/avatars/8f3e2d1c.webp', contentType: 'image/webp', size: 48213 },
+  MediaUpload: { url: `${MEDIA}/avatars/8f3e2d1c.webp`, contentType: 'image/webp', size: 48213 },
   AdminShop: {
     id: SHOP_ID,
     slug: 'adaeze-atelier',
@@ -342,7 +377,7 @@ export const EXAMPLES: Record<RecordId, unknown> = {
     deliveredAt: null,
     autoConfirmDeadline: null,
     readyBy: '2026-03-12',
-    finishedPhotoUrls: ['/media/orders/7a1b2c3d.webp'],
+    finishedPhotoUrls: [`${MEDIA}/orders/7a1b2c3d.webp`],
     createdAt: AT,
     updatedAt: LATER,
     statusHistory: [statusChange],
@@ -352,7 +387,7 @@ export const EXAMPLES: Record<RecordId, unknown> = {
     score: 5,
     fit: 'AS_EXPECTED',
     comment: 'Beautiful work, perfect fit.',
-    photoUrls: ['/media/reviews/3c9d1e2f.webp'],
+    photoUrls: [`${MEDIA}/reviews/3c9d1e2f.webp`],
     reviewer: { firstName: 'Chioma', lastInitial: 'O' },
     design: { id: DESIGN_ID, title: 'Adire wrap dress' },
     createdAt: LATER,
@@ -369,6 +404,69 @@ export const EXAMPLES: Record<RecordId, unknown> = {
     accountNumber: '0123456789',
     designer: { id: SHOP_ID, businessName: 'Adaeze Atelier' },
   },
+  Message: {
+    id: 'c1d2e3f4-a5b6-4c7d-8e9f-0a1b2c3d4e60',
+    seq: 42,
+    conversationId: CONVERSATION_ID,
+    clientId: 'b7f3c2a1-0d9e-4f8a-9b6c-5d4e3f2a1b09',
+    senderId: CUSTOMER_ID,
+    senderRole: 'CUSTOMER',
+    isMine: true,
+    text: 'Can you make this in blue? My number is 0803 123 4567.',
+    contactHidden: true,
+    notice:
+      'Contact details are hidden until you have an order together. Payments made outside Kavelo are not protected.',
+    photoUrls: ['/media/messages/4e5f6a7b-8c9d-4e0f-9a1b-2c3d4e5f6a70.jpg'],
+    design: {
+      id: DESIGN_ID,
+      title: 'Adire wrap dress',
+      price: 45000,
+      currency: 'NGN',
+      imageUrl: '/media/designs/adire-wrap-dress.webp',
+    },
+    order: null,
+    state: 'DELIVERED',
+    createdAt: AT,
+  },
+  ReplyTime: { designerId: SHOP_ID, medianMinutes: 95, replies: 12 },
+  Conversation: {
+    id: CONVERSATION_ID,
+    customerId: CUSTOMER_ID,
+    designerId: SHOP_ID,
+    designerSlug: 'adaeze-atelier',
+    otherParty: 'Adaeze Atelier',
+    otherPartyAvatarUrl: '/media/avatars/8f3e2d1c.webp',
+    businessName: 'Adaeze Atelier',
+    customerName: 'Chidi E.',
+    lastMessage: { text: 'Yes, the gele is included.', isMine: false, photoCount: 0, createdAt: LATER },
+    unreadCount: 1,
+    contactDetailsShown: false,
+    replyTime: { designerId: SHOP_ID, medianMinutes: 95, replies: 12 },
+    lastMessageAt: LATER,
+    createdAt: AT,
+  },
+  MessagePageMeta: { limit: 30, hasMore: true, before: 42 },
+  ConversationSummary: {
+    unreadCount: 2,
+    waitingCount: 1,
+    replyTime: { designerId: SHOP_ID, medianMinutes: 95, replies: 12 },
+  },
+  ConversationReport: {
+    id: 'd2e3f4a5-b6c7-4d8e-9f0a-1b2c3d4e5f71',
+    conversationId: CONVERSATION_ID,
+    reason: 'They asked me to pay into a personal account.',
+    createdAt: LATER,
+  },
+  AdminConversation: {
+    id: CONVERSATION_ID,
+    businessName: 'Adaeze Atelier',
+    customerName: 'Chidi Eze',
+    messageCount: 14,
+    reportCount: 1,
+    lastReportedAt: LATER,
+    lastReportReason: 'They asked me to pay into a personal account.',
+    lastMessageAt: LATER,
+  },
   PageMeta: { page: 1, limit: 20, total: 1, totalPages: 1 },
-  ErrorBody: { statusCode: 404, message: 'Order not found' },
+  ErrorBody: { statusCode: 404, message: 'Order not found.' },
 };

@@ -1,6 +1,7 @@
 // The records the API answers with, declared once. Every route's response schema refers to these by `$id`, so
 // answers are serialised from them (a field missing here never leaves the server) and the published OpenAPI
 // document describes exactly what is sent. Amounts are numbers in the major unit (naira); dates are ISO texts.
+import { ORDER_STATUSES } from '../repos/order-status.js';
 
 const str = { type: 'string' } as const;
 const optStr = { type: ['string', 'null'] } as const;
@@ -9,6 +10,9 @@ const num = { type: 'number' } as const;
 const bool = { type: 'boolean' } as const;
 const date = { type: 'string', format: 'date-time' } as const;
 const optDate = { type: ['string', 'null'], format: 'date-time' } as const;
+const orderStatus = { type: 'string', enum: [...ORDER_STATUSES] } as const;
+/** The references the server issues for payments. */
+export const PAYMENT_REFERENCE = { type: 'string', pattern: '^KVP_[0-9a-f]{24}$' } as const;
 
 // Inside this module records refer to each other by plain text; a wrong id fails the document's own test.
 const refTo = (id: string) => ({ $ref: `${id}#` });
@@ -81,6 +85,12 @@ const Designer = record(
       required: ['avatarUrl', 'firstName', 'lastName'],
     },
     _count: { type: 'object', properties: { designs: int }, required: ['designs'] },
+    previewImages: {
+      type: 'array',
+      description: "The first picture of each of the shop's newest published designs (at most three), for its card.",
+      maxItems: 3,
+      items: { type: 'object', properties: { url: str }, required: ['url'] },
+    },
     createdAt: date,
   },
   ['id', 'slug', 'businessName', 'isVerified', 'averageRating', 'totalCompletedOrders', 'user', '_count'],
@@ -129,7 +139,14 @@ const Design = record(
 const StatusChange = record(
   'StatusChange',
   "One step of an order's history.",
-  { id: str, fromStatus: optStr, toStatus: str, note: optStr, actorId: optStr, createdAt: date },
+  {
+    id: str,
+    fromStatus: { type: ['string', 'null'], enum: [...ORDER_STATUSES, null] },
+    toStatus: orderStatus,
+    note: optStr,
+    actorId: optStr,
+    createdAt: date,
+  },
   ['toStatus', 'createdAt'],
 );
 
@@ -173,6 +190,8 @@ const Refund = record(
 const deliveryAddress = {
   type: ['object', 'null'],
   properties: { label: optStr, street: str, city: str, state: str, postalCode: optStr, country: optStr },
+  // The address as it was when the order was placed: an address always has these three.
+  required: ['street', 'city', 'state'],
 };
 
 const Order = record(
@@ -181,7 +200,7 @@ const Order = record(
   {
     id: str,
     orderNumber: str,
-    status: str,
+    status: orderStatus,
     customerId: str,
     designerId: str,
     designId: str,
@@ -272,7 +291,7 @@ const Order = record(
         createdAt: date,
         updatedAt: date,
       },
-      required: ['id', 'reason', 'status', 'createdAt'],
+      required: ['id', 'orderId', 'reason', 'status', 'createdAt'],
     },
     statusHistory: list('StatusChange'),
     ratings: {
@@ -332,7 +351,7 @@ const ReturnRequest = record(
       properties: {
         id: str,
         orderNumber: str,
-        status: str,
+        status: orderStatus,
         design: { type: 'object', properties: { title: str }, required: ['title'] },
       },
       required: ['orderNumber', 'design'],
@@ -346,7 +365,7 @@ const ReturnRequest = record(
     createdAt: date,
     updatedAt: date,
   },
-  ['id', 'orderId', 'reason', 'status', 'createdAt'],
+  ['id', 'orderId', 'order', 'reason', 'status', 'createdAt'],
 );
 
 const Notification = record(
@@ -354,10 +373,16 @@ const Notification = record(
   'A message in the inbox; `data` names what it is about.',
   {
     id: str,
-    type: { type: 'string', enum: ['ORDER_UPDATE', 'PAYMENT_UPDATE', 'RATING_RECEIVED', 'RETURN_UPDATE', 'SYSTEM'] },
+    type: {
+      type: 'string',
+      enum: ['ORDER_UPDATE', 'PAYMENT_UPDATE', 'RATING_RECEIVED', 'RETURN_UPDATE', 'SYSTEM', 'NEW_MESSAGE'],
+    },
     title: str,
     body: str,
-    data: { type: ['object', 'null'], properties: { orderId: str, withdrawalId: str, designerId: str } },
+    data: {
+      type: ['object', 'null'],
+      properties: { orderId: str, withdrawalId: str, designerId: str, conversationId: str },
+    },
     isRead: bool,
     createdAt: date,
   },
@@ -422,7 +447,8 @@ const SessionUser = record(
     role: { type: 'string', enum: ['CUSTOMER', 'DESIGNER', 'ADMIN'] },
     avatarUrl: optStr,
   },
-  ['id', 'email', 'firstName', 'lastName', 'role'],
+  // The photo is null when there is none, never left out: the app keeps it in the stored session.
+  ['id', 'email', 'firstName', 'lastName', 'role', 'avatarUrl'],
 );
 
 const TokenPair = record(
@@ -555,7 +581,7 @@ const PublicSettings = record(
 const PaymentInitialization = record(
   'PaymentInitialization',
   'Where to send the customer to pay.',
-  { reference: str, authorizationUrl: str, accessCode: str },
+  { reference: PAYMENT_REFERENCE, authorizationUrl: str, accessCode: str },
   ['reference', 'authorizationUrl'],
 );
 
@@ -609,7 +635,7 @@ const AdminOrder = record(
   {
     id: str,
     orderNumber: str,
-    status: str,
+    status: orderStatus,
     design: { type: 'object', properties: { title: str } },
     totalPrice: num,
     currency: str,
@@ -635,6 +661,128 @@ const AdminWithdrawal = record(
     designer: { type: 'object', properties: { id: str, businessName: str }, required: ['id', 'businessName'] },
   },
   withdrawalRequired,
+);
+
+const designCard = {
+  type: ['object', 'null'],
+  description: 'The design the message is about, as a card.',
+  properties: { id: str, title: str, price: num, currency: str, imageUrl: optStr },
+  required: ['id', 'title', 'price', 'currency', 'imageUrl'],
+};
+const orderCard = {
+  type: ['object', 'null'],
+  description: 'The order the message is about, as a card.',
+  properties: { id: str, orderNumber: str, status: str },
+  required: ['id', 'orderNumber', 'status'],
+};
+
+const Message = record(
+  'Message',
+  'A message of a conversation as the caller is shown it. Until the customer has paid an order with the shop, ' +
+    'contact details in the other party\'s words arrive masked as "•••" (`contactHidden`); the sender sees their own ' +
+    "words whole with `notice`. `state` (sent, delivered, read) is given on the caller's own messages only.",
+  {
+    id: str,
+    seq: int,
+    conversationId: str,
+    clientId: optStr,
+    senderId: str,
+    senderRole: { type: 'string', enum: ['CUSTOMER', 'DESIGNER'] },
+    isMine: bool,
+    text: str,
+    contactHidden: bool,
+    notice: optStr,
+    photoUrls: { type: 'array', items: str },
+    design: designCard,
+    order: orderCard,
+    state: { type: ['string', 'null'], enum: ['SENT', 'DELIVERED', 'READ', null] },
+    createdAt: date,
+  },
+  [
+    'id',
+    'seq',
+    'conversationId',
+    'senderId',
+    'senderRole',
+    'isMine',
+    'text',
+    'contactHidden',
+    'photoUrls',
+    'createdAt',
+  ],
+);
+
+const ReplyTime = record(
+  'ReplyTime',
+  "A shop's usual reply time: the median minutes, over the last 30 days, from a customer's message that waits for " +
+    "an answer to the shop's next message; `null` until there are at least 3 such replies.",
+  { designerId: str, medianMinutes: { type: ['integer', 'null'] }, replies: int },
+  ['designerId', 'medianMinutes', 'replies'],
+);
+
+const Conversation = record(
+  'Conversation',
+  "The conversation of one customer and one shop. `otherParty` is the shop for the customer and the customer's " +
+    'first name and last initial for the designer.',
+  {
+    id: str,
+    customerId: str,
+    designerId: str,
+    designerSlug: str,
+    otherParty: str,
+    otherPartyAvatarUrl: optStr,
+    businessName: str,
+    customerName: str,
+    lastMessage: {
+      type: ['object', 'null'],
+      properties: { text: str, isMine: bool, photoCount: int, createdAt: date },
+      required: ['text', 'isMine', 'photoCount', 'createdAt'],
+    },
+    unreadCount: int,
+    contactDetailsShown: bool,
+    replyTime: refTo('ReplyTime'),
+    lastMessageAt: optDate,
+    createdAt: date,
+  },
+  ['id', 'customerId', 'designerId', 'otherParty', 'lastMessage', 'unreadCount', 'contactDetailsShown', 'createdAt'],
+);
+
+const MessagePageMeta = record(
+  'MessagePageMeta',
+  'Paging of messages by cursor: pass `before` for the page older than this one while `hasMore` holds.',
+  { limit: int, hasMore: bool, before: { type: ['integer', 'null'] } },
+  ['limit', 'hasMore', 'before'],
+);
+
+const ConversationSummary = record(
+  'ConversationSummary',
+  "The caller's unread messages over all conversations; for a designer, the conversations waiting for an answer " +
+    'and their own reply time.',
+  { unreadCount: int, waitingCount: int, replyTime: nullableRef('ReplyTime') },
+  ['unreadCount', 'waitingCount', 'replyTime'],
+);
+
+const ConversationReport = record(
+  'ConversationReport',
+  'A report of a conversation to the back office.',
+  { id: str, conversationId: str, reason: str, createdAt: date },
+  ['id', 'conversationId', 'reason', 'createdAt'],
+);
+
+const AdminConversation = record(
+  'AdminConversation',
+  "A conversation in the back office's list, reported ones first.",
+  {
+    id: str,
+    businessName: str,
+    customerName: str,
+    messageCount: int,
+    reportCount: int,
+    lastReportedAt: optDate,
+    lastReportReason: optStr,
+    lastMessageAt: optDate,
+  },
+  ['id', 'businessName', 'customerName', 'messageCount', 'reportCount', 'lastReportedAt', 'lastMessageAt'],
 );
 
 const Review = record(
@@ -732,6 +880,13 @@ export const RECORDS = [
   AdminShop,
   AdminOrder,
   AdminWithdrawal,
+  Message,
+  ReplyTime,
+  Conversation,
+  MessagePageMeta,
+  ConversationSummary,
+  ConversationReport,
+  AdminConversation,
   Review,
   ReviewSummary,
   WeeklyFigures,

@@ -1,8 +1,8 @@
 // What every endpoint of the API answers, in one table beside the records: the success envelope per status code
-// and the error body. The api-docs plugin attaches each entry to its route as the response schema, so answers are
+// (the error statuses and their body come from the operations table). The api-docs plugin attaches each entry to its route as the response schema, so answers are
 // serialised from it; an API route without an entry here makes the contract test fail.
 import { COURIER_MOVES, DESIGNER_MOVES } from '../repos/order-flow.js';
-import { EXAMPLES } from './examples.js';
+import { EXAMPLES, newOrderExample } from './examples.js';
 import { nullable, ref, type RecordId } from './records.js';
 
 export interface RouteContract {
@@ -16,10 +16,6 @@ export interface RouteContract {
 
 type Schema = Record<string, unknown>;
 
-const ERRORS = {
-  '4xx': { description: 'Refused: `message` says why, naming the field', ...ref('ErrorBody') },
-  '5xx': { description: 'The server failed; nothing was changed', ...ref('ErrorBody') },
-};
 const META = ref('PageMeta');
 const META_EXAMPLE = EXAMPLES.PageMeta;
 
@@ -50,7 +46,7 @@ function answer(
   { status = 200, message }: Options = {},
 ): RouteContract {
   const body = { data: example, ...(message ? { message } : {}) };
-  return { tag, summary, response: { [status]: envelope(data, body, false, status), ...ERRORS } };
+  return { tag, summary, response: { [status]: envelope(data, body, false, status) } };
 }
 
 const one = (tag: string, summary: string, id: RecordId, options?: Options) =>
@@ -64,7 +60,6 @@ const page = (tag: string, summary: string, id: RecordId): RouteContract => ({
   summary,
   response: {
     200: envelope({ type: 'array', items: ref(id) }, { data: [EXAMPLES[id]], meta: META_EXAMPLE }, true),
-    ...ERRORS,
   },
 });
 
@@ -116,9 +111,30 @@ const RATINGS = 'Ratings';
 const RETURNS = 'Returns';
 const SETTINGS = 'Settings';
 const BACK_OFFICE = 'Back office';
+const CONVERSATIONS = 'Conversations';
+
+/** Every tag an operation may carry, declared in the document with what it groups. */
+export const TAGS: { name: string; description: string }[] = [
+  { name: AUTH, description: 'Accounts, sign-in with password or Google, tokens and passwords.' },
+  { name: ACCOUNT, description: "The signed-in user's profile, photo and delivery addresses." },
+  { name: CATALOGUE, description: 'Published designs and verified shops, open to anyone.' },
+  { name: SHOP, description: "A designer's own shop profile and dashboard figures." },
+  { name: DESIGNS, description: "A designer's designs with their photos, sizes, fabrics and add-ons." },
+  { name: ORDERS, description: 'Placing, following and moving orders on, for customers and designers.' },
+  { name: PAYMENTS, description: "Paying for an order through the gateway's checkout, and the gateway's notices." },
+  { name: MEASUREMENTS, description: 'Saved body measurements and the link to a measuring account.' },
+  { name: MEDIA, description: 'Photo uploads, used afterwards by the profile, shop and design requests.' },
+  { name: NOTIFICATIONS, description: 'The inbox, its unread count and the devices that receive push messages.' },
+  { name: PAYOUTS, description: "A designer's wallet, bank account and withdrawals." },
+  { name: RATINGS, description: 'Ratings the two parties of a completed order give each other.' },
+  { name: RETURNS, description: "Customers' return requests for delivered orders." },
+  { name: SETTINGS, description: "The marketplace's public rules and the server's health." },
+  { name: BACK_OFFICE, description: "The marketplace staff's desk: shops, courier steps, returns and withdrawals." },
+];
 
 const NOTE_MESSAGE = { message: { type: 'string' } };
-const sent = (message: string) => answer(AUTH, message, shape(NOTE_MESSAGE, ['message']), { message }, { message });
+const sent = (summary: string, message: string) =>
+  answer(AUTH, summary, shape(NOTE_MESSAGE, ['message']), { message }, { message });
 
 const DESIGN_CHANGES: Record<string, RouteContract> = {
   'POST /designs/:id/images': one(DESIGNS, 'Adds a photo to a design', 'Design', { status: 201 }),
@@ -142,16 +158,98 @@ const DESIGN_CHANGES: Record<string, RouteContract> = {
 const DESIGNER_TRANSITIONS = Object.fromEntries(
   Object.entries(DESIGNER_MOVES).map(([action, move]) => [
     `PATCH /orders/:id/${action}`,
-    one(ORDERS, `The designer moves a ${move.from} order to ${move.to}`, 'Order'),
+    one(ORDERS, `The designer moves an order from ${move.from} to ${move.to}`, 'Order'),
   ]),
 );
 
 const COURIER_TRANSITIONS = Object.fromEntries(
   Object.entries(COURIER_MOVES).map(([action, move]) => [
     `PATCH /admin/orders/:id/${action}`,
-    one(BACK_OFFICE, `The courier moves a ${move.from} order to ${move.to}`, 'Order'),
+    one(BACK_OFFICE, `The courier moves an order from ${move.from} to ${move.to}`, 'Order'),
   ]),
 );
+
+const messagePage = (summary: string): RouteContract => ({
+  tag: summary.startsWith('Back office') ? BACK_OFFICE : CONVERSATIONS,
+  summary,
+  response: {
+    200: {
+      ...envelope(
+        { type: 'array', items: ref('Message') },
+        { data: [EXAMPLES.Message], meta: EXAMPLES.MessagePageMeta },
+      ),
+      properties: { data: { type: 'array', items: ref('Message') }, meta: ref('MessagePageMeta'), message: str },
+      required: ['data', 'meta'],
+    },
+    ...ERRORS,
+  },
+});
+
+const conversationStarted = (): RouteContract => {
+  const found = one(CONVERSATIONS, "Finds or starts the pair's conversation", 'Conversation');
+  const created = one(CONVERSATIONS, '', 'Conversation', { status: 201 });
+  return { ...found, response: { ...found.response, 201: created.response[201] } };
+};
+
+const messageSent = (): RouteContract => {
+  const stored = one(CONVERSATIONS, 'Sends a message once per clientId', 'Message', { status: 201 });
+  const again = one(CONVERSATIONS, '', 'Message');
+  return {
+    ...stored,
+    response: {
+      ...stored.response,
+      200: { ...(again.response[200] as Schema), description: 'Already sent with this clientId: the stored message' },
+    },
+  };
+};
+
+const CONVERSATION_ROUTES: Record<string, RouteContract> = {
+  'GET /conversations': page(CONVERSATIONS, "The caller's conversations, latest message first", 'Conversation'),
+  'GET /conversations/summary': one(CONVERSATIONS, 'Unread messages and conversations waiting', 'ConversationSummary'),
+  'GET /conversations/reply-time': one(CONVERSATIONS, "A shop's usual reply time", 'ReplyTime'),
+  'POST /conversations': conversationStarted(),
+  'GET /conversations/events': {
+    tag: CONVERSATIONS,
+    summary: 'Live stream of new messages and receipts (server-sent events; resumes after Last-Event-ID)',
+    response: {
+      200: {
+        description:
+          'A `text/event-stream`: `message` events (id: the message `seq`, data: a Message), `receipt` events ' +
+          '(data: `conversationId`, `deliveredSeq`, `readSeq`) and a first `ready` event.',
+        content: { 'text/event-stream': { schema: { type: 'string' } } },
+      },
+      ...ERRORS,
+    },
+  },
+  'GET /conversations/:id': one(
+    CONVERSATIONS,
+    'One conversation (its two parties and the back office)',
+    'Conversation',
+  ),
+  'GET /conversations/:id/messages': messagePage('Messages, newest page first; oldest to newest within a page'),
+  'POST /conversations/:id/messages': messageSent(),
+  'PATCH /conversations/:id/read': answer(
+    CONVERSATIONS,
+    'Marks the conversation read up to its last message',
+    shape({ id: str, unreadCount: int, readSeq: int, totalUnread: int }, [
+      'id',
+      'unreadCount',
+      'readSeq',
+      'totalUnread',
+    ]),
+    { id: 'e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52', unreadCount: 0, readSeq: 42, totalUnread: 1 },
+  ),
+  'POST /conversations/:id/report': one(
+    CONVERSATIONS,
+    'Reports the conversation to the back office',
+    'ConversationReport',
+    {
+      status: 201,
+    },
+  ),
+  'GET /admin/conversations': page(BACK_OFFICE, 'Conversations, reported first', 'AdminConversation'),
+  'GET /admin/conversations/:id/messages': messagePage('Back office: every message of a conversation, as written'),
+};
 
 /** Keyed by method and path below the API prefix, as the route is declared. */
 export const ROUTE_CONTRACTS: Record<string, RouteContract> = {
@@ -168,10 +266,16 @@ export const ROUTE_CONTRACTS: Record<string, RouteContract> = {
   ),
   'POST /auth/refresh': publicly(one(AUTH, 'Exchanges a refresh token for a new pair', 'TokenPair')),
   'POST /auth/forgot-password': publicly(
-    sent('If an account exists for that email, we have sent a link to reset the password.'),
+    sent(
+      'Sends a password reset link to the address, if it has an account',
+      'If an account exists for that email, we have sent a link to reset the password.',
+    ),
   ),
   'GET /auth/me': one(AUTH, 'The signed-in account', 'CurrentUser'),
-  'POST /auth/resend-verification': sent('We have sent a new verification link to your email.'),
+  'POST /auth/resend-verification': sent(
+    'Sends a new e-mail verification link',
+    'We have sent a new verification link to your email.',
+  ),
   'PATCH /auth/password': one(AUTH, 'Changes (or sets) the password; other sessions end', 'TokenPair'),
   'POST /auth/logout-all': answer(
     AUTH,
@@ -189,7 +293,7 @@ export const ROUTE_CONTRACTS: Record<string, RouteContract> = {
     ACCOUNT,
     'Sets or removes the profile photo',
     shape({ avatarUrl: { type: ['string', 'null'] } }, ['avatarUrl']),
-    { avatarUrl: '/media/avatars/8f3e2d1c.webp' },
+    { avatarUrl: 'http://localhost:8100/media/avatars/8f3e2d1c.webp' },
   ),
   'DELETE /users/me': answer(
     ACCOUNT,
@@ -243,7 +347,9 @@ export const ROUTE_CONTRACTS: Record<string, RouteContract> = {
   ),
   ...DESIGN_CHANGES,
 
-  'POST /orders': one(ORDERS, 'Places an order, waiting for payment', 'Order', { status: 201 }),
+  'POST /orders': answer(ORDERS, 'Places an order, waiting for payment', ref('Order'), newOrderExample(), {
+    status: 201,
+  }),
   'GET /orders': page(ORDERS, "The caller's orders (customer's or designer's), newest first", 'Order'),
   'GET /orders/:id': one(ORDERS, 'One order', 'Order'),
   'GET /orders/:id/status-history': list(ORDERS, "An order's history", 'StatusChange'),
@@ -288,7 +394,6 @@ export const ROUTE_CONTRACTS: Record<string, RouteContract> = {
         },
         { data: { data: [EXAMPLES.Notification], meta: META_EXAMPLE } },
       ),
-      ...ERRORS,
     },
   },
   'GET /notifications/unread-count': answer(
@@ -324,6 +429,8 @@ export const ROUTE_CONTRACTS: Record<string, RouteContract> = {
     shape({ token: str, removed: bool }, ['token', 'removed']),
     { token: 'fcm-device-token', removed: true },
   ),
+
+  ...CONVERSATION_ROUTES,
 
   'GET /payouts/banks': list(PAYOUTS, 'Banks payouts can go to', 'Bank'),
   'GET /payouts/account': answer(

@@ -1,5 +1,10 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
 import { ScreenFocus } from './screen-focus';
+
+@Component({ template: '' })
+class BlankScreen {}
 
 /** A screen as Ionic draws it: a page element with a header holding its title, and content. */
 function screen(html: string): HTMLElement {
@@ -14,25 +19,38 @@ const enter = (page: HTMLElement) => page.dispatchEvent(new CustomEvent('ionView
 
 describe('ScreenFocus', () => {
   let focus: ScreenFocus;
+  // The app's first navigation, then a later one.
+  const navigate = async () => {
+    await TestBed.inject(Router).navigateByUrl('/first');
+    await TestBed.inject(Router).navigateByUrl('/next');
+  };
 
   beforeEach(() => {
     document.body.innerHTML = '';
+    TestBed.configureTestingModule({ providers: [provideRouter([{ path: '**', component: BlankScreen }])] });
     focus = TestBed.inject(ScreenFocus);
     focus.start();
   });
 
-  it("moves the focus to a shown screen's heading, which is reached by script only", () => {
+  it("leaves the first screen to the browser's own start, then moves the focus to each screen navigated to", async () => {
+    await TestBed.inject(Router).navigateByUrl('/first');
+    const first = screen('<ion-header><ion-title><h1>Home</h1></ion-title></ion-header>');
+    enter(first);
+    expect(document.activeElement).toBe(document.body);
+
+    await TestBed.inject(Router).navigateByUrl('/next');
     const page = screen(
       '<ion-header><ion-title><h1>My orders</h1></ion-title></ion-header><ion-content></ion-content>',
     );
     enter(page);
     const heading = page.querySelector('h1') as HTMLElement;
     expect(document.activeElement).toBe(heading);
+    // Reached by script only: not a stop of its own in the Tab order.
     expect(heading.getAttribute('tabindex')).toBe('-1');
   });
 
-  it('leaves the focus where the screen put it itself', () => {
-    enter(screen('<ion-header><h1>Home</h1></ion-header>'));
+  it('leaves the focus where the screen put it itself', async () => {
+    await navigate();
     const page = screen('<ion-header><h1>Sign in</h1></ion-header><ion-content><input id="email"></ion-content>');
     const input = page.querySelector('input') as HTMLInputElement;
     input.focus();
@@ -40,8 +58,13 @@ describe('ScreenFocus', () => {
     expect(document.activeElement).toBe(input);
   });
 
-  it('ignores a shell without a heading of its own, and skips to the last screen shown', () => {
+  it('ignores a shell without a heading of its own, and skips to the screen shown', async () => {
     const inner = screen('<ion-header><ion-title><h1>Home</h1></ion-title></ion-header>');
+    // Skipping works on the first screen too, before any screen was entered while watched.
+    focus.focusContent();
+    expect(document.activeElement?.textContent).toBe('Home');
+
+    await navigate();
     const shell = screen('<nav><a href="#">Skip to content</a></nav>');
     enter(inner);
     (shell.querySelector('a') as HTMLElement).focus();

@@ -1,5 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { filter, skip, take } from 'rxjs';
 
 /**
  * Moves the focus to a screen's heading once Ionic has shown it after a navigation, so that a screen reader says
@@ -9,29 +11,39 @@ import { Injectable, inject } from '@angular/core';
 @Injectable({ providedIn: 'root' })
 export class ScreenFocus {
   private readonly document = inject(DOCUMENT);
+  private readonly router = inject(Router);
   private current: HTMLElement | undefined;
   private started = false;
+  private navigated = false;
 
-  /** Follows every screen Ionic shows from now on. */
+  /** Follows every screen Ionic shows from now on; started with the app. */
   start(): void {
     if (this.started) return;
     this.started = true;
+    // The first screen is where the page starts: the browser's own start (the header, then "Skip to content") and
+    // its announcement of the page's title serve there, and taking the focus would skip the header. Only screens
+    // reached by a later navigation take it.
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd),
+        skip(1),
+        take(1),
+      )
+      .subscribe(() => (this.navigated = true));
     // Ionic's lifecycle events do not bubble: only a listener in the capture phase hears every screen's.
     this.document.addEventListener('ionViewDidEnter', (event) => this.entered(event.target), true);
   }
 
   /** The shown screen's heading, for "Skip to content". */
   focusContent(): void {
-    if (this.current?.isConnected) focusHeading(this.current);
+    const screen = this.current?.isConnected ? this.current : shownScreen(this.document);
+    if (screen) focusHeading(screen);
   }
 
   private entered(target: EventTarget | null): void {
     if (!(target instanceof HTMLElement) || !headingOf(target)) return;
-    const first = this.current === undefined;
     this.current = target;
-    // The first screen is where the page starts: the browser's own start (the header, then "Skip to content") and
-    // its announcement of the page's title serve there, and taking the focus would skip the header.
-    if (first) return;
+    if (!this.navigated) return;
     // A control the screen focused on its own (or the user already reached) keeps the focus.
     const active = this.document.activeElement;
     if (active instanceof HTMLElement && active !== this.document.body && target.contains(active)) return;
@@ -46,6 +58,12 @@ function headingOf(screen: HTMLElement): HTMLElement | null {
     screen.querySelector<HTMLElement>(':scope > ion-header ion-title') ??
     screen.querySelector<HTMLElement>(':scope > ion-content h1')
   );
+}
+
+/** The screen on top: Ionic keeps the ones below it in the page, hidden. */
+function shownScreen(document: Document): HTMLElement | undefined {
+  const screens = Array.from(document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden)'));
+  return screens.reverse().find((screen) => headingOf(screen) !== null);
 }
 
 function focusHeading(screen: HTMLElement): void {

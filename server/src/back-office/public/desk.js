@@ -7,12 +7,13 @@ import { orders } from './sections/orders.js';
 import { returns } from './sections/returns.js';
 import { shops } from './sections/shops.js';
 import { withdrawals } from './sections/withdrawals.js';
+import { conversations } from './sections/conversations.js';
 
 /**
  * The sections in their tabs' order. A section is a module giving its list (name, path, render, what, empty) and,
  * when it has filters of its own, a `setUp()`; the page holds its tab and its `section-<name>` block.
  */
-const SECTIONS = [shops, orders, returns, withdrawals];
+const SECTIONS = [shops, orders, returns, withdrawals, conversations];
 const NAMES = SECTIONS.map((section) => section.name);
 
 export function showSection(name) {

@@ -1,21 +1,9 @@
 // How the back office words and formats what the server sends: the status words come from the app's own status
 // table (served as ./status.js), so the two never read a code differently.
-import {
-  ORDER_STATUS_LABELS,
-  ORDER_STATUS_TONES,
-  RETURN_STATUS_LABELS,
-  RETURN_STATUS_TONES,
-  WITHDRAWAL_STATUS_LABELS,
-  WITHDRAWAL_STATUS_TONES,
-} from './status.js';
+import { STATUS_TABLES } from './status.js';
 
-export { ORDER_STATUS_LABELS };
-
-const STATUS_TABLES = {
-  order: { labels: ORDER_STATUS_LABELS, tones: ORDER_STATUS_TONES },
-  return: { labels: RETURN_STATUS_LABELS, tones: RETURN_STATUS_TONES },
-  withdrawal: { labels: WITHDRAWAL_STATUS_LABELS, tones: WITHDRAWAL_STATUS_TONES },
-};
+/** The order status codes and their words, in the app's order. */
+export const ORDER_STATUS_LABELS = STATUS_TABLES.order.labels;
 
 /** A table's own entry only: a code such as "constructor" never picks up something inherited from Object. */
 export const own = (table, key) => (Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined);

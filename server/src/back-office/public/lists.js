@@ -10,10 +10,11 @@ const PAGE_SIZE = 20;
 const lists = {};
 
 /**
- * Adds a section's list: `path()` gives its address with filters, `render(row)` draws a row, `what` names the rows
- * ("Loading orders…", "Show more orders") and `empty` is said when there are none.
+ * Adds a section's list: `render(row)` draws a row and `empty` is said when there are none; `path()` gives its
+ * address with filters (by default `/admin/<name>` with its search term) and `what` names the rows ("Loading
+ * orders…", "Show more orders"; by default the section's name).
  */
-export function addList(name, { path, render, what, empty }) {
+export function addList(name, { render, empty, path = () => withSearch(name, `/admin/${name}`), what = name }) {
   lists[name] = { path, render, what, empty, pages: 1, loaded: false, run: 0 };
 }
 

@@ -4,7 +4,7 @@ import { Observable } from 'rxjs';
 import { ApiConfig } from './api-config';
 import { ApiResponse } from './records';
 
-export type MediaFolder = 'avatars' | 'banners' | 'designs';
+export type MediaFolder = 'avatars' | 'banners' | 'designs' | 'messages';
 
 @Injectable({ providedIn: 'root' })
 export class MediaService {

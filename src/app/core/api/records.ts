@@ -173,6 +173,8 @@ export interface Designer {
   totalCompletedOrders?: number | null;
   user?: { avatarUrl?: string | null; firstName?: string; lastName?: string } | null;
   _count?: { designs?: number } | null;
+  /** A few of the shop's newest designs' pictures, for its card; absent on servers that do not send them. */
+  previewImages?: { url: string }[] | null;
 }
 
 export interface Design {
@@ -266,7 +268,8 @@ export interface Rating {
   createdAt: string;
 }
 
-export type NotificationType = 'ORDER_UPDATE' | 'PAYMENT_UPDATE' | 'RATING_RECEIVED' | 'RETURN_UPDATE' | 'SYSTEM';
+export type NotificationType =
+  'ORDER_UPDATE' | 'PAYMENT_UPDATE' | 'RATING_RECEIVED' | 'RETURN_UPDATE' | 'SYSTEM' | 'NEW_MESSAGE';
 
 export interface Notification {
   id: string;

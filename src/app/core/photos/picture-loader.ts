@@ -13,7 +13,9 @@ export const PICTURE_WIDTHS = [320, 640, 1080] as const;
  */
 export const PICTURE_SIZES = {
   card: '(min-width: 1280px) 20vw, (min-width: 1024px) 25vw, (min-width: 768px) 33vw, 50vw',
-  gallery: '(min-width: 900px) 50vw, 100vw',
+  gallery: '(min-width: 768px) 50vw, 100vw',
+  // A shop card's small pictures of its designs, three side by side.
+  thumb: '(min-width: 1280px) 6vw, (min-width: 768px) 9vw, 14vw',
 } as const;
 export type PictureFrame = keyof typeof PICTURE_SIZES;
 

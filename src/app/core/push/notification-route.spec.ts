@@ -14,6 +14,7 @@ describe('notificationRoute', () => {
     ['a withdrawal', { withdrawalId: 'w-1' }, ['/wallet']],
     ['a withdrawal before a shop', { withdrawalId: 'w-1', designerId: 'd-1' }, ['/wallet']],
     ['a shop', { designerId: 'd-1' }, ['/designer/shop']],
+    ['a conversation', { conversationId: 'c-1' }, ['/messages', 'c-1']],
     ['an empty order id falls through to the shop', { orderId: '', designerId: 'd-1' }, ['/designer/shop']],
     ['only an empty order id', { orderId: '' }, null],
     ['a number is not an id', { orderId: 42, withdrawalId: 7 }, null],

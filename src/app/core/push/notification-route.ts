@@ -9,7 +9,7 @@ function text(data: Record<string, unknown>, key: string): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-/** The order, else the wallet, else the shop; nothing when the data names none of them. */
+/** The order, else the wallet, else the shop, else the conversation; nothing when the data names none of them. */
 export function notificationRoute(data: unknown): NotificationRoute | null {
   if (data === null || typeof data !== 'object') return null;
   const values = data as Record<string, unknown>;
@@ -17,5 +17,7 @@ export function notificationRoute(data: unknown): NotificationRoute | null {
   if (orderId) return ['/orders', orderId];
   if (text(values, 'withdrawalId')) return ['/wallet'];
   if (text(values, 'designerId')) return ['/designer/shop'];
+  const conversationId = text(values, 'conversationId');
+  if (conversationId) return ['/messages', conversationId];
   return null;
 }

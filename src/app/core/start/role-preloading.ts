@@ -1,9 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { PreloadingStrategy, Route } from '@angular/router';
-import { EMPTY, Observable, switchMap } from 'rxjs';
+import { EMPTY, Observable, catchError, defer, retry, switchMap, timer } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
 import { NetworkConnection } from '../platform/platform';
 import { FirstScreen, idleMoment } from './first-screen';
+
+/** How long a failed fetch-ahead waits before its next try, growing with each try; then it is left to the tap. */
+export const PRELOAD_RETRY_MS = 30_000;
+export const PRELOAD_TRIES = 4;
 
 /** Who may open a screen: guests (the sign-in screens), anyone signed in, or one role. */
 export type Audience = 'guest' | 'signed-in' | 'CUSTOMER' | 'DESIGNER';
@@ -39,7 +43,15 @@ export class RolePreloading implements PreloadingStrategy {
     const when = route.data?.['reach'] === 'one-tap' ? this.firstScreen.done$ : this.firstScreen.movedOn$;
     return when.pipe(
       switchMap(() => (this.reaches(route.data?.['audience']) ? idleMoment() : EMPTY)),
-      switchMap(() => (this.connection.isCostly() ? EMPTY : load())),
+      // Offline, a screen's code cannot be had: it is asked for again later (the connection read again each time),
+      // and in the end left to load when the screen is opened. A failure here must not reach the console nor stop
+      // the fetching of the other screens.
+      switchMap(() =>
+        defer(() => (this.connection.isCostly() ? EMPTY : load())).pipe(
+          retry({ count: PRELOAD_TRIES - 1, delay: (_error, attempt) => timer(PRELOAD_RETRY_MS * attempt) }),
+          catchError(() => EMPTY),
+        ),
+      ),
     );
   }
 

@@ -1,4 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
+import { SiteHeaderComponent } from '../../shared/site-header/site-header.component';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -80,6 +81,7 @@ export function orderBody(choice: {
 @Component({
   selector: 'app-checkout',
   imports: [
+    SiteHeaderComponent,
     FormsModule,
     MoneyPipe,
     IonHeader,

@@ -1,4 +1,5 @@
 import { NgOptimizedImage } from '@angular/common';
+import { SiteHeaderComponent } from '../../shared/site-header/site-header.component';
 import { PICTURE_SIZES } from '../../core/photos/picture-loader';
 import { Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
@@ -10,6 +11,8 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
+import { addIcons } from 'ionicons';
+import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
 import { whenIdle } from '../../core/start/first-screen';
 import { showInNextTask } from '../../core/start/next-task';
 import {
@@ -36,6 +39,8 @@ import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.
 import { MoneyPipe } from '../../shared/pipes/money.pipe';
 import { StarRatingComponent } from '../../shared/star-rating/star-rating.component';
 import { initialOf } from '../../shared/initial';
+import { MessageButtonComponent } from '../../shared/message-button/message-button.component';
+import { ReplyTimeComponent } from '../../shared/reply-time/reply-time.component';
 
 export interface DesignChoices {
   sizeLabel: string;
@@ -107,6 +112,9 @@ export function isNonZeroAmount(value: Amount | null | undefined): boolean {
 @Component({
   selector: 'app-design-detail',
   imports: [
+    MessageButtonComponent,
+    ReplyTimeComponent,
+    SiteHeaderComponent,
     NgOptimizedImage,
     RouterLink,
     IonRouterLink,
@@ -165,6 +173,7 @@ export class DesignDetailPage {
   readonly detailsShown = signal(false);
 
   constructor() {
+    addIcons({ chevronBackOutline, chevronForwardOutline });
     this.load();
     showInNextTask(this.detailsShown);
     // An idle moment comes only after the drawing that the answer (usually in already) has caused.
@@ -208,6 +217,14 @@ export class DesignDetailPage {
 
   isAddOnChosen(id: string): boolean {
     return this.selectedAddOnIds().includes(id);
+  }
+
+  /** Brings photo `index` into the gallery's frame (previous, next and the dots). */
+  showPhoto(strip: HTMLElement, index: number): void {
+    const count = this.design()?.images?.length ?? 0;
+    const target = Math.min(Math.max(index, 0), Math.max(count - 1, 0));
+    strip.scrollTo({ left: target * strip.clientWidth, behavior: 'smooth' });
+    this.activeImage.set(target);
   }
 
   onGalleryScroll(event: Event): void {

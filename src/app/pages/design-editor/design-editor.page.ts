@@ -4,6 +4,7 @@ import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSelect } from '@ionic/angular/ion-select';
+import { AdaptiveSelectDirective } from '../../shared/adaptive-select.directive';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToggle } from '@ionic/angular/ion-toggle';
@@ -39,28 +40,21 @@ import {
 } from './design-form';
 import {
   DialogValues,
+  PromptInput,
   addOnBody,
-  amountEntry,
+  addOnInputs,
   checkAddOn,
   checkFabric,
   addOnRows,
   checkSize,
   fabricBody,
+  fabricInputs,
   fabricRows,
   sizeBody,
+  sizeInputs,
   sizeRows,
 } from './design-options';
 import { OptionBlockComponent } from './option-block.component';
-
-/** One field of an entry dialog. */
-export interface PromptInput {
-  name: string;
-  type: 'text' | 'number' | 'textarea';
-  placeholder: string;
-  value: string;
-  /** The server's limit on the field, in characters. */
-  maxLength?: number;
-}
 
 /**
  * Creates a design from its details, then edits it: details and publishing by the save button, and photos,
@@ -81,6 +75,7 @@ export const LAST_PHOTO_MESSAGE = 'A published design needs at least one photo. 
     IonInput,
     IonTextarea,
     IonSelect,
+    AdaptiveSelectDirective,
     IonSelectOption,
     IonToggle,
     IonButton,
@@ -273,25 +268,7 @@ export class DesignEditorPage implements HasUnsavedChanges {
   }
 
   async editSize(size?: SizePricing): Promise<void> {
-    const values = await this.prompt(
-      size ? 'Edit size' : 'Add a size',
-      [
-        {
-          name: 'sizeLabel',
-          type: 'text',
-          placeholder: 'Size, e.g. M, 42 or Custom',
-          value: size?.sizeLabel ?? '',
-          maxLength: 20,
-        },
-        {
-          name: 'priceAdjustment',
-          type: 'number',
-          placeholder: 'Extra charge in NGN (0 for none)',
-          value: size ? amountEntry(size.priceAdjustment) : '',
-        },
-      ],
-      checkSize,
-    );
+    const values = await this.prompt(size ? 'Edit size' : 'Add a size', sizeInputs(size), checkSize);
     if (!values) return;
     const id = this.designId();
     const body = sizeBody(values);
@@ -309,39 +286,7 @@ export class DesignEditorPage implements HasUnsavedChanges {
   }
 
   async editFabric(fabric?: FabricOption): Promise<void> {
-    const values = await this.prompt(
-      fabric ? 'Edit fabric' : 'Add a fabric',
-      [
-        {
-          name: 'name',
-          type: 'text',
-          placeholder: 'Fabric, e.g. Ankara cotton',
-          value: fabric?.name ?? '',
-          maxLength: 80,
-        },
-        {
-          name: 'color',
-          type: 'text',
-          placeholder: 'Colour name (optional)',
-          value: fabric?.color ?? '',
-          maxLength: 40,
-        },
-        {
-          name: 'colorHex',
-          type: 'text',
-          placeholder: 'Colour code, e.g. #22306B (optional)',
-          value: fabric?.colorHex ?? '',
-          maxLength: 7,
-        },
-        {
-          name: 'priceAdjustment',
-          type: 'number',
-          placeholder: 'Extra charge in NGN (0 for none)',
-          value: fabric ? amountEntry(fabric.priceAdjustment) : '',
-        },
-      ],
-      checkFabric,
-    );
+    const values = await this.prompt(fabric ? 'Edit fabric' : 'Add a fabric', fabricInputs(fabric), checkFabric);
     if (!values) return;
     const id = this.designId();
     const body = fabricBody(values, !!fabric);
@@ -367,27 +312,7 @@ export class DesignEditorPage implements HasUnsavedChanges {
   }
 
   async editAddOn(addOn?: AddOn): Promise<void> {
-    const values = await this.prompt(
-      addOn ? 'Edit add-on' : 'Add an add-on',
-      [
-        {
-          name: 'name',
-          type: 'text',
-          placeholder: 'Add-on, e.g. Hand embroidery',
-          value: addOn?.name ?? '',
-          maxLength: 80,
-        },
-        {
-          name: 'description',
-          type: 'textarea',
-          placeholder: 'Short description (optional)',
-          value: addOn?.description ?? '',
-          maxLength: 300,
-        },
-        { name: 'price', type: 'number', placeholder: 'Price in NGN', value: addOn ? amountEntry(addOn.price) : '' },
-      ],
-      checkAddOn,
-    );
+    const values = await this.prompt(addOn ? 'Edit add-on' : 'Add an add-on', addOnInputs(addOn), checkAddOn);
     if (!values) return;
     const id = this.designId();
     const body = addOnBody(values, !!addOn);

@@ -116,6 +116,7 @@ describe('detailsOf and statusBanner', () => {
 
   it.each<[Partial<Design>, string]>([
     [{}, 'Published. Customers can order this design; it has 3 orders so far.'],
+    [{ _count: { orders: 1 } }, 'Published. Customers can order this design; it has 1 order so far.'],
     [{ _count: { orders: 0 } }, 'Published. Customers can order this design.'],
     [{ _count: null }, 'Published. Customers can order this design.'],
     [{ isPublished: false }, 'Draft. Only you can see it until you publish it.'],

@@ -104,6 +104,6 @@ export function checkDetails(form: DetailsForm, editing: boolean, hasImages: boo
 export function statusBanner(design: Design): string {
   if (!design.isPublished) return 'Draft. Only you can see it until you publish it.';
   const orders = design._count?.orders;
-  const count = orders ? `; it has ${orders} orders so far` : '';
+  const count = orders ? `; it has ${orders} ${orders === 1 ? 'order' : 'orders'} so far` : '';
   return `Published. Customers can order this design${count}.`;
 }

@@ -4,6 +4,16 @@ import { formatMoney } from '../../core/money';
 import { readNumber } from './design-form';
 import type { OptionRow } from './option-block.component';
 
+/** One field of an entry dialog. */
+export interface PromptInput {
+  name: string;
+  type: 'text' | 'number' | 'textarea';
+  placeholder: string;
+  value: string;
+  /** The server's limit on the field, in characters. */
+  maxLength?: number;
+}
+
 /** What an entry dialog hands back: each field's text by its name. */
 export type DialogValues = Record<string, string | undefined>;
 
@@ -126,4 +136,60 @@ export function addOnRows(addOns: readonly AddOn[] | null | undefined, removing:
     deleteLabel: `Delete ${addOn.name}`,
     isRemoving: removing.has(`addOn:${addOn.id}`),
   }));
+}
+
+const extraChargeInput = (amount: Amount | undefined): PromptInput => ({
+  name: 'priceAdjustment',
+  type: 'number',
+  placeholder: 'Extra charge in NGN (0 for none)',
+  value: amount === undefined ? '' : amountEntry(amount),
+});
+
+/** The fields of the size dialog, holding the size being edited (or nothing for a new one). */
+export function sizeInputs(size?: SizePricing): PromptInput[] {
+  return [
+    {
+      name: 'sizeLabel',
+      type: 'text',
+      placeholder: 'Size, e.g. M, 42 or Custom',
+      value: size?.sizeLabel ?? '',
+      maxLength: 20,
+    },
+    extraChargeInput(size?.priceAdjustment),
+  ];
+}
+
+export function fabricInputs(fabric?: FabricOption): PromptInput[] {
+  return [
+    { name: 'name', type: 'text', placeholder: 'Fabric, e.g. Ankara cotton', value: fabric?.name ?? '', maxLength: 80 },
+    { name: 'color', type: 'text', placeholder: 'Colour name (optional)', value: fabric?.color ?? '', maxLength: 40 },
+    {
+      name: 'colorHex',
+      type: 'text',
+      placeholder: 'Colour code, e.g. #22306B (optional)',
+      value: fabric?.colorHex ?? '',
+      maxLength: 7,
+    },
+    extraChargeInput(fabric?.priceAdjustment),
+  ];
+}
+
+export function addOnInputs(addOn?: AddOn): PromptInput[] {
+  return [
+    {
+      name: 'name',
+      type: 'text',
+      placeholder: 'Add-on, e.g. Hand embroidery',
+      value: addOn?.name ?? '',
+      maxLength: 80,
+    },
+    {
+      name: 'description',
+      type: 'textarea',
+      placeholder: 'Short description (optional)',
+      value: addOn?.description ?? '',
+      maxLength: 300,
+    },
+    { name: 'price', type: 'number', placeholder: 'Price in NGN', value: addOn ? amountEntry(addOn.price) : '' },
+  ];
 }

@@ -9,6 +9,7 @@ import { addIcons } from 'ionicons';
 import { APP_ICONS } from '../../app-icons';
 import { Designer, DesignerEarnings, Order } from '../../core/api/records';
 import { DesignerDashboardPage, ratingTileText } from './designer-dashboard.page';
+import { provideFeatures } from '../../core/features-testing';
 
 const EARNINGS = '/api/v1/designers/me/earnings';
 const PROFILE = '/api/v1/designers/me';
@@ -69,6 +70,7 @@ describe('DesignerDashboardPage', () => {
         ]),
         provideHttpClient(),
         provideHttpClientTesting(),
+        provideFeatures(),
         provideIonicAngular(),
       ],
     });

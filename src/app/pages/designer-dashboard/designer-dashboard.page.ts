@@ -31,6 +31,8 @@ import { MoneyPipe } from '../../shared/pipes/money.pipe';
 import { onReturnToTab } from '../../shared/tab-return';
 import { unreadBadgeText } from '../../shared/unread-badge';
 import { OrderNumberPartsPipe } from '../../shared/pipes/order-number-parts.pipe';
+import { ConversationsInbox } from '../../core/messages/conversations-inbox.service';
+import { MessagesSummaryComponent } from '../../shared/messages-summary/messages-summary.component';
 
 export const NEW_ORDER_LIMIT = 5;
 
@@ -76,6 +78,7 @@ export const DASHBOARD_SHORTCUTS = [
 @Component({
   selector: 'app-designer-dashboard',
   imports: [
+    MessagesSummaryComponent,
     OrderNumberPartsPipe,
     RouterLink,
     IonRouterLink,
@@ -104,6 +107,7 @@ export const DASHBOARD_SHORTCUTS = [
 export class DesignerDashboardPage implements ViewWillEnter {
   private readonly designerApi = inject(DesignerService);
   private readonly notifications = inject(NotificationsService);
+  private readonly conversations = inject(ConversationsInbox);
 
   readonly unreadCount = this.notifications.unreadCount;
   readonly earnings = signal<DesignerEarnings | undefined>(undefined);
@@ -131,6 +135,7 @@ export class DesignerDashboardPage implements ViewWillEnter {
   ionViewWillEnter(): void {
     this.load();
     this.notifications.refreshUnreadCount();
+    this.conversations.refresh();
   }
 
   refresh(event: RefresherCustomEvent): void {

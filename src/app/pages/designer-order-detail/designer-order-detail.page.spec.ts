@@ -10,6 +10,7 @@ import { Order } from '../../core/api/records';
 import { AuthService } from '../../core/auth/auth.service';
 import { ToastService } from '../../shared/toast.service';
 import { DesignerOrderDetailPage } from './designer-order-detail.page';
+import { provideFeatures } from '../../core/features-testing';
 
 function order(overrides: Partial<Order> = {}): Order {
   return {
@@ -45,6 +46,7 @@ describe('DesignerOrderDetailPage', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        provideFeatures(),
         provideRouter([]),
         provideIonicAngular(),
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(id ? { id } : {}) } } },

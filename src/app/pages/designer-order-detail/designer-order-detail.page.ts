@@ -1,4 +1,5 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { SiteHeaderComponent } from '../../shared/site-header/site-header.component';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { nameScreen, orderScreenName } from '../../core/page-title';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
@@ -39,6 +40,7 @@ import {
   isRefundedToCustomer,
   pickupPlace,
 } from './designer-order-detail.rules';
+import { MessageButtonComponent } from '../../shared/message-button/message-button.component';
 import { OrderHistoryComponent } from '../../shared/order-detail/order-history.component';
 import { OrderProgressCardComponent } from '../../shared/order-detail/order-progress-card.component';
 import { OrderSummaryComponent } from '../../shared/order-detail/order-summary.component';
@@ -50,6 +52,8 @@ export const TRANSITION_TOAST_MS = 4000;
 @Component({
   selector: 'app-designer-order-detail',
   imports: [
+    MessageButtonComponent,
+    SiteHeaderComponent,
     OrderSummaryComponent,
     OrderProgressCardComponent,
     PriceRowsComponent,

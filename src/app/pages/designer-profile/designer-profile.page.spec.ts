@@ -13,6 +13,7 @@ import {
   designerLocation,
   designerRatingFigure,
 } from './designer-profile.page';
+import { provideFeatures } from '../../core/features-testing';
 
 const PROFILE = '/api/v1/designers/adaeze-atelier';
 const DESIGNS = `${PROFILE}/designs`;
@@ -87,6 +88,7 @@ describe('DesignerProfilePage', () => {
         ]),
         provideHttpClient(),
         provideHttpClientTesting(),
+        provideFeatures(),
         provideIonicAngular(),
       ],
     });

@@ -1,5 +1,6 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { SiteHeaderComponent } from '../../shared/site-header/site-header.component';
+import { ActivatedRoute, RouterLink } from '@angular/router';
 import { nameScreen } from '../../core/page-title';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -7,7 +8,9 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { Subscription, finalize } from 'rxjs';
 import {
   IonBackButton,
+  IonButton,
   IonButtons,
+  IonRouterLink,
   IonContent,
   IonHeader,
   IonIcon,
@@ -26,6 +29,8 @@ import { ErrorStateComponent } from '../../shared/error-state/error-state.compon
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { StarRatingComponent } from '../../shared/star-rating/star-rating.component';
 import { initialOf } from '../../shared/initial';
+import { MessageButtonComponent } from '../../shared/message-button/message-button.component';
+import { ReplyTimeComponent } from '../../shared/reply-time/reply-time.component';
 
 export const DESIGNER_DESIGNS_PAGE_SIZE = 20;
 
@@ -51,6 +56,12 @@ export function completedOrdersText(designer: Pick<Designer, 'totalCompletedOrde
 @Component({
   selector: 'app-designer-profile',
   imports: [
+    MessageButtonComponent,
+    ReplyTimeComponent,
+    SiteHeaderComponent,
+    RouterLink,
+    IonRouterLink,
+    IonButton,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -7,7 +7,7 @@ import { provideIonicAngular } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { APP_ICONS } from '../../app-icons';
 import { Design, Designer } from '../../core/api/records';
-import { DesignSearch, ExplorePage, designQuery, designerPlace, designerStats } from './explore.page';
+import { DesignSearch, ExplorePage, designQuery } from './explore.page';
 import { ExploreLink } from '../../core/explore-link';
 
 const DESIGNS_URL = '/api/v1/designs';
@@ -39,17 +39,6 @@ describe('designQuery', () => {
     ],
   ])('%s', (_case, state, expected) => {
     expect(designQuery({ ...base, ...state })).toEqual(expected);
-  });
-});
-
-describe('designerStats', () => {
-  it.each<[Partial<Designer>, string]>([
-    [{ averageRating: 4.25, _count: { designs: 12 } }, '4.3 ★ · 12 designs'],
-    [{ averageRating: 0, _count: { designs: 1 } }, '1 designs'],
-    [{ averageRating: null }, '0 designs'],
-    [{ _count: null }, '0 designs'],
-  ])('%o reads "%s"', (extra, text) => {
-    expect(designerStats(designer('d', extra))).toBe(text);
   });
 });
 
@@ -279,12 +268,12 @@ describe('ExplorePage', () => {
       return harness.routeNativeElement as HTMLElement;
     }
 
-    it('show place, rating and count, or the initial without an avatar', async () => {
+    it('show each shop as a card: place, rating and count, or the initial without an avatar', async () => {
       const el = await showDesigners([
         designer('1', { businessName: 'adire House', shopState: 'Lagos', averageRating: 4.25, _count: { designs: 3 } }),
         designer('2', { businessName: 'Bola', shopCity: 'Abuja', user: { avatarUrl: '/media/b.jpg' } }),
       ]);
-      const rows = el.querySelectorAll('ion-item');
+      const rows = el.querySelectorAll('app-designer-card');
       expect(rows[0].textContent).toContain('Lagos, Lagos');
       expect(rows[0].textContent).toContain('4.3 ★ · 3 designs');
       expect(rows[0].querySelector('.avatar')?.textContent?.trim()).toBe('A');
@@ -295,7 +284,7 @@ describe('ExplorePage', () => {
 
     it('link to the designer by one path segment, whatever the slug holds', async () => {
       const el = await showDesigners([designer('1', { slug: '../orders?x=1' }), designer('2', { slug: 'a/b' })]);
-      const hrefs = Array.from(el.querySelectorAll('ion-item')).map((i) => i.getAttribute('href'));
+      const hrefs = Array.from(el.querySelectorAll('app-designer-card a')).map((i) => i.getAttribute('href'));
       expect(hrefs).toEqual(['/designers/..%2Forders%3Fx%3D1', '/designers/a%2Fb']);
     });
 
@@ -314,17 +303,5 @@ describe('ExplorePage', () => {
     expect(button.textContent).toContain('Clear filters');
     button.click();
     expect(params(only(DESIGNS_URL))).toEqual({ sortBy: 'newest', page: '1', limit: '20' });
-  });
-});
-
-describe('designerPlace', () => {
-  it.each([
-    [{ shopCity: 'Ikeja', shopState: 'Lagos' }, 'Ikeja, Lagos'],
-    [{ shopCity: 'Ikeja', shopState: null }, 'Ikeja'],
-    [{ shopCity: null, shopState: 'Lagos' }, 'Lagos'],
-    [{ shopCity: '', shopState: '' }, ''],
-    [{}, ''],
-  ])('%j reads "%s"', (place, expected) => {
-    expect(designerPlace({ id: 'd', slug: 's', businessName: 'B', ...place })).toBe(expected);
   });
 });

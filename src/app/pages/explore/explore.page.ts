@@ -8,15 +8,14 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonSelect } from '@ionic/angular/ion-select';
+import { AdaptiveSelectDirective } from '../../shared/adaptive-select.directive';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Observable, Subject, Subscription, debounceTime, finalize, map } from 'rxjs';
 import {
   IonButton,
   IonContent,
   IonHeader,
-  IonItem,
   IonLabel,
-  IonList,
   IonRefresher,
   IonRefresherContent,
   IonRouterLink,
@@ -28,14 +27,13 @@ import { DesignerService } from '../../core/api/designer.service';
 import { errorMessage } from '../../core/api/http';
 import { ApiResponse, Design, Designer } from '../../core/api/records';
 import { ExploreLink } from '../../core/explore-link';
-import { formatRating } from '../../core/rating';
 import { DESIGN_CATEGORIES, GENDER_OPTIONS } from '../../shared/constants';
 import { DesignCardComponent, FIRST_WINDOW_CARDS } from '../../shared/design-card/design-card.component';
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { CardSkeletonComponent } from '../../shared/card-skeleton/card-skeleton.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
-import { initialOf } from '../../shared/initial';
+import { DesignerCardComponent } from '../../shared/designer-card/designer-card.component';
 
 export type ExploreMode = 'designs' | 'designers';
 export type DesignSort = 'newest' | 'rating' | 'price' | 'price_desc';
@@ -73,22 +71,10 @@ export function designerQuery(search: string, page: number): Record<string, unkn
   return term ? { search: term, page, limit: EXPLORE_PAGE_SIZE } : { page, limit: EXPLORE_PAGE_SIZE };
 }
 
-/** "4.5 ★ · 12 designs": the rating part only for a shop that has been rated. */
-export function designerStats(designer: Designer): string {
-  const count = designer._count?.designs ?? 0;
-  const rating = (designer.averageRating ?? 0) > 0 ? `${formatRating(designer.averageRating)} ★ · ` : '';
-  return `${rating}${count} designs`;
-}
-
-/** "Ikeja, Lagos", or the city alone without a state. */
-/** "City, State"; a missing part leaves no stray comma (a shop with a state alone reads "Lagos", not ", Lagos"). */
-export function designerPlace(designer: Designer): string {
-  return [designer.shopCity, designer.shopState].filter((part) => !!part && part.trim() !== '').join(', ');
-}
-
 @Component({
   selector: 'app-explore',
   imports: [
+    DesignerCardComponent,
     RouterLink,
     IonRouterLink,
     IonHeader,
@@ -99,10 +85,9 @@ export function designerPlace(designer: Designer): string {
     IonSegment,
     IonSegmentButton,
     IonSelect,
+    AdaptiveSelectDirective,
     IonSelectOption,
     IonLabel,
-    IonList,
-    IonItem,
     IonRefresher,
     IonRefresherContent,
     IonInfiniteScroll,
@@ -126,8 +111,6 @@ export class ExplorePage {
   readonly categories = DESIGN_CATEGORIES;
   readonly genders = GENDER_OPTIONS;
   readonly sortOptions = SORT_OPTIONS;
-  readonly designerStats = designerStats;
-  readonly designerPlace = designerPlace;
 
   readonly mode = signal<ExploreMode>('designs');
   readonly search = signal('');
@@ -217,10 +200,6 @@ export class ExplorePage {
 
   refresh(event: RefresherCustomEvent): void {
     this.reload(() => void event.target.complete());
-  }
-
-  designerInitial(designer: Designer): string {
-    return initialOf(designer.businessName);
   }
 
   /** Sets designs mode with a newly asked-for category; tells whether anything changed. */

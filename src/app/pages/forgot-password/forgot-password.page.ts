@@ -1,8 +1,8 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { RouterLink } from '@angular/router';
-import { IonInput } from '@ionic/angular/ion-input';
 import { firstValueFrom } from 'rxjs';
+import { EmailFieldComponent } from '../../shared/sign-in/email-field.component';
 import { SignInCardComponent } from '../../shared/sign-in/sign-in-card.component';
 import {
   IonBackButton,
@@ -20,6 +20,7 @@ import { AuthService } from '../../core/auth/auth.service';
   selector: 'app-forgot-password',
   imports: [
     SignInCardComponent,
+    EmailFieldComponent,
     ReactiveFormsModule,
     RouterLink,
     IonHeader,
@@ -28,7 +29,6 @@ import { AuthService } from '../../core/auth/auth.service';
     IonBackButton,
     IonTitle,
     IonContent,
-    IonInput,
     IonButton,
   ],
   templateUrl: './forgot-password.page.html',

@@ -168,13 +168,12 @@ describe('HomePage', () => {
         designer('2', { shopCity: '', averageRating: 0, user: { avatarUrl: '/media/a.jpg' } }),
       ],
     });
-    const tiles = Array.from(el().querySelectorAll('.designer-tile'));
-    expect(tiles[0].querySelector('.city')?.textContent).toBe('Ibadan');
-    expect(tiles[0].querySelector('.rating')?.textContent).toBe('4.3 ★');
+    const tiles = Array.from(el().querySelectorAll('app-designer-card.designer-tile'));
+    const meta = (tile: Element) => Array.from(tile.querySelectorAll('.meta')).map((m) => m.textContent?.trim());
+    expect(meta(tiles[0])).toEqual(['Ibadan', '4.3 ★ · 0 designs']);
     expect(tiles[0].querySelector('.avatar')?.textContent?.trim()).toBe('S');
-    expect(tiles[0].getAttribute('href')).toBe('/designers/..%2Forders');
-    expect(tiles[1].querySelector('.city')?.textContent).toBe('Nigeria');
-    expect(tiles[1].querySelector('.rating')).toBeNull();
+    expect(tiles[0].querySelector('a')?.getAttribute('href')).toBe('/designers/..%2Forders');
+    expect(meta(tiles[1])).toEqual(['Nigeria', '0 designs']);
     expect(tiles[1].querySelector('.avatar img')?.getAttribute('src')).toBe('/media/a.jpg');
   });
 });

@@ -23,16 +23,15 @@ import { DesignsService } from '../../core/api/designs.service';
 import { errorMessage } from '../../core/api/http';
 import { NotificationsService } from '../../core/api/notifications.service';
 import { ApiResponse, Design, Designer } from '../../core/api/records';
-import { formatRating } from '../../core/rating';
 import { DESIGN_CATEGORIES } from '../../shared/constants';
 import { DesignCardComponent, FIRST_WINDOW_CARDS } from '../../shared/design-card/design-card.component';
+import { DesignerCardComponent } from '../../shared/designer-card/designer-card.component';
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { CardSkeletonComponent } from '../../shared/card-skeleton/card-skeleton.component';
 import { SectionHeaderComponent } from '../../shared/section-header/section-header.component';
 import { unreadBadgeText } from '../../shared/unread-badge';
 import { onReturnToTab } from '../../shared/tab-return';
-import { initialOf } from '../../shared/initial';
 import { HOME_CATEGORY_COUNT, HOME_DESIGNER_COUNT, HOME_DESIGN_COUNT } from './home.data';
 
 export { HOME_CATEGORY_COUNT, HOME_DESIGNER_COUNT, HOME_DESIGN_COUNT };
@@ -54,6 +53,7 @@ export { HOME_CATEGORY_COUNT, HOME_DESIGNER_COUNT, HOME_DESIGN_COUNT };
     IonRefresherContent,
     SectionHeaderComponent,
     DesignCardComponent,
+    DesignerCardComponent,
     EmptyStateComponent,
     ErrorStateComponent,
     CardSkeletonComponent,
@@ -138,10 +138,4 @@ export class HomePage implements ViewWillEnter {
         },
       });
   }
-
-  designerInitial(designer: Designer): string {
-    return initialOf(designer.businessName);
-  }
-
-  readonly formatRating = formatRating;
 }

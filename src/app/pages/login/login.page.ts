@@ -10,6 +10,7 @@ import { AuthService } from '../../core/auth/auth.service';
 import { GoogleAuthService } from '../../core/auth/google-auth.service';
 import { enterWithGoogle } from '../../shared/sign-in/google-entry';
 import { SignInActionsComponent } from '../../shared/sign-in/sign-in-actions.component';
+import { EmailFieldComponent } from '../../shared/sign-in/email-field.component';
 import { SignInCardComponent } from '../../shared/sign-in/sign-in-card.component';
 import { MAX_PASSWORD_LENGTH } from '../../shared/validators';
 
@@ -24,6 +25,7 @@ import { MAX_PASSWORD_LENGTH } from '../../shared/validators';
     IonContent,
     IonInput,
     SignInCardComponent,
+    EmailFieldComponent,
     SignInActionsComponent,
   ],
   templateUrl: './login.page.html',

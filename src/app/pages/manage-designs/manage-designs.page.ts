@@ -1,4 +1,5 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -20,9 +21,9 @@ import {
   IonIcon,
   IonItem,
   IonLabel,
-  IonList,
   IonRefresher,
   IonRefresherContent,
+  IonRouterLinkWithHref,
   IonTitle,
   IonToolbar,
 } from '../../shared/toolkit';
@@ -50,6 +51,8 @@ export function activeDesigns(rows: readonly Design[] | null | undefined): Desig
 @Component({
   selector: 'app-manage-designs',
   imports: [
+    RouterLink,
+    IonRouterLinkWithHref,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -60,7 +63,6 @@ export function activeDesigns(rows: readonly Design[] | null | undefined): Desig
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonList,
     IonItemSliding,
     IonItem,
     IonItemOptions,

@@ -13,6 +13,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
+import { AdaptiveSelectDirective } from '../../shared/adaptive-select.directive';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { helpCircleOutline, resizeOutline } from 'ionicons/icons';
@@ -93,6 +94,7 @@ const WALK_FIELDS = MEASUREMENT_GROUPS.flatMap((group) =>
     IonNote,
     IonInput,
     IonSelect,
+    AdaptiveSelectDirective,
     IonSelectOption,
     IonCard,
     IonCardHeader,

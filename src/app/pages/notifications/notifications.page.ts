@@ -4,7 +4,14 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { cardOutline, notificationsOutline, receiptOutline, returnDownBackOutline, starOutline } from 'ionicons/icons';
+import {
+  cardOutline,
+  chatbubbleOutline,
+  notificationsOutline,
+  receiptOutline,
+  returnDownBackOutline,
+  starOutline,
+} from 'ionicons/icons';
 import { map } from 'rxjs';
 import {
   IonBackButton,
@@ -40,6 +47,7 @@ export const NOTIFICATION_ICONS: Readonly<Record<string, string>> = {
   RATING_RECEIVED: 'star-outline',
   RETURN_UPDATE: 'return-down-back-outline',
   SYSTEM: FALLBACK_ICON,
+  NEW_MESSAGE: 'chatbubble-outline',
 };
 
 /** The in-app notifications, newest first: opening one marks it read and shows what it is about. */
@@ -93,7 +101,14 @@ export class NotificationsPage implements ViewWillEnter {
   readonly isMarkingAll = signal(false);
 
   constructor() {
-    addIcons({ cardOutline, notificationsOutline, receiptOutline, returnDownBackOutline, starOutline });
+    addIcons({
+      cardOutline,
+      chatbubbleOutline,
+      notificationsOutline,
+      receiptOutline,
+      returnDownBackOutline,
+      starOutline,
+    });
   }
 
   ionViewWillEnter(): void {

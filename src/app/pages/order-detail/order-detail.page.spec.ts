@@ -11,6 +11,7 @@ import { Order, Refund } from '../../core/api/records';
 import { Clock } from '../../core/clock';
 import { ToastService } from '../../shared/toast.service';
 import { OrderDetailPage } from './order-detail.page';
+import { provideFeatures } from '../../core/features-testing';
 
 const NOW = Date.parse('2026-03-10T09:00:00Z');
 const MINUTE = 60_000;
@@ -54,6 +55,7 @@ describe('OrderDetailPage', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        provideFeatures(),
         provideRouter([]),
         provideIonicAngular(),
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(id ? { id } : {}) } } },

@@ -1,4 +1,5 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { SiteHeaderComponent } from '../../shared/site-header/site-header.component';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { nameScreen, orderScreenName } from '../../core/page-title';
@@ -47,6 +48,7 @@ import {
   priceRows,
   refundSentence,
 } from './order-detail.rules';
+import { MessageButtonComponent } from '../../shared/message-button/message-button.component';
 import { DeliveryAddressComponent } from '../../shared/order-detail/delivery-address.component';
 import { OrderHistoryComponent } from '../../shared/order-detail/order-history.component';
 import { OrderProgressCardComponent } from '../../shared/order-detail/order-progress-card.component';
@@ -60,6 +62,8 @@ const MAX_TIMER_MS = 2_147_483_647;
 @Component({
   selector: 'app-order-detail',
   imports: [
+    MessageButtonComponent,
+    SiteHeaderComponent,
     OrderSummaryComponent,
     OrderProgressCardComponent,
     PriceRowsComponent,

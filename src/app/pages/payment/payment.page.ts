@@ -1,4 +1,5 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { SiteHeaderComponent } from '../../shared/site-header/site-header.component';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { HttpErrorResponse } from '@angular/common/http';
 import { ActivatedRoute, ParamMap, Router } from '@angular/router';
@@ -81,6 +82,7 @@ function isPaid(order: Order): boolean {
 @Component({
   selector: 'app-payment',
   imports: [
+    SiteHeaderComponent,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -10,6 +10,8 @@ import { MemoryStore, provideStoredSession, sessionOf } from '../../core/auth/au
 import { AuthService } from '../../core/auth/auth.service';
 import { ToastService } from '../../shared/toast.service';
 import { ProfilePage } from './profile.page';
+import { provideFeatures } from '../../core/features-testing';
+import type { FeatureName } from '../../core/features.service';
 
 const ME = '/api/v1/auth/me';
 const COUNT = '/api/v1/notifications/unread-count';
@@ -31,7 +33,7 @@ describe('ProfilePage', () => {
   let store: MemoryStore;
   let toasts: string[];
 
-  async function open(session: Session): Promise<void> {
+  async function open(session: Session, features: FeatureName[] = []): Promise<void> {
     store = new MemoryStore();
     toasts = [];
     TestBed.configureTestingModule({
@@ -42,6 +44,7 @@ describe('ProfilePage', () => {
         ]),
         provideHttpClient(),
         provideHttpClientTesting(),
+        provideFeatures(...features),
         provideIonicAngular(),
         provideStoredSession(session, store),
         { provide: ToastService, useValue: { show: async (message: string) => void toasts.push(message) } },
@@ -223,6 +226,29 @@ describe('ProfilePage', () => {
       expect(button(/Resend verification email/)?.disabled).toBe(false);
     });
   });
+
+  it.each(['CUSTOMER', 'DESIGNER'])(
+    'a %s sees "Messages" with the server’s unread count only when the server offers messages',
+    async (role) => {
+      await open(sessionWith(role));
+      visible({});
+      expect(text()).not.toContain('Messages');
+
+      TestBed.resetTestingModule();
+      await open(sessionWith(role), ['messages']);
+      page.ionViewWillEnter();
+      http.expectOne(ME).flush({ data: page.user() });
+      http.expectOne(COUNT).flush({ data: { unreadCount: 0 } });
+      http
+        .expectOne('/api/v1/conversations/summary')
+        .flush({ data: { unreadCount: 4, waitingCount: 1, replyTime: null } });
+      const entry = Array.from(el().querySelectorAll('ion-item')).find((item) =>
+        item.querySelector('ion-label')?.textContent?.includes('Messages'),
+      ) as HTMLIonItemElement | undefined;
+      expect(entry?.href).toBe('/messages');
+      expect(entry?.querySelector('ion-badge')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('4 unread');
+    },
+  );
 
   it('"Sign out" ends the session at once and opens the sign-in screen as the new root', async () => {
     await open(sessionWith('DESIGNER'));

@@ -8,6 +8,7 @@ import { addIcons } from 'ionicons';
 import {
   briefcaseOutline,
   cardOutline,
+  chatbubblesOutline,
   chevronForwardOutline,
   gridOutline,
   locationOutline,
@@ -37,6 +38,8 @@ import {
 import { errorMessage } from '../../core/api/http';
 import { NotificationsService } from '../../core/api/notifications.service';
 import { AuthService, LOGIN_URL } from '../../core/auth/auth.service';
+import { FeaturesService } from '../../core/features.service';
+import { ConversationsInbox } from '../../core/messages/conversations-inbox.service';
 import { initialsOf } from '../../shared/initial';
 import { ToastService } from '../../shared/toast.service';
 import { onReturnToTab } from '../../shared/tab-return';
@@ -75,6 +78,8 @@ export const CUSTOMER_MENU: MenuSection = {
 };
 
 export const NOTIFICATIONS_URL = '/notifications';
+/** Shown for both roles when the server offers messages, with the unread count. */
+export const MESSAGES_URL = '/messages';
 
 /** For ADMIN accounts: the marketplace's back office, a page of the server outside the app. */
 export const BACK_OFFICE_ENTRY: MenuEntry = { label: 'Back office', url: '/back-office', icon: 'briefcase-outline' };
@@ -117,6 +122,7 @@ const ROLE_LABELS: Readonly<Record<string, string>> = {
 export class ProfilePage implements ViewWillEnter {
   private readonly auth = inject(AuthService);
   private readonly notifications = inject(NotificationsService);
+  private readonly conversations = inject(ConversationsInbox);
   private readonly nav = inject(NavController);
   private readonly toast = inject(ToastService);
   private readonly destroyRef = inject(DestroyRef);
@@ -143,11 +149,15 @@ export class ProfilePage implements ViewWillEnter {
   readonly menu = computed(() => (this.isDesigner() ? DESIGNER_MENU : CUSTOMER_MENU));
   readonly accountEntries = ACCOUNT_ENTRIES;
   readonly notificationsUrl = NOTIFICATIONS_URL;
+  readonly messagesUrl = MESSAGES_URL;
+  readonly messagesEnabled = inject(FeaturesService).enabled('messages');
+  readonly messagesUnread = this.conversations.unreadCount;
 
   constructor() {
     addIcons({
       briefcaseOutline,
       cardOutline,
+      chatbubblesOutline,
       chevronForwardOutline,
       gridOutline,
       locationOutline,
@@ -167,6 +177,7 @@ export class ProfilePage implements ViewWillEnter {
   ionViewWillEnter(): void {
     this.reloadMe();
     this.notifications.refreshUnreadCount();
+    this.conversations.refresh();
   }
 
   resendVerification(): void {

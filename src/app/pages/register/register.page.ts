@@ -15,6 +15,7 @@ import { AuthService } from '../../core/auth/auth.service';
 import { GoogleAuthService } from '../../core/auth/google-auth.service';
 import { enterWithGoogle } from '../../shared/sign-in/google-entry';
 import { SignInActionsComponent } from '../../shared/sign-in/sign-in-actions.component';
+import { EmailFieldComponent } from '../../shared/sign-in/email-field.component';
 import { SignInCardComponent } from '../../shared/sign-in/sign-in-card.component';
 import { ToastService } from '../../shared/toast.service';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH, notBlank } from '../../shared/validators';
@@ -40,6 +41,7 @@ type RegisterRole = Extract<Role, 'CUSTOMER' | 'DESIGNER'>;
     IonRadioGroup,
     IonRadio,
     SignInCardComponent,
+    EmailFieldComponent,
     SignInActionsComponent,
   ],
   templateUrl: './register.page.html',

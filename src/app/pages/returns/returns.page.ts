@@ -9,6 +9,7 @@ import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSelect } from '@ionic/angular/ion-select';
+import { AdaptiveSelectDirective } from '../../shared/adaptive-select.directive';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -70,6 +71,7 @@ export const RETURNS_LIMIT = 50;
     IonItem,
     IonLabel,
     IonSelect,
+    AdaptiveSelectDirective,
     IonSelectOption,
     IonTextarea,
     IonRefresher,

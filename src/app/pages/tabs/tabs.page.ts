@@ -11,34 +11,9 @@ import { NotificationsService } from '../../core/api/notifications.service';
 import { unreadBadgeText } from '../../shared/unread-badge';
 import { FirstScreen } from '../../core/start/first-screen';
 import { take } from 'rxjs';
+import { CUSTOMER_TABS, DESIGNER_TABS, WIDE_MIN_WIDTH } from '../../shared/site-header/site-nav';
 import { RouterLink } from '@angular/router';
 import { ScreenFocus } from '../../core/screen-focus';
-
-export interface TabEntry {
-  tab: string;
-  label: string;
-  icon: string;
-}
-
-const EXPLORE: TabEntry = { tab: 'explore', label: 'Explore', icon: 'compass-outline' };
-const PROFILE: TabEntry = { tab: 'profile', label: 'Profile', icon: 'person-outline' };
-
-export const CUSTOMER_TABS: readonly TabEntry[] = [
-  { tab: 'home', label: 'Home', icon: 'home-outline' },
-  EXPLORE,
-  { tab: 'orders', label: 'Orders', icon: 'receipt-outline' },
-  PROFILE,
-];
-
-export const DESIGNER_TABS: readonly TabEntry[] = [
-  { tab: 'dashboard', label: 'Dashboard', icon: 'grid-outline' },
-  EXPLORE,
-  { tab: 'incoming', label: 'Orders', icon: 'receipt-outline' },
-  PROFILE,
-];
-
-/** From this width on the tab bar is a header at the top of the window (the same width as in the styles). */
-export const WIDE_MIN_WIDTH = 992;
 
 /** The tab shell: the role's four tabs, with the unread count on Profile. */
 @Component({

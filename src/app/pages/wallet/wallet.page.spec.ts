@@ -179,7 +179,7 @@ describe('WalletPage', () => {
       expect(breakdown()).toEqual([
         `Earned (after commission) | ${formatMoney(750.75)}`,
         `Commission paid to Kavelo | ${formatMoney(80)}`,
-        `Withdrawals in progress | -${formatMoney(200)}`,
+        `Withdrawals in progress | −${formatMoney(200)}`,
         `Withdrawn so far | ${formatMoney(300)}`,
         `Available | ${formatMoney(250.75)}`,
       ]);
@@ -204,8 +204,8 @@ describe('WalletPage', () => {
       expect(breakdown()).toEqual([
         'Earned (after commission) | ₦261,051.38',
         'Commission paid to Kavelo | ₦29,005.71',
-        'Return courier fees | -₦0.46',
-        'Withdrawals in progress | -₦87,150.46',
+        'Return courier fees | −₦0.46',
+        'Withdrawals in progress | −₦87,150.46',
         'Withdrawn so far | ₦86,750',
         'Available | ₦87,150.46',
       ]);
@@ -213,7 +213,7 @@ describe('WalletPage', () => {
 
     it('shows return fees with a minus sign only when there are some', () => {
       shown({ balance: balanceOf({ totalReturnFees: 50 }) });
-      expect(breakdown()).toContain(`Return courier fees | -${formatMoney(50)}`);
+      expect(breakdown()).toContain(`Return courier fees | −${formatMoney(50)}`);
       expect(text()).not.toContain('Withdrawals in progress');
     });
 

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
+import type { StatusKind } from '../../core/status';
 import { OrderProgressComponent, orderProgress } from '../order-progress/order-progress.component';
 
 /** Where the order stands on its road, at a glance, in a card; nothing for a status off the road. */
@@ -11,7 +12,7 @@ import { OrderProgressComponent, orderProgress } from '../order-progress/order-p
   template: `
     @if (onRoad()) {
       <ion-card class="kv-progress-card">
-        <ion-card-content><app-order-progress [status]="status()" /></ion-card-content>
+        <ion-card-content><app-order-progress [status]="status()" [kind]="kind()" /></ion-card-content>
       </ion-card>
     }
   `,
@@ -23,6 +24,7 @@ import { OrderProgressComponent, orderProgress } from '../order-progress/order-p
 })
 export class OrderProgressCardComponent {
   readonly status = input.required<string>();
+  readonly kind = input<StatusKind>('order');
 
   protected readonly onRoad = computed(() => orderProgress(this.status()).length > 0);
 }

@@ -2,19 +2,19 @@ import { TestBed } from '@angular/core/testing';
 import type { OrderStatus } from '../../core/status';
 import { OrderProgressComponent, orderProgress } from './order-progress.component';
 
-const marks = (status: OrderStatus) =>
-  orderProgress(status)
+const marks = (status: OrderStatus, kind: 'order' | 'designer-order' = 'order') =>
+  orderProgress(status, kind)
     .map((s) => (s.state === 'done' ? `[${s.label}]` : s.state === 'current' ? `*${s.label}*` : s.label))
     .join(' ');
 
 describe('orderProgress', () => {
   it.each<[OrderStatus, string]>([
-    ['PENDING_PAYMENT', 'Paid Accepted Being made Ready On its way Delivered Confirmed'],
-    ['PAID', '*Paid* Accepted Being made Ready On its way Delivered Confirmed'],
-    ['IN_PROGRESS', '[Paid] [Accepted] *Being made* Ready On its way Delivered Confirmed'],
-    ['PICKED_UP', '[Paid] [Accepted] [Being made] [Ready] *On its way* Delivered Confirmed'],
-    ['IN_TRANSIT', '[Paid] [Accepted] [Being made] [Ready] *On its way* Delivered Confirmed'],
-    ['AUTO_CONFIRMED', '[Paid] [Accepted] [Being made] [Ready] [On its way] [Delivered] [Confirmed]'],
+    ['PENDING_PAYMENT', 'Paid Accepted Being made Ready On its way Delivered Completed'],
+    ['PAID', '*Paid* Accepted Being made Ready On its way Delivered Completed'],
+    ['IN_PROGRESS', '[Paid] [Accepted] *Being made* Ready On its way Delivered Completed'],
+    ['PICKED_UP', '[Paid] [Accepted] [Being made] [Ready] *On its way* Delivered Completed'],
+    ['IN_TRANSIT', '[Paid] [Accepted] [Being made] [Ready] *On its way* Delivered Completed'],
+    ['AUTO_CONFIRMED', '[Paid] [Accepted] [Being made] [Ready] [On its way] [Delivered] [Completed]'],
     ['RETURN_PICKUP', '[Delivered] [Return requested] *Pickup* On its way back Returned'],
     ['RETURNED', '[Delivered] [Return requested] [Pickup] [On its way back] [Returned]'],
     ['REJECTED', ''],
@@ -22,6 +22,13 @@ describe('orderProgress', () => {
     ['DISPUTED', ''],
   ])('%s reads %s', (status, expected) => {
     expect(marks(status)).toBe(expected);
+  });
+
+  it("names each step as the status pill on the same screen does, in the reader's vocabulary", () => {
+    expect(marks('IN_PROGRESS', 'designer-order')).toBe(
+      '[Paid] [Accepted] *In progress* Ready On its way Delivered Completed',
+    );
+    expect(marks('CONFIRMED')).toMatch(/\[Completed\]$/);
   });
 
   it('marks the current step for assistive technology and draws nothing off the road', () => {

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import type { OrderStatus } from '../../core/status';
+import type { OrderStatus, StatusKind } from '../../core/status';
 
 export type StepState = 'done' | 'current' | 'todo';
 
@@ -8,18 +8,22 @@ export interface ProgressStep {
   state: StepState;
 }
 
-/** The road an order takes, each step with the statuses that mean the order stands on it. */
-const ORDER_ROAD: readonly { label: string; statuses: readonly OrderStatus[] }[] = [
+/**
+ * The road an order takes, each step with the statuses that mean the order stands on it. A step's words are the
+ * status pill's on the same screen ("Completed", not "Confirmed"; "In progress" where the designer reads that), so
+ * one state has one name.
+ */
+const ORDER_ROAD: readonly { label: string; designer?: string; statuses: readonly OrderStatus[] }[] = [
   { label: 'Paid', statuses: ['PAID'] },
   { label: 'Accepted', statuses: ['ACCEPTED'] },
-  { label: 'Being made', statuses: ['IN_PROGRESS'] },
+  { label: 'Being made', designer: 'In progress', statuses: ['IN_PROGRESS'] },
   { label: 'Ready', statuses: ['READY_FOR_PICKUP'] },
   { label: 'On its way', statuses: ['PICKED_UP', 'IN_TRANSIT'] },
   { label: 'Delivered', statuses: ['DELIVERED'] },
-  { label: 'Confirmed', statuses: ['CONFIRMED', 'AUTO_CONFIRMED'] },
+  { label: 'Completed', statuses: ['CONFIRMED', 'AUTO_CONFIRMED'] },
 ];
 
-const RETURN_ROAD: readonly { label: string; statuses: readonly OrderStatus[] }[] = [
+const RETURN_ROAD: readonly { label: string; designer?: string; statuses: readonly OrderStatus[] }[] = [
   { label: 'Delivered', statuses: [] },
   { label: 'Return requested', statuses: ['RETURN_REQUESTED'] },
   { label: 'Pickup', statuses: ['RETURN_PICKUP'] },
@@ -32,14 +36,16 @@ const RETURN_ROAD: readonly { label: string; statuses: readonly OrderStatus[] }[
  * has begun. An order still awaiting payment has done none; an order that left the road (declined, cancelled,
  * under review) has no line, its banner says what happened.
  */
-export function orderProgress(status: OrderStatus | string): ProgressStep[] {
-  if (status === 'PENDING_PAYMENT') return ORDER_ROAD.map((step) => ({ label: step.label, state: 'todo' }));
+export function orderProgress(status: OrderStatus | string, kind: StatusKind = 'order'): ProgressStep[] {
+  const words = (step: { label: string; designer?: string }) =>
+    kind === 'designer-order' ? (step.designer ?? step.label) : step.label;
+  if (status === 'PENDING_PAYMENT') return ORDER_ROAD.map((step) => ({ label: words(step), state: 'todo' }));
   for (const road of [ORDER_ROAD, RETURN_ROAD]) {
     const at = road.findIndex((step) => (step.statuses as readonly string[]).includes(status));
     if (at < 0) continue;
     const finished = at === road.length - 1;
     return road.map((step, i) => ({
-      label: step.label,
+      label: words(step),
       state: i < at || (finished && i === at) ? 'done' : i === at ? 'current' : 'todo',
     }));
   }
@@ -158,8 +164,10 @@ export function orderProgress(status: OrderStatus | string): ProgressStep[] {
 })
 export class OrderProgressComponent {
   readonly status = input.required<OrderStatus | string>();
+  /** Whose words the steps are in: the customer's, or the designer's on their own screens. */
+  readonly kind = input<StatusKind>('order');
 
-  protected readonly steps = computed(() => orderProgress(this.status()));
+  protected readonly steps = computed(() => orderProgress(this.status(), this.kind()));
   protected readonly stateText: Record<StepState, string> = {
     done: ', done',
     current: ', current step',

@@ -133,7 +133,6 @@ export const orders = {
     return withSearch('orders', status ? `/admin/orders?status=${encodeURIComponent(status)}` : '/admin/orders');
   },
   render: orderItem,
-  what: 'orders',
   empty: 'No orders found.',
   setUp: setUpStatusFilter,
 };

@@ -3,7 +3,6 @@ import { api } from '../api.js';
 import { act, ask } from '../ask.js';
 import { actions, button, item, line, muted, statusPill } from '../dom.js';
 import { own, statusText, when } from '../format.js';
-import { withSearch } from '../lists.js';
 
 const RETURN_STEPS = {
   PENDING: [{ to: 'APPROVED', label: 'Approve', kind: 'primary' }],
@@ -70,8 +69,6 @@ function returnItem(request) {
 
 export const returns = {
   name: 'returns',
-  path: () => withSearch('returns', '/admin/returns'),
   render: returnItem,
-  what: 'returns',
   empty: 'No return requests found.',
 };

@@ -3,7 +3,6 @@ import { api } from '../api.js';
 import { ask } from '../ask.js';
 import { actions, button, item, line, muted, pill } from '../dom.js';
 import { when } from '../format.js';
-import { withSearch } from '../lists.js';
 
 function shopItem(shop) {
   const place = [shop.shopCity, shop.shopState].filter(Boolean).join(', ');
@@ -47,8 +46,6 @@ function shopItem(shop) {
 
 export const shops = {
   name: 'shops',
-  path: () => withSearch('shops', '/admin/shops'),
   render: shopItem,
-  what: 'shops',
   empty: 'No shops found.',
 };

@@ -3,7 +3,6 @@ import { api } from '../api.js';
 import { ask } from '../ask.js';
 import { actions, button, item, line, muted, statusPill } from '../dom.js';
 import { money, when } from '../format.js';
-import { withSearch } from '../lists.js';
 
 function withdrawalItem(withdrawal) {
   const amount = money(withdrawal.amount, withdrawal.currency);
@@ -88,8 +87,6 @@ function withdrawalItem(withdrawal) {
 
 export const withdrawals = {
   name: 'withdrawals',
-  path: () => withSearch('withdrawals', '/admin/withdrawals'),
   render: withdrawalItem,
-  what: 'withdrawals',
   empty: 'No withdrawals found.',
 };
