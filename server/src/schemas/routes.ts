@@ -181,7 +181,6 @@ const messagePage = (summary: string): RouteContract => ({
       properties: { data: { type: 'array', items: ref('Message') }, meta: ref('MessagePageMeta'), message: str },
       required: ['data', 'meta'],
     },
-    ...ERRORS,
   },
 });
 
@@ -218,7 +217,6 @@ const CONVERSATION_ROUTES: Record<string, RouteContract> = {
           '(data: `conversationId`, `deliveredSeq`, `readSeq`) and a first `ready` event.',
         content: { 'text/event-stream': { schema: { type: 'string' } } },
       },
-      ...ERRORS,
     },
   },
   'GET /conversations/:id': one(
