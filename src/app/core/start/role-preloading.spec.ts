@@ -13,7 +13,7 @@ describe('RolePreloading offline', () => {
     TestBed.configureTestingModule({
       providers: [
         provideStoredSession(sessionOf('CUSTOMER')),
-        { provide: FirstScreen, useValue: { done$: of(undefined) } },
+        { provide: FirstScreen, useValue: { done$: of(undefined), movedOn$: of(undefined) } },
       ],
     });
     return TestBed.inject(RolePreloading);
