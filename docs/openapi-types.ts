@@ -1216,6 +1216,100 @@ export interface paths {
         patch: operations["updateAddOn"];
         trace?: never;
     };
+    "/designs/{id}/favourite": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        /**
+         * A customer saves a design (saving again changes nothing)
+         * @description **Who may call it:** customers.
+         *
+         *     Keeps a public design among the customer’s saved designs; saving it again changes nothing.
+         */
+        put: operations["saveFavourite"];
+        post?: never;
+        /**
+         * A customer forgets a saved design (forgetting one not saved changes nothing)
+         * @description **Who may call it:** customers.
+         *
+         *     Takes a design out of the customer’s saved designs; taking out one that is not saved changes nothing.
+         */
+        delete: operations["removeFavourite"];
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/favourites": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * The customer's saved designs, newest saved first
+         * @description **Who may call it:** customers.
+         *
+         *     Changes nothing. Newest saved first; withdrawn designs stay, marked.
+         */
+        get: operations["listFavourites"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/previews/designs/{id}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * What a shared link to a published design shows: title, price, shop and picture
+         * @description **Who may call it:** anyone, without signing in.
+         *
+         *     Changes nothing. Answers only a published design of a verified shop: what its shared link's page shows anyone.
+         */
+        get: operations["getDesignPreview"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/previews/designers/{slug}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /**
+         * What a shared link to a verified shop shows: name, place and picture
+         * @description **Who may call it:** anyone, without signing in.
+         *
+         *     Changes nothing. Answers only a verified shop: what its shared link's page shows anyone.
+         */
+        get: operations["getDesignerPreview"];
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
     "/orders/{id}/accept": {
         parameters: {
             query?: never;
@@ -1563,6 +1657,880 @@ export interface paths {
          *     Stops push messages to one of the caller’s devices.
          */
         delete: operations["unregisterDevice"];
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/conversations": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** The caller's conversations, latest message first */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description The page to return, counted from 1. */
+                    page?: number;
+                    /** @description Rows per page. */
+                    limit?: number;
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description The answer */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        /**
+                         * @example {
+                         *       "data": [
+                         *         {
+                         *           "id": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
+                         *           "customerId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
+                         *           "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                         *           "designerSlug": "adaeze-atelier",
+                         *           "otherParty": "Adaeze Atelier",
+                         *           "otherPartyAvatarUrl": "/media/avatars/8f3e2d1c.webp",
+                         *           "businessName": "Adaeze Atelier",
+                         *           "customerName": "Chidi E.",
+                         *           "lastMessage": {
+                         *             "text": "Yes, the gele is included.",
+                         *             "isMine": false,
+                         *             "photoCount": 0,
+                         *             "createdAt": "2026-03-04T15:10:00.000Z"
+                         *           },
+                         *           "unreadCount": 1,
+                         *           "contactDetailsShown": false,
+                         *           "replyTime": {
+                         *             "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                         *             "medianMinutes": 95,
+                         *             "replies": 12
+                         *           },
+                         *           "lastMessageAt": "2026-03-04T15:10:00.000Z",
+                         *           "createdAt": "2026-03-02T09:30:00.000Z"
+                         *         }
+                         *       ],
+                         *       "meta": {
+                         *         "page": 1,
+                         *         "limit": 20,
+                         *         "total": 1,
+                         *         "totalPages": 1
+                         *       }
+                         *     }
+                         */
+                        "application/json": {
+                            data: components["schemas"]["Conversation"][];
+                            meta: components["schemas"]["PageMeta"];
+                            message?: string;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        /** Finds or starts the pair's conversation */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        designerId?: string;
+                        designId?: string;
+                        orderId?: string;
+                    };
+                };
+            };
+            responses: {
+                /** @description The answer */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        /**
+                         * @example {
+                         *       "data": {
+                         *         "id": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
+                         *         "customerId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
+                         *         "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                         *         "designerSlug": "adaeze-atelier",
+                         *         "otherParty": "Adaeze Atelier",
+                         *         "otherPartyAvatarUrl": "/media/avatars/8f3e2d1c.webp",
+                         *         "businessName": "Adaeze Atelier",
+                         *         "customerName": "Chidi E.",
+                         *         "lastMessage": {
+                         *           "text": "Yes, the gele is included.",
+                         *           "isMine": false,
+                         *           "photoCount": 0,
+                         *           "createdAt": "2026-03-04T15:10:00.000Z"
+                         *         },
+                         *         "unreadCount": 1,
+                         *         "contactDetailsShown": false,
+                         *         "replyTime": {
+                         *           "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                         *           "medianMinutes": 95,
+                         *           "replies": 12
+                         *         },
+                         *         "lastMessageAt": "2026-03-04T15:10:00.000Z",
+                         *         "createdAt": "2026-03-02T09:30:00.000Z"
+                         *       }
+                         *     }
+                         */
+                        "application/json": {
+                            data: components["schemas"]["Conversation"];
+                            message?: string;
+                        };
+                    };
+                };
+                /** @description Created */
+                201: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        /**
+                         * @example {
+                         *       "data": {
+                         *         "id": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
+                         *         "customerId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
+                         *         "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                         *         "designerSlug": "adaeze-atelier",
+                         *         "otherParty": "Adaeze Atelier",
+                         *         "otherPartyAvatarUrl": "/media/avatars/8f3e2d1c.webp",
+                         *         "businessName": "Adaeze Atelier",
+                         *         "customerName": "Chidi E.",
+                         *         "lastMessage": {
+                         *           "text": "Yes, the gele is included.",
+                         *           "isMine": false,
+                         *           "photoCount": 0,
+                         *           "createdAt": "2026-03-04T15:10:00.000Z"
+                         *         },
+                         *         "unreadCount": 1,
+                         *         "contactDetailsShown": false,
+                         *         "replyTime": {
+                         *           "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                         *           "medianMinutes": 95,
+                         *           "replies": 12
+                         *         },
+                         *         "lastMessageAt": "2026-03-04T15:10:00.000Z",
+                         *         "createdAt": "2026-03-02T09:30:00.000Z"
+                         *       }
+                         *     }
+                         */
+                        "application/json": {
+                            data: components["schemas"]["Conversation"];
+                            message?: string;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/conversations/summary": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Unread messages and conversations waiting */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description The answer */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        /**
+                         * @example {
+                         *       "data": {
+                         *         "unreadCount": 2,
+                         *         "waitingCount": 1,
+                         *         "replyTime": {
+                         *           "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                         *           "medianMinutes": 95,
+                         *           "replies": 12
+                         *         }
+                         *       }
+                         *     }
+                         */
+                        "application/json": {
+                            data: components["schemas"]["ConversationSummary"];
+                            message?: string;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/conversations/reply-time": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** A shop's usual reply time */
+        get: {
+            parameters: {
+                query: {
+                    designerId: string;
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description The answer */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        /**
+                         * @example {
+                         *       "data": {
+                         *         "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                         *         "medianMinutes": 95,
+                         *         "replies": 12
+                         *       }
+                         *     }
+                         */
+                        "application/json": {
+                            data: components["schemas"]["ReplyTime"];
+                            message?: string;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/conversations/events": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Live stream of new messages and receipts (server-sent events; resumes after Last-Event-ID) */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description A `text/event-stream`: `message` events (id: the message `seq`, data: a Message), `receipt` events (data: `conversationId`, `deliveredSeq`, `readSeq`) and a first `ready` event. */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        "text/event-stream": string;
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/conversations/{id}": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** One conversation (its two parties and the back office) */
+        get: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    /**
+                     * @description The id (a UUID) of the record the path names; never one of the fixed words of a neighbouring path such as `mine`, `me`, `read-all` or `devices`
+                     * @example 3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32
+                     */
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description The answer */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        /**
+                         * @example {
+                         *       "data": {
+                         *         "id": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
+                         *         "customerId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
+                         *         "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                         *         "designerSlug": "adaeze-atelier",
+                         *         "otherParty": "Adaeze Atelier",
+                         *         "otherPartyAvatarUrl": "/media/avatars/8f3e2d1c.webp",
+                         *         "businessName": "Adaeze Atelier",
+                         *         "customerName": "Chidi E.",
+                         *         "lastMessage": {
+                         *           "text": "Yes, the gele is included.",
+                         *           "isMine": false,
+                         *           "photoCount": 0,
+                         *           "createdAt": "2026-03-04T15:10:00.000Z"
+                         *         },
+                         *         "unreadCount": 1,
+                         *         "contactDetailsShown": false,
+                         *         "replyTime": {
+                         *           "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                         *           "medianMinutes": 95,
+                         *           "replies": 12
+                         *         },
+                         *         "lastMessageAt": "2026-03-04T15:10:00.000Z",
+                         *         "createdAt": "2026-03-02T09:30:00.000Z"
+                         *       }
+                         *     }
+                         */
+                        "application/json": {
+                            data: components["schemas"]["Conversation"];
+                            message?: string;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/conversations/{id}/messages": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Messages, newest page first; oldest to newest within a page */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description Messages older than this `seq` (the `before` of the previous page). */
+                    before?: number;
+                    /** @description Messages newer than this `seq`, oldest first (catching up). */
+                    after?: number;
+                    /** @description Messages per page. */
+                    limit?: number;
+                };
+                header?: never;
+                path: {
+                    /**
+                     * @description The id (a UUID) of the record the path names; never one of the fixed words of a neighbouring path such as `mine`, `me`, `read-all` or `devices`
+                     * @example 3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32
+                     */
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description The answer */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        /**
+                         * @example {
+                         *       "data": [
+                         *         {
+                         *           "id": "c1d2e3f4-a5b6-4c7d-8e9f-0a1b2c3d4e60",
+                         *           "seq": 42,
+                         *           "conversationId": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
+                         *           "clientId": "b7f3c2a1-0d9e-4f8a-9b6c-5d4e3f2a1b09",
+                         *           "senderId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
+                         *           "senderRole": "CUSTOMER",
+                         *           "isMine": true,
+                         *           "text": "Can you make this in blue? My number is 0803 123 4567.",
+                         *           "contactHidden": true,
+                         *           "notice": "Contact details are hidden until you have an order together. Payments made outside Kavelo are not protected.",
+                         *           "photoUrls": [
+                         *             "/media/messages/4e5f6a7b-8c9d-4e0f-9a1b-2c3d4e5f6a70.jpg"
+                         *           ],
+                         *           "design": {
+                         *             "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
+                         *             "title": "Adire wrap dress",
+                         *             "price": 45000,
+                         *             "currency": "NGN",
+                         *             "imageUrl": "/media/designs/adire-wrap-dress.webp"
+                         *           },
+                         *           "order": null,
+                         *           "state": "DELIVERED",
+                         *           "createdAt": "2026-03-02T09:30:00.000Z"
+                         *         }
+                         *       ],
+                         *       "meta": {
+                         *         "limit": 30,
+                         *         "hasMore": true,
+                         *         "before": 42
+                         *       }
+                         *     }
+                         */
+                        "application/json": {
+                            data: components["schemas"]["Message"][];
+                            meta: components["schemas"]["MessagePageMeta"];
+                            message?: string;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        /** Sends a message once per clientId */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    /**
+                     * @description The id (a UUID) of the record the path names; never one of the fixed words of a neighbouring path such as `mine`, `me`, `read-all` or `devices`
+                     * @example 3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32
+                     */
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        clientId: string;
+                        text?: string;
+                        photoUrls?: string[];
+                        designId?: string;
+                        orderId?: string;
+                    };
+                };
+            };
+            responses: {
+                /** @description Already sent with this clientId: the stored message */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        /**
+                         * @example {
+                         *       "data": {
+                         *         "id": "c1d2e3f4-a5b6-4c7d-8e9f-0a1b2c3d4e60",
+                         *         "seq": 42,
+                         *         "conversationId": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
+                         *         "clientId": "b7f3c2a1-0d9e-4f8a-9b6c-5d4e3f2a1b09",
+                         *         "senderId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
+                         *         "senderRole": "CUSTOMER",
+                         *         "isMine": true,
+                         *         "text": "Can you make this in blue? My number is 0803 123 4567.",
+                         *         "contactHidden": true,
+                         *         "notice": "Contact details are hidden until you have an order together. Payments made outside Kavelo are not protected.",
+                         *         "photoUrls": [
+                         *           "/media/messages/4e5f6a7b-8c9d-4e0f-9a1b-2c3d4e5f6a70.jpg"
+                         *         ],
+                         *         "design": {
+                         *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
+                         *           "title": "Adire wrap dress",
+                         *           "price": 45000,
+                         *           "currency": "NGN",
+                         *           "imageUrl": "/media/designs/adire-wrap-dress.webp"
+                         *         },
+                         *         "order": null,
+                         *         "state": "DELIVERED",
+                         *         "createdAt": "2026-03-02T09:30:00.000Z"
+                         *       }
+                         *     }
+                         */
+                        "application/json": {
+                            data: components["schemas"]["Message"];
+                            message?: string;
+                        };
+                    };
+                };
+                /** @description Created */
+                201: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        /**
+                         * @example {
+                         *       "data": {
+                         *         "id": "c1d2e3f4-a5b6-4c7d-8e9f-0a1b2c3d4e60",
+                         *         "seq": 42,
+                         *         "conversationId": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
+                         *         "clientId": "b7f3c2a1-0d9e-4f8a-9b6c-5d4e3f2a1b09",
+                         *         "senderId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
+                         *         "senderRole": "CUSTOMER",
+                         *         "isMine": true,
+                         *         "text": "Can you make this in blue? My number is 0803 123 4567.",
+                         *         "contactHidden": true,
+                         *         "notice": "Contact details are hidden until you have an order together. Payments made outside Kavelo are not protected.",
+                         *         "photoUrls": [
+                         *           "/media/messages/4e5f6a7b-8c9d-4e0f-9a1b-2c3d4e5f6a70.jpg"
+                         *         ],
+                         *         "design": {
+                         *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
+                         *           "title": "Adire wrap dress",
+                         *           "price": 45000,
+                         *           "currency": "NGN",
+                         *           "imageUrl": "/media/designs/adire-wrap-dress.webp"
+                         *         },
+                         *         "order": null,
+                         *         "state": "DELIVERED",
+                         *         "createdAt": "2026-03-02T09:30:00.000Z"
+                         *       }
+                         *     }
+                         */
+                        "application/json": {
+                            data: components["schemas"]["Message"];
+                            message?: string;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/conversations/{id}/read": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        /** Marks the conversation read up to its last message */
+        patch: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    /**
+                     * @description The id (a UUID) of the record the path names; never one of the fixed words of a neighbouring path such as `mine`, `me`, `read-all` or `devices`
+                     * @example 3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32
+                     */
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": Record<string, never>;
+                };
+            };
+            responses: {
+                /** @description The answer */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        /**
+                         * @example {
+                         *       "data": {
+                         *         "id": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
+                         *         "unreadCount": 0,
+                         *         "readSeq": 42,
+                         *         "totalUnread": 1
+                         *       }
+                         *     }
+                         */
+                        "application/json": {
+                            data: {
+                                id: string;
+                                unreadCount: number;
+                                readSeq: number;
+                                totalUnread: number;
+                            };
+                            message?: string;
+                        };
+                    };
+                };
+            };
+        };
+        trace?: never;
+    };
+    "/conversations/{id}/report": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        get?: never;
+        put?: never;
+        /** Reports the conversation to the back office */
+        post: {
+            parameters: {
+                query?: never;
+                header?: never;
+                path: {
+                    /**
+                     * @description The id (a UUID) of the record the path names; never one of the fixed words of a neighbouring path such as `mine`, `me`, `read-all` or `devices`
+                     * @example 3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32
+                     */
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody: {
+                content: {
+                    "application/json": {
+                        reason: string;
+                    };
+                };
+            };
+            responses: {
+                /** @description Created */
+                201: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        /**
+                         * @example {
+                         *       "data": {
+                         *         "id": "d2e3f4a5-b6c7-4d8e-9f0a-1b2c3d4e5f71",
+                         *         "conversationId": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
+                         *         "reason": "They asked me to pay into a personal account.",
+                         *         "createdAt": "2026-03-04T15:10:00.000Z"
+                         *       }
+                         *     }
+                         */
+                        "application/json": {
+                            data: components["schemas"]["ConversationReport"];
+                            message?: string;
+                        };
+                    };
+                };
+            };
+        };
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/conversations": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Conversations, reported first */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description The page to return, counted from 1. */
+                    page?: number;
+                    /** @description Rows per page. */
+                    limit?: number;
+                    /** @description An order number: the conversation of its two parties. */
+                    q?: string;
+                };
+                header?: never;
+                path?: never;
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description The answer */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        /**
+                         * @example {
+                         *       "data": [
+                         *         {
+                         *           "id": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
+                         *           "businessName": "Adaeze Atelier",
+                         *           "customerName": "Chidi Eze",
+                         *           "messageCount": 14,
+                         *           "reportCount": 1,
+                         *           "lastReportedAt": "2026-03-04T15:10:00.000Z",
+                         *           "lastReportReason": "They asked me to pay into a personal account.",
+                         *           "lastMessageAt": "2026-03-04T15:10:00.000Z"
+                         *         }
+                         *       ],
+                         *       "meta": {
+                         *         "page": 1,
+                         *         "limit": 20,
+                         *         "total": 1,
+                         *         "totalPages": 1
+                         *       }
+                         *     }
+                         */
+                        "application/json": {
+                            data: components["schemas"]["AdminConversation"][];
+                            meta: components["schemas"]["PageMeta"];
+                            message?: string;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
+        options?: never;
+        head?: never;
+        patch?: never;
+        trace?: never;
+    };
+    "/admin/conversations/{id}/messages": {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        /** Back office: every message of a conversation, as written */
+        get: {
+            parameters: {
+                query?: {
+                    /** @description Messages older than this `seq`. */
+                    before?: number;
+                    /** @description Messages per page. */
+                    limit?: number;
+                };
+                header?: never;
+                path: {
+                    /**
+                     * @description The id (a UUID) of the record the path names; never one of the fixed words of a neighbouring path such as `mine`, `me`, `read-all` or `devices`
+                     * @example 3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32
+                     */
+                    id: string;
+                };
+                cookie?: never;
+            };
+            requestBody?: never;
+            responses: {
+                /** @description The answer */
+                200: {
+                    headers: {
+                        [name: string]: unknown;
+                    };
+                    content: {
+                        /**
+                         * @example {
+                         *       "data": [
+                         *         {
+                         *           "id": "c1d2e3f4-a5b6-4c7d-8e9f-0a1b2c3d4e60",
+                         *           "seq": 42,
+                         *           "conversationId": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
+                         *           "clientId": "b7f3c2a1-0d9e-4f8a-9b6c-5d4e3f2a1b09",
+                         *           "senderId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
+                         *           "senderRole": "CUSTOMER",
+                         *           "isMine": true,
+                         *           "text": "Can you make this in blue? My number is 0803 123 4567.",
+                         *           "contactHidden": true,
+                         *           "notice": "Contact details are hidden until you have an order together. Payments made outside Kavelo are not protected.",
+                         *           "photoUrls": [
+                         *             "/media/messages/4e5f6a7b-8c9d-4e0f-9a1b-2c3d4e5f6a70.jpg"
+                         *           ],
+                         *           "design": {
+                         *             "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
+                         *             "title": "Adire wrap dress",
+                         *             "price": 45000,
+                         *             "currency": "NGN",
+                         *             "imageUrl": "/media/designs/adire-wrap-dress.webp"
+                         *           },
+                         *           "order": null,
+                         *           "state": "DELIVERED",
+                         *           "createdAt": "2026-03-02T09:30:00.000Z"
+                         *         }
+                         *       ],
+                         *       "meta": {
+                         *         "limit": 30,
+                         *         "hasMore": true,
+                         *         "before": 42
+                         *       }
+                         *     }
+                         */
+                        "application/json": {
+                            data: components["schemas"]["Message"][];
+                            meta: components["schemas"]["MessagePageMeta"];
+                            message?: string;
+                        };
+                    };
+                };
+            };
+        };
+        put?: never;
+        post?: never;
+        delete?: never;
         options?: never;
         head?: never;
         patch?: never;
@@ -2038,6 +3006,10 @@ export interface components {
             _count: {
                 designs: number;
             };
+            /** @description The first picture of each of the shop's newest published designs (at most three), for its card. */
+            previewImages?: {
+                url: string;
+            }[];
             /** Format: date-time */
             createdAt?: string;
         };
@@ -2059,9 +3031,20 @@ export interface components {
             fabricOptions: components["schemas"]["FabricOption"][];
             addOns: components["schemas"]["AddOn"][];
             designer?: null | components["schemas"]["Designer"];
+            /** @description `favourites` (how many customers saved it) only in the designer's own list. */
             _count?: {
                 orders: number;
+                favourites?: number;
             };
+            /** @description Whether the signed-in customer saved it; only for customers. */
+            isFavourite?: boolean;
+            /** @description Saved designs only: whether it may still be ordered (published, of a verified shop). */
+            isAvailable?: boolean;
+            /**
+             * Format: date-time
+             * @description Saved designs only: when it was saved.
+             */
+            savedAt?: string;
             /** Format: date-time */
             createdAt?: string;
             /** Format: date-time */
@@ -2271,13 +3254,14 @@ export interface components {
         Notification: {
             id: string;
             /** @enum {string} */
-            type: "ORDER_UPDATE" | "PAYMENT_UPDATE" | "RATING_RECEIVED" | "RETURN_UPDATE" | "SYSTEM";
+            type: "ORDER_UPDATE" | "PAYMENT_UPDATE" | "RATING_RECEIVED" | "RETURN_UPDATE" | "SYSTEM" | "NEW_MESSAGE";
             title: string;
             body: string;
             data?: {
                 orderId?: string;
                 withdrawalId?: string;
                 designerId?: string;
+                conversationId?: string;
             } | null;
             isRead: boolean;
             /** Format: date-time */
@@ -2541,6 +3525,123 @@ export interface components {
                 id: string;
                 businessName: string;
             };
+        };
+        /** @description Whether a design is now among the customer's saved designs. */
+        FavouriteChange: {
+            designId: string;
+            isFavourite: boolean;
+        };
+        /** @description What a shared link to a design or a shop shows before it is opened: only what the catalogue shows anyone. */
+        LinkPreview: {
+            /** @enum {string} */
+            kind: "design" | "designer";
+            title: string;
+            description: string;
+            url: string;
+            /** @description An absolute address of a JPEG at least 600 px wide. */
+            imageUrl: string | null;
+            imageAlt?: string | null;
+            basePrice?: number;
+            currency?: string;
+            businessName: string;
+            slug: string;
+        };
+        /** @description A message of a conversation as the caller is shown it. Until the customer has paid an order with the shop, contact details in the other party's words arrive masked as "•••" (`contactHidden`); the sender sees their own words whole with `notice`. `state` (sent, delivered, read) is given on the caller's own messages only. */
+        Message: {
+            id: string;
+            seq: number;
+            conversationId: string;
+            clientId?: string | null;
+            senderId: string;
+            /** @enum {string} */
+            senderRole: "CUSTOMER" | "DESIGNER";
+            isMine: boolean;
+            text: string;
+            contactHidden: boolean;
+            notice?: string | null;
+            photoUrls: string[];
+            /** @description The design the message is about, as a card. */
+            design?: {
+                id: string;
+                title: string;
+                price: number;
+                currency: string;
+                imageUrl: string | null;
+            } | null;
+            /** @description The order the message is about, as a card. */
+            order?: {
+                id: string;
+                orderNumber: string;
+                status: string;
+            } | null;
+            /** @enum {string|null} */
+            state?: "SENT" | "DELIVERED" | "READ" | null;
+            /** Format: date-time */
+            createdAt: string;
+        };
+        /** @description A shop's usual reply time: the median minutes, over the last 30 days, from a customer's message that waits for an answer to the shop's next message; `null` until there are at least 3 such replies. */
+        ReplyTime: {
+            designerId: string;
+            medianMinutes: number | null;
+            replies: number;
+        };
+        /** @description The conversation of one customer and one shop. `otherParty` is the shop for the customer and the customer's first name and last initial for the designer. */
+        Conversation: {
+            id: string;
+            customerId: string;
+            designerId: string;
+            designerSlug?: string;
+            otherParty: string;
+            otherPartyAvatarUrl?: string | null;
+            businessName?: string;
+            customerName?: string;
+            lastMessage: {
+                text: string;
+                isMine: boolean;
+                photoCount: number;
+                /** Format: date-time */
+                createdAt: string;
+            } | null;
+            unreadCount: number;
+            contactDetailsShown: boolean;
+            replyTime?: components["schemas"]["ReplyTime"];
+            /** Format: date-time */
+            lastMessageAt?: string | null;
+            /** Format: date-time */
+            createdAt: string;
+        };
+        /** @description Paging of messages by cursor: pass `before` for the page older than this one while `hasMore` holds. */
+        MessagePageMeta: {
+            limit: number;
+            hasMore: boolean;
+            before: number | null;
+        };
+        /** @description The caller's unread messages over all conversations; for a designer, the conversations waiting for an answer and their own reply time. */
+        ConversationSummary: {
+            unreadCount: number;
+            waitingCount: number;
+            replyTime: null | components["schemas"]["ReplyTime"];
+        };
+        /** @description A report of a conversation to the back office. */
+        ConversationReport: {
+            id: string;
+            conversationId: string;
+            reason: string;
+            /** Format: date-time */
+            createdAt: string;
+        };
+        /** @description A conversation in the back office's list, reported ones first. */
+        AdminConversation: {
+            id: string;
+            businessName: string;
+            customerName: string;
+            messageCount: number;
+            reportCount: number;
+            /** Format: date-time */
+            lastReportedAt: string | null;
+            lastReportReason?: string | null;
+            /** Format: date-time */
+            lastMessageAt: string | null;
         };
         /** @description A customer's review of a design they ordered: only the reviewer's first name and last initial are given. */
         Review: {
@@ -4619,6 +5720,14 @@ export interface operations {
                      *             "_count": {
                      *               "designs": 6
                      *             },
+                     *             "previewImages": [
+                     *               {
+                     *                 "url": "/media/designs/adire-wrap.webp"
+                     *               },
+                     *               {
+                     *                 "url": "/media/designs/agbada-blue.webp"
+                     *               }
+                     *             ],
                      *             "createdAt": "2026-03-02T09:30:00.000Z"
                      *           },
                      *           "_count": {
@@ -4782,6 +5891,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         },
                      *         "_count": {
@@ -4966,6 +6083,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         },
                      *         "_count": {
@@ -5237,6 +6362,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         },
                      *         "_count": {
@@ -5394,6 +6527,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         }
                      *       ],
@@ -5670,6 +6811,14 @@ export interface operations {
                      *         "_count": {
                      *           "designs": 6
                      *         },
+                     *         "previewImages": [
+                     *           {
+                     *             "url": "/media/designs/adire-wrap.webp"
+                     *           },
+                     *           {
+                     *             "url": "/media/designs/agbada-blue.webp"
+                     *           }
+                     *         ],
                      *         "createdAt": "2026-03-02T09:30:00.000Z"
                      *       }
                      *     }
@@ -5818,6 +6967,14 @@ export interface operations {
                      *             "_count": {
                      *               "designs": 6
                      *             },
+                     *             "previewImages": [
+                     *               {
+                     *                 "url": "/media/designs/adire-wrap.webp"
+                     *               },
+                     *               {
+                     *                 "url": "/media/designs/agbada-blue.webp"
+                     *               }
+                     *             ],
                      *             "createdAt": "2026-03-02T09:30:00.000Z"
                      *           },
                      *           "_count": {
@@ -6697,7 +7854,7 @@ export interface operations {
                      * @description Where the photo is used: a profile photo, a shop banner, a design photo, a finished order or a review
                      * @enum {string}
                      */
-                    folder: "avatars" | "banners" | "designs" | "orders" | "reviews";
+                    folder: "avatars" | "banners" | "designs" | "orders" | "reviews" | "messages";
                 };
             };
         };
@@ -8420,6 +9577,14 @@ export interface operations {
                      *         "_count": {
                      *           "designs": 6
                      *         },
+                     *         "previewImages": [
+                     *           {
+                     *             "url": "/media/designs/adire-wrap.webp"
+                     *           },
+                     *           {
+                     *             "url": "/media/designs/agbada-blue.webp"
+                     *           }
+                     *         ],
                      *         "createdAt": "2026-03-02T09:30:00.000Z"
                      *       }
                      *     }
@@ -8530,6 +9695,14 @@ export interface operations {
                      *         "_count": {
                      *           "designs": 6
                      *         },
+                     *         "previewImages": [
+                     *           {
+                     *             "url": "/media/designs/adire-wrap.webp"
+                     *           },
+                     *           {
+                     *             "url": "/media/designs/agbada-blue.webp"
+                     *           }
+                     *         ],
                      *         "createdAt": "2026-03-02T09:30:00.000Z"
                      *       }
                      *     }
@@ -8850,6 +10023,14 @@ export interface operations {
                      *             "_count": {
                      *               "designs": 6
                      *             },
+                     *             "previewImages": [
+                     *               {
+                     *                 "url": "/media/designs/adire-wrap.webp"
+                     *               },
+                     *               {
+                     *                 "url": "/media/designs/agbada-blue.webp"
+                     *               }
+                     *             ],
                      *             "createdAt": "2026-03-02T09:30:00.000Z"
                      *           },
                      *           "_count": {
@@ -9006,6 +10187,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         },
                      *         "_count": {
@@ -9176,6 +10365,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         },
                      *         "_count": {
@@ -9388,6 +10585,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         },
                      *         "_count": {
@@ -9586,6 +10791,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         },
                      *         "_count": {
@@ -9783,6 +10996,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         },
                      *         "_count": {
@@ -9990,6 +11211,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         },
                      *         "_count": {
@@ -10193,6 +11422,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         },
                      *         "_count": {
@@ -10413,6 +11650,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         },
                      *         "_count": {
@@ -10620,6 +11865,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         },
                      *         "_count": {
@@ -10826,6 +12079,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         },
                      *         "_count": {
@@ -11044,6 +12305,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         },
                      *         "_count": {
@@ -11251,6 +12520,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         },
                      *         "_count": {
@@ -11456,6 +12733,14 @@ export interface operations {
                      *           "_count": {
                      *             "designs": 6
                      *           },
+                     *           "previewImages": [
+                     *             {
+                     *               "url": "/media/designs/adire-wrap.webp"
+                     *             },
+                     *             {
+                     *               "url": "/media/designs/agbada-blue.webp"
+                     *             }
+                     *           ],
                      *           "createdAt": "2026-03-02T09:30:00.000Z"
                      *         },
                      *         "_count": {
@@ -11555,6 +12840,534 @@ export interface operations {
             };
             /** @description The server has run out of disk space; nothing was saved */
             507: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    saveFavourite: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                /**
+                 * @description The id (a UUID) of the record the path names; never one of the fixed words of a neighbouring path such as `mine`, `me`, `read-all` or `devices`
+                 * @example 3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32
+                 */
+                id: string;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": {
+                     *         "designId": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
+                     *         "isFavourite": true
+                     *       },
+                     *       "message": "Saved."
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["FavouriteChange"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The caller's role may not do this, or the record is not theirs */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No such record, or not one the caller may see */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server cannot save changes right now; nothing was saved */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server has run out of disk space; nothing was saved */
+            507: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    removeFavourite: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                /**
+                 * @description The id (a UUID) of the record the path names; never one of the fixed words of a neighbouring path such as `mine`, `me`, `read-all` or `devices`
+                 * @example 3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32
+                 */
+                id: string;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": {
+                     *         "designId": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
+                     *         "isFavourite": false
+                     *       },
+                     *       "message": "Removed from saved designs."
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["FavouriteChange"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The caller's role may not do this, or the record is not theirs */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No such record, or not one the caller may see */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server cannot save changes right now; nothing was saved */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server has run out of disk space; nothing was saved */
+            507: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    listFavourites: {
+        parameters: {
+            query?: {
+                /** @description The page to return, counted from 1. */
+                page?: number;
+                /** @description Rows per page. */
+                limit?: number;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": [
+                     *         {
+                     *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
+                     *           "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                     *           "title": "Adire wrap dress",
+                     *           "description": "A wrap dress in hand-dyed adire.\nFully lined.",
+                     *           "category": "Dresses",
+                     *           "gender": "female",
+                     *           "estimatedDays": 10,
+                     *           "basePrice": 45000,
+                     *           "currency": "NGN",
+                     *           "isPublished": true,
+                     *           "isActive": true,
+                     *           "images": [
+                     *             {
+                     *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
+                     *               "url": "http://localhost:8100/media/designs/adire-wrap-dress.webp",
+                     *               "altText": "Adire wrap dress, front",
+                     *               "isPrimary": true
+                     *             }
+                     *           ],
+                     *           "sizePricings": [
+                     *             {
+                     *               "id": "2b3c4d5e-6f7a-4b8c-9d0e-1f2a3b4c5d65",
+                     *               "sizeLabel": "M",
+                     *               "priceAdjustment": 0
+                     *             }
+                     *           ],
+                     *           "fabricOptions": [
+                     *             {
+                     *               "id": "4d5e6f7a-8b9c-4d0e-8f1a-2b3c4d5e6f87",
+                     *               "name": "Indigo adire cotton",
+                     *               "color": "Indigo",
+                     *               "colorHex": "#2E3A87",
+                     *               "priceAdjustment": 5000,
+                     *               "isAvailable": true
+                     *             }
+                     *           ],
+                     *           "addOns": [
+                     *             {
+                     *               "id": "6f7a8b9c-0d1e-4f2a-8b3c-4d5e6f7a8b09",
+                     *               "name": "Matching head wrap",
+                     *               "description": "Same fabric, tied or untied",
+                     *               "price": 3500,
+                     *               "isAvailable": true
+                     *             }
+                     *           ],
+                     *           "designer": {
+                     *             "id": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                     *             "userId": "0b9e6d3a-1f2c-4e5d-8a7b-6c5d4e3f2a10",
+                     *             "slug": "adaeze-atelier",
+                     *             "businessName": "Adaeze Atelier",
+                     *             "bio": "Hand-dyed adire, cut and sewn in Yaba.",
+                     *             "bannerUrl": "http://localhost:8100/media/banners/adaeze-atelier.webp",
+                     *             "shopAddress": "12 Herbert Macaulay Way",
+                     *             "shopCity": "Lagos",
+                     *             "shopState": "Lagos",
+                     *             "isVerified": true,
+                     *             "averageRating": 4.7,
+                     *             "totalCompletedOrders": 38,
+                     *             "readyOnTime": {
+                     *               "percent": 92,
+                     *               "orders": 25
+                     *             },
+                     *             "user": {
+                     *               "avatarUrl": "http://localhost:8100/media/avatars/adaeze.webp",
+                     *               "firstName": "Adaeze",
+                     *               "lastName": "Nwosu"
+                     *             },
+                     *             "_count": {
+                     *               "designs": 6
+                     *             },
+                     *             "previewImages": [
+                     *               {
+                     *                 "url": "/media/designs/adire-wrap.webp"
+                     *               },
+                     *               {
+                     *                 "url": "/media/designs/agbada-blue.webp"
+                     *               }
+                     *             ],
+                     *             "createdAt": "2026-03-02T09:30:00.000Z"
+                     *           },
+                     *           "_count": {
+                     *             "orders": 12
+                     *           },
+                     *           "createdAt": "2026-03-02T09:30:00.000Z",
+                     *           "updatedAt": "2026-03-02T09:30:00.000Z"
+                     *         }
+                     *       ],
+                     *       "meta": {
+                     *         "page": 1,
+                     *         "limit": 20,
+                     *         "total": 1,
+                     *         "totalPages": 1
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["Design"][];
+                        meta: components["schemas"]["PageMeta"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The caller's role may not do this, or the record is not theirs */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    getDesignPreview: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                /**
+                 * @description The id (a UUID) of the record the path names; never one of the fixed words of a neighbouring path such as `mine`, `me`, `read-all` or `devices`
+                 * @example 3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32
+                 */
+                id: string;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": {
+                     *         "kind": "design",
+                     *         "title": "Adire wrap dress",
+                     *         "description": "Adire wrap dress by Adaeze Atelier — from ₦45,000 on Kavelo",
+                     *         "url": "https://kavelo.ng/designs/3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
+                     *         "imageUrl": "https://kavelo.ng/media/variants/designs/adire-wrap-dress.webp/1080.jpg",
+                     *         "imageAlt": "Adire wrap dress, front",
+                     *         "basePrice": 45000,
+                     *         "currency": "NGN",
+                     *         "businessName": "Adaeze Atelier",
+                     *         "slug": "adaeze-atelier"
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["LinkPreview"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No such record, or not one the caller may see */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    getDesignerPreview: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                /**
+                 * @description The handle of a shop, as in its public address
+                 * @example adaeze-atelier
+                 */
+                slug: string;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": {
+                     *         "kind": "design",
+                     *         "title": "Adire wrap dress",
+                     *         "description": "Adire wrap dress by Adaeze Atelier — from ₦45,000 on Kavelo",
+                     *         "url": "https://kavelo.ng/designs/3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
+                     *         "imageUrl": "https://kavelo.ng/media/variants/designs/adire-wrap-dress.webp/1080.jpg",
+                     *         "imageAlt": "Adire wrap dress, front",
+                     *         "basePrice": 45000,
+                     *         "currency": "NGN",
+                     *         "businessName": "Adaeze Atelier",
+                     *         "slug": "adaeze-atelier"
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["LinkPreview"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No such record, or not one the caller may see */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
                 headers: {
                     [name: string]: unknown;
                 };

@@ -15,11 +15,21 @@ async function choose(page: Page, select: Locator, option: string): Promise<void
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
 }
 
-/** Fills an entry dialog by its placeholders and presses Save. */
+/** The entry dialog of a size, fabric or add-on: labelled fields in a modal. */
+const entryDialog = (page: Page) => page.locator('ion-modal.kv-form-dialog');
+
+/** Fills an entry dialog by its fields' labels and presses Save. */
 async function fillDialog(page: Page, fields: Record<string, string>): Promise<void> {
-  const dialog = page.locator('ion-alert');
-  for (const [placeholder, value] of Object.entries(fields)) await dialog.getByPlaceholder(placeholder).fill(value);
+  const dialog = entryDialog(page);
+  for (const [label, value] of Object.entries(fields)) {
+    await dialog.getByRole('textbox', { name: label, exact: true }).fill(value);
+  }
   await dialog.getByRole('button', { name: 'Save' }).click();
+}
+
+/** The dialog stays open and says why its values were refused. */
+async function expectRefusal(page: Page, text: string): Promise<void> {
+  await expect(entryDialog(page).getByRole('alert')).toHaveText(text);
 }
 
 /**
@@ -113,23 +123,25 @@ test.describe('designing and publishing', () => {
     await expect(edit.locator('ion-toggle', { hasText: 'Published' })).toHaveJSProperty('checked', true);
 
     await edit.getByRole('button', { name: 'Add size' }).click();
-    await fillDialog(page, { 'Size, e.g. M, 42 or Custom': 'M' });
+    await fillDialog(page, { Size: 'M' });
     await expectToast(page, 'Size added.');
     await expect(edit.locator('.option', { hasText: 'M' })).toContainText('No extra charge');
 
     await edit.getByRole('button', { name: 'Add fabric' }).click();
+    // Every field keeps its label in view, and the charge shows the naira sign before it.
+    await expect(entryDialog(page).getByText('₦')).toBeVisible();
     await fillDialog(page, {
-      'Fabric, e.g. Ankara cotton': 'Adire',
-      'Colour name (optional)': 'Indigo',
-      'Colour code, e.g. #22306B (optional)': '#22306',
+      'Fabric name': 'Adire',
+      'Colour name': 'Indigo',
+      'Colour code': '#22306',
     });
-    await expectToast(page, 'Colour codes look like #22306B.');
+    await expectRefusal(page, 'Colour codes look like #22306B.');
     // The dialog stays open with what was typed.
-    await expect(page.locator('ion-alert').getByPlaceholder('Colour name (optional)')).toHaveValue('Indigo');
+    await expect(entryDialog(page).getByRole('textbox', { name: 'Colour name', exact: true })).toHaveValue('Indigo');
     await screenshot(page, 'designs-editor-fabric-dialog');
     await fillDialog(page, {
-      'Colour code, e.g. #22306B (optional)': '22306b',
-      'Extra charge in NGN (0 for none)': '1500',
+      'Colour code': '22306b',
+      'Extra charge': '1500',
     });
     await expectToast(page, 'Fabric added.');
     const fabric = edit.locator('.option', { hasText: 'Adire, Indigo' });
@@ -145,14 +157,14 @@ test.describe('designing and publishing', () => {
     );
 
     await edit.getByRole('button', { name: 'Add add-on' }).click();
-    await fillDialog(page, { 'Add-on, e.g. Hand embroidery': 'Matching cap', 'Price in NGN': '' });
-    await expectToast(page, 'Enter the price as a number.');
-    await fillDialog(page, { 'Short description (optional)': 'Fila in the same cloth', 'Price in NGN': '3500' });
+    await fillDialog(page, { 'Add-on name': 'Matching cap', Price: '' });
+    await expectRefusal(page, 'Enter the price as a number.');
+    await fillDialog(page, { 'Short description': 'Fila in the same cloth', Price: '3500' });
     await expectToast(page, 'Add-on added.');
     await expect(edit.locator('.option', { hasText: 'Matching cap' })).toContainText('₦3,500 · Fila in the same cloth');
 
     await edit.getByRole('button', { name: 'Add add-on' }).click();
-    await fillDialog(page, { 'Add-on, e.g. Hand embroidery': 'Gift box', 'Price in NGN': '0' });
+    await fillDialog(page, { 'Add-on name': 'Gift box', Price: '0' });
     await expectToast(page, 'Add-on added.');
     await edit.getByRole('button', { name: 'Delete Gift box' }).click();
     await expect(page.locator('ion-alert')).toContainText(

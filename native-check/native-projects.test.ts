@@ -162,7 +162,7 @@ describe('Android project', () => {
     );
   });
 
-  it('verifies https App Links on the web host for the payment return and order paths the server publishes', async () => {
+  it('verifies https App Links on the web host for the payment return, order, design and shop paths the server publishes', async () => {
     const { filters } = await manifest();
     const links = filters.find((f: Xml) => f.autoVerify === 'true');
     expect(links).toBeDefined();
@@ -174,7 +174,7 @@ describe('Android project', () => {
     expect(values('scheme')).toEqual(['https']);
     expect(values('host')).toEqual([WEB_HOST]);
     expect(values('path').sort()).toEqual(['/payment', '/payment/callback']);
-    expect(values('pathPrefix')).toEqual(['/orders/']);
+    expect(values('pathPrefix')).toEqual(['/orders/', '/designs/', '/designers/']);
 
     // The same paths as the verification file iOS reads.
     const { app } = await buildApp({ settings: testSettings() });

@@ -34,7 +34,9 @@ import auth from './routes/auth.js';
 import catalogue from './routes/catalogue.js';
 import conversations from './routes/conversations.js';
 import designer from './routes/designer.js';
+import favourites from './routes/favourites.js';
 import gateway from './routes/gateway.js';
+import linkPreviews, { registerPreviewPages } from './routes/link-previews.js';
 import measurements from './routes/measurements.js';
 import { addAbsoluteMediaAddresses, appLinkFiles, registerApiCors } from './routes/native-shells.js';
 import media from './routes/media.js';
@@ -67,6 +69,8 @@ const API_ROUTES = [
   settingsRoutes,
   designer,
   myDesigns,
+  favourites,
+  linkPreviews,
   transitions,
   returns,
   ratings,
@@ -216,7 +220,10 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
   });
 
   const serveApp = Boolean(settings.appDir) && existsSync(join(settings.appDir, 'index.html'));
-  if (serveApp) await registerAppFiles(app, settings.appDir);
+  if (serveApp) {
+    await registerAppFiles(app, settings.appDir);
+    await registerPreviewPages(app, ctx, settings.appDir);
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const isPage =

@@ -19,6 +19,10 @@ export interface PublicSettingsValues {
 export const SERVER_FEATURES: Readonly<Record<string, boolean>> = Object.freeze({
   // Each stored photo is also served in a few widths and formats below /media/variants/.
   imageVariants: true,
+  // Customers save designs (a heart on each design, the Saved designs list).
+  favourites: true,
+  // Design and shop links preview in chat apps and survive sign-in (public previews under /previews/).
+  sharing: true,
   reviews: true,
   finishedPhotos: true,
   readyBy: true,

@@ -113,6 +113,8 @@ describe('the API contract', () => {
       body: { orderId: init.body.data.id },
     });
     expect(payment.status).toBe(200);
+    // A saved design, so the saved list answers a record rather than an empty page.
+    expect((await server.api('PUT', `/designs/${design.id}/favourite`, { token: tokens.customer })).status).toBe(200);
     const conversation = await server.api('POST', '/conversations', {
       token: tokens.customer,
       body: { designId: design.id },
@@ -140,6 +142,9 @@ describe('the API contract', () => {
       ['customer', `/designs/${design.id}/reviews/summary`],
       ['customer', `/designers/${design.designer.slug}/reviews`],
       ['customer', `/designers/${design.designer.slug}/reviews/summary`],
+      ['customer', '/favourites'],
+      ['customer', `/previews/designs/${design.id}`],
+      ['customer', `/previews/designers/${design.designer.slug}`],
       ['designer', '/designers/me'],
       ['designer', '/designers/me/earnings'],
       ['designer', '/designers/me/weekly'],

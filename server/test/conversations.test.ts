@@ -123,7 +123,7 @@ describe('conversations', () => {
           body: method === 'GET' ? undefined : { clientId: nextClientId(), text: 'Hi', reason: 'Spam' },
         });
         expect(res.status).toBe(404);
-        expect(res.body.message).toBe('Conversation not found');
+        expect(res.body.message).toBe('Conversation not found.');
       }
     });
 
@@ -149,7 +149,7 @@ describe('conversations', () => {
         message: /uploaded/,
       },
       { name: 'five photos', body: { photoUrls: Array(5).fill('/media/messages/a.jpg') }, message: /Photos/ },
-      { name: "another shop's design", body: { text: 'This?', designId: 'other' }, message: 'Design not found' },
+      { name: "another shop's design", body: { text: 'This?', designId: 'other' }, message: 'Design not found.' },
     ])('refuses $name and stores nothing', async ({ body, message }) => {
       const other = makeDesign(server.ctx, otherShop.shopId);
       const payload = body.designId ? { ...body, designId: other.id } : body;

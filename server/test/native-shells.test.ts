@@ -51,6 +51,8 @@ describe('link verification files', () => {
       '/payment',
       '/payment/callback',
       '/orders/*',
+      '/designs/*',
+      '/designers/*',
     ]);
   });
 

@@ -121,6 +121,10 @@ describe('read paths at marketplace shape', () => {
     h = await harness(memoryDb);
     customer = await h.signIn(h.dataset.customerEmail);
     designer = await h.signIn(h.dataset.designerEmail);
+    // The customer has saved every design: the hearts of a catalogue page are all looked up.
+    h.ctx.db
+      .prepare('INSERT INTO favourites (customer_id, design_id, created_at) SELECT ?, id, created_at FROM designs')
+      .run('bench-customer-000000');
     // The first search of a connection builds its search index; the counts below are of later ones.
     await h.get('/designs?search=silk', customer);
   });
@@ -153,6 +157,7 @@ describe('read paths at marketplace shape', () => {
       ['/orders/bench-order-000000', () => customer],
       ['/notifications', () => customer],
       ['/designs/mine', () => designer],
+      ['/favourites', () => customer],
     ];
     for (const [path, token] of paths) {
       touchCatalogue();
@@ -185,6 +190,8 @@ describe('read paths at marketplace shape', () => {
       ['/designs?search=silk&limit=LIMIT', customer],
       ['/orders?limit=LIMIT', customer],
       ['/orders?limit=LIMIT', designer],
+      ['/favourites?limit=LIMIT', customer],
+      ['/designs/mine?limit=LIMIT', designer],
     ] as const) {
       const small = await count(path.replace('LIMIT', '5'), token);
       const large = await count(path.replace('LIMIT', '50'), token);

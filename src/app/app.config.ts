@@ -45,7 +45,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonic({ mode: 'md' }),
+    provideIonic({ mode: 'md', useSetInputAPI: true }),
     provideRouter(
       routes,
       withPreloading(RolePreloading),

@@ -6,6 +6,8 @@ import { of, Subject } from 'rxjs';
 import { Session } from './core/api/records';
 import { provideStoredSession, sessionOf } from './core/auth/auth-testing';
 import { routes } from './app.routes';
+import { AuthService } from './core/auth/auth.service';
+import { landingUrl } from './core/auth/landing';
 import { FirstScreen } from './core/start/first-screen';
 import { RolePreloading } from './core/start/role-preloading';
 
@@ -36,6 +38,9 @@ async function open(who: Who, url: string): Promise<{ url: string; shows: string
   return { url: router.url, shows: leaf.component?.name.replace(/^_+/, '') };
 }
 
+/** The sign-in screen remembering the path a signed-out visitor asked for. */
+const signIn = (path: string) => `/auth/login?returnTo=${encodeURIComponent(path)}`;
+
 describe('route table', () => {
   // [who, opened at, ends on, screen shown there]
   const cases: [Who, string, string, string | undefined][] = [
@@ -58,20 +63,20 @@ describe('route table', () => {
     ['nobody', '/auth', '/auth/login', 'LoginPage'],
     ['designer', '/auth', '/tabs/dashboard', 'DesignerDashboardPage'],
     // The tab shell.
-    ['nobody', '/tabs', '/auth/login', 'LoginPage'],
+    ['nobody', '/tabs', signIn('/tabs'), 'LoginPage'],
     ['customer', '/tabs', '/tabs/home', 'HomePage'],
     ['designer', '/tabs', '/tabs/dashboard', 'DesignerDashboardPage'],
     ['customer', '/tabs/explore', '/tabs/explore', 'ExplorePage'],
-    ['nobody', '/tabs/home', '/auth/login', 'LoginPage'],
+    ['nobody', '/tabs/home', signIn('/tabs/home'), 'LoginPage'],
     // Designer-only screens.
     ['customer', '/tabs/dashboard', '/tabs/home', 'HomePage'],
     ['customer', '/tabs/incoming', '/tabs/home', 'HomePage'],
     ['customer', '/designer/shop', '/tabs/home', 'HomePage'],
     ['customer', '/wallet/bank-account', '/tabs/home', 'HomePage'],
-    ['nobody', '/tabs/dashboard', '/auth/login', 'LoginPage'],
-    ['nobody', '/tabs/incoming', '/auth/login', 'LoginPage'],
-    ['nobody', '/designer/shop', '/auth/login', 'LoginPage'],
-    ['nobody', '/wallet/bank-account', '/auth/login', 'LoginPage'],
+    ['nobody', '/tabs/dashboard', signIn('/tabs/dashboard'), 'LoginPage'],
+    ['nobody', '/tabs/incoming', signIn('/tabs/incoming'), 'LoginPage'],
+    ['nobody', '/designer/shop', signIn('/designer/shop'), 'LoginPage'],
+    ['nobody', '/wallet/bank-account', signIn('/wallet/bank-account'), 'LoginPage'],
     ['designer', '/tabs/incoming', '/tabs/incoming', 'DesignerOrdersPage'],
     ['designer', '/designer/shop', '/designer/shop', 'DesignerShopPage'],
     ['designer', '/wallet/bank-account', '/wallet/bank-account', 'BankAccountPage'],
@@ -85,19 +90,19 @@ describe('route table', () => {
     ['designer', '/orders/ord-7', '/designer/orders/ord-7', 'DesignerOrderDetailPage'],
     ['designer', '/orders/a%2Fb', '/designer/orders/a%2Fb', 'DesignerOrderDetailPage'],
     ['customer', '/orders/ord-7', '/orders/ord-7', 'OrderDetailPage'],
-    ['nobody', '/orders/ord-7', '/auth/login', 'LoginPage'],
+    ['nobody', '/orders/ord-7', signIn('/orders/ord-7'), 'LoginPage'],
     ['designer', '/orders/ord-7/rate', '/orders/ord-7/rate', 'RateOrderPage'],
     ['customer', '/designer/orders/ord-7', '/tabs/home', 'HomePage'],
     // Old designer addresses chain through the tab routes and their guards.
     ['designer', '/designer/orders', '/tabs/incoming', 'DesignerOrdersPage'],
     ['customer', '/designer/orders', '/tabs/home', 'HomePage'],
-    ['nobody', '/designer/orders', '/auth/login', 'LoginPage'],
+    ['nobody', '/designer/orders', signIn('/tabs/incoming'), 'LoginPage'],
     ['designer', '/designer/dashboard', '/tabs/dashboard', 'DesignerDashboardPage'],
     ['customer', '/designer/dashboard', '/tabs/home', 'HomePage'],
     // The payment return shows the payment screen with its query, and without a session forgets the query.
     ['customer', '/payment/callback?reference=ref-1', '/payment/callback?reference=ref-1', 'PaymentPage'],
     ['customer', '/payment?reference=ref-1', '/payment?reference=ref-1', 'PaymentPage'],
-    ['nobody', '/payment/callback?reference=ref-1', '/auth/login', 'LoginPage'],
+    ['nobody', '/payment/callback?reference=ref-1', signIn('/payment/callback?reference=ref-1'), 'LoginPage'],
     // The remaining signed-in screens.
     ['customer', '/designs/d-1', '/designs/d-1', 'DesignDetailPage'],
     ['customer', '/designers/ada-shop', '/designers/ada-shop', 'DesignerProfilePage'],
@@ -108,11 +113,34 @@ describe('route table', () => {
     ['customer', '/ratings', '/ratings', 'RatingsPage'],
     ['customer', '/returns', '/returns', 'ReturnsPage'],
     ['designer', '/notifications', '/notifications', 'NotificationsPage'],
-    ['nobody', '/notifications', '/auth/login', 'LoginPage'],
+    ['nobody', '/notifications', signIn('/notifications'), 'LoginPage'],
   ];
 
   it.each(cases)('%s opening %s ends on %s showing %s', async (who, url, endsOn, shows) => {
     expect(await open(who, url)).toEqual({ url: endsOn, shows });
+  });
+});
+
+describe('landingUrl', () => {
+  // [who signs in, remembered path, where signing in lands]
+  const cases: [Who, string | undefined, string][] = [
+    ['customer', undefined, '/tabs/home'],
+    ['designer', undefined, '/tabs/dashboard'],
+    ['customer', '/designs/d1', '/designs/d1'],
+    ['designer', '/designs/d1', '/designs/d1'],
+    ['designer', '/designers/ade', '/designers/ade'],
+    // A customer's screen is not a designer's: their own home instead.
+    ['designer', '/checkout', '/tabs/dashboard'],
+    ['designer', '/tabs/home', '/tabs/dashboard'],
+    ['designer', '/measurements', '/tabs/dashboard'],
+    // An order link opens for a designer too: its route sends them to their own order screen.
+    ['designer', '/orders/o1', '/orders/o1'],
+    ['customer', '/orders/o1?from=notice', '/orders/o1?from=notice'],
+  ];
+
+  it.each(cases)('%s remembering %s lands on %s', (who, remembered, lands) => {
+    TestBed.configureTestingModule({ providers: [provideStoredSession(SESSIONS[who])] });
+    expect(landingUrl(routes, TestBed.inject(AuthService), remembered)).toBe(lands);
   });
 });
 

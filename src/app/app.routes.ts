@@ -210,6 +210,13 @@ export const routes: Routes = [
       withAppIcons(import('./pages/notifications/notifications.page')).then((m) => m.NotificationsPage),
   },
   {
+    path: 'saved-designs',
+    data: forAudience('CUSTOMER'),
+    canActivate: [authGuard],
+    loadComponent: () =>
+      withAppIcons(import('./pages/saved-designs/saved-designs.page')).then((m) => m.SavedDesignsPage),
+  },
+  {
     path: 'messages',
     data: forAudience('signed-in'),
     canActivate: [authGuard],

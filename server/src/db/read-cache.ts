@@ -23,7 +23,17 @@ export function changeKey(db: Db): string {
   return `${others}:${local}`;
 }
 
-export type KeptAnswer = (request: FastifyRequest, reply: FastifyReply, key: string, read: () => unknown) => unknown;
+/**
+ * `read` makes a fresh answer; `fromKept`, when given, turns a kept text into this caller's answer (the parts of
+ * an answer that differ per caller are put right on every use, so one caller's never reach another).
+ */
+export type KeptAnswer = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  key: string,
+  read: () => unknown,
+  fromKept?: (json: string) => string,
+) => unknown;
 
 /**
  * Keeps the answers of this plugin's routes that go through the returned function. A fresh answer goes
@@ -43,7 +53,7 @@ export function keptAnswers(app: FastifyInstance, db: Db): KeptAnswer {
     return payload;
   });
 
-  return (request, reply, key, read) => {
+  return (request, reply, key, read, fromKept) => {
     // Inside a transaction the answer may hold writes that are later rolled back, which would leave the
     // change key where it was: such answers are never kept.
     if (db.inTransaction) return read();
@@ -51,7 +61,7 @@ export function keptAnswers(app: FastifyInstance, db: Db): KeptAnswer {
     kept.delete(key);
     if (hit && hit.changeKey === changeKey(db)) {
       kept.set(key, hit);
-      return reply.type(JSON_TYPE).send(hit.json);
+      return reply.type(JSON_TYPE).send(fromKept ? fromKept(hit.json) : hit.json);
     }
     const value = read();
     // Read after the answer: what read() wrote itself (a search index brought up to date) does not

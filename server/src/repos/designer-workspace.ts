@@ -1,6 +1,7 @@
 // The signed-in designer's own shop: profile, earnings and designs with their photos and options.
 import { fieldLabel } from '../lib/validation.js';
 import type { AppContext } from '../context.js';
+import { favouriteCounts } from './favourites.js';
 import { badRequest, conflict, notFound } from '../lib/errors.js';
 import { newId } from '../lib/ids.js';
 import { addDays, daysBetween, lagosDay } from '../lib/lagos-days.js';
@@ -243,7 +244,16 @@ export function listOwnDesigns(ctx: AppContext, userId: string, limit: number, o
        ORDER BY created_at DESC, id LIMIT ? OFFSET ?`,
     )
     .all(shop.id, limit, offset) as DesignRow[];
-  return { total, rows: designViews(ctx, rows, { includeUnavailable: true }) };
+  // The designer sees how many customers saved each design: one statement for the page.
+  const saved = favouriteCounts(
+    ctx,
+    rows.map((row) => row.id),
+  );
+  const views = designViews(ctx, rows, { includeUnavailable: true }).map((view) => ({
+    ...view,
+    _count: { ...view._count, favourites: saved.get(view.id) ?? 0 },
+  }));
+  return { total, rows: views };
 }
 
 type Amount = number | string;

@@ -1,13 +1,14 @@
 // The public catalogue: designs customers may order and the shops that make them.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.js';
-import { requireAuth } from '../lib/auth.js';
+import { type Caller, requireAuth } from '../lib/auth.js';
 import { ok, paged, PAGING_QUERY, paging } from '../lib/envelope.js';
 import { notFound } from '../lib/errors.js';
 import { ID_PARAM, likePattern } from '../lib/text.js';
 import { prepared } from '../db/database.js';
 import { keptAnswers } from '../db/read-cache.js';
 import { searchPhrase } from '../db/search.js';
+import { favouriteIds } from '../repos/favourites.js';
 import {
   designerView,
   designerViews,
@@ -33,16 +34,22 @@ const SEARCH = { type: 'string', maxLength: 200 } as const;
 
 export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppContext }): Promise<void> {
   const kept = keptAnswers(app, ctx.db);
+  const hearts = favouriteMarks(ctx);
 
   /** One page of public designs matching the filters, kept until the database changes. */
   const listPublicDesigns = (
     request: FastifyRequest,
     reply: FastifyReply,
+    caller: Caller,
     filter: { search?: string; category?: string; gender?: string; sortBy?: string; designerId?: string },
     query: { page?: number; limit?: number },
   ) =>
-    kept(request, reply, `designs:${JSON.stringify([filter, query.page, query.limit])}`, () =>
-      readPublicDesigns(filter, query),
+    kept(
+      request,
+      reply,
+      `designs:${JSON.stringify([filter, query.page, query.limit])}`,
+      () => hearts.mark(caller, readPublicDesigns(filter, query)),
+      hearts.markText(caller),
     );
 
   const readPublicDesigns = (
@@ -113,7 +120,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
       },
     },
     async (request, reply) => {
-      requireAuth(request);
+      const caller = requireAuth(request);
       const query = request.query as {
         search?: string;
         category?: string;
@@ -122,7 +129,7 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
         page?: number;
         limit?: number;
       };
-      return listPublicDesigns(request, reply, { ...query, sortBy: query.sortBy || 'newest' }, query);
+      return listPublicDesigns(request, reply, caller, { ...query, sortBy: query.sortBy || 'newest' }, query);
     },
   );
 
@@ -137,7 +144,13 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
       const isOwner = shop.user_id === caller.userId;
       const visible = design.is_published && design.is_active && shop.is_verified;
       if (!visible && !isOwner) throw notFound('Design');
-      return kept(request, reply, `design:${design.id}`, () => ok(designView(ctx, design)));
+      return kept(
+        request,
+        reply,
+        `design:${design.id}`,
+        () => hearts.mark(caller, ok(designView(ctx, design))),
+        hearts.markText(caller),
+      );
     },
   );
 
@@ -228,9 +241,9 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
           ctx.db,
           `SELECT * FROM designs WHERE ${where} ORDER BY created_at DESC, rowid DESC LIMIT ? OFFSET ?`,
         ).all(row.id, limit, offset) as DesignRow[];
-        return paged(designViews(ctx, rows), page, limit, total);
+        return hearts.mark(caller, paged(designViews(ctx, rows), page, limit, total));
       }
-      return listPublicDesigns(request, reply, { designerId: row.id }, query);
+      return listPublicDesigns(request, reply, caller, { designerId: row.id }, query);
     },
   );
 
@@ -255,4 +268,35 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
     requireAuth(request);
     return ok(reviewSummary(ctx, { designerId: verifiedShop((request.params as { slug: string }).slug).id }));
   });
+}
+
+interface Marked {
+  id: string;
+  isFavourite?: boolean;
+}
+
+/**
+ * `isFavourite` on the designs of an answer for a signed-in customer, one statement for the whole page. Kept
+ * catalogue answers are shared by every caller while hearts are each customer's own, so a kept text is marked
+ * again for whoever it is sent to (and unmarked for anyone else).
+ */
+function favouriteMarks(ctx: AppContext) {
+  const mark = <T extends { data: unknown }>(caller: Caller, body: T): T => {
+    const designs = (Array.isArray(body.data) ? body.data : [body.data]) as Marked[];
+    if (caller.role !== 'CUSTOMER') {
+      for (const design of designs) delete design.isFavourite;
+      return body;
+    }
+    const saved = favouriteIds(
+      ctx,
+      caller.userId,
+      designs.map((design) => design.id),
+    );
+    for (const design of designs) design.isFavourite = saved.has(design.id);
+    return body;
+  };
+  return {
+    mark,
+    markText: (caller: Caller) => (json: string) => JSON.stringify(mark(caller, JSON.parse(json) as { data: unknown })),
+  };
 }

@@ -97,7 +97,13 @@ export async function appLinkFiles(app: FastifyInstance, { ctx }: { ctx: AppCont
             details: [
               {
                 appIDs,
-                components: [{ '/': '/payment' }, { '/': '/payment/callback' }, { '/': '/orders/*' }],
+                components: [
+                  { '/': '/payment' },
+                  { '/': '/payment/callback' },
+                  { '/': '/orders/*' },
+                  { '/': '/designs/*' },
+                  { '/': '/designers/*' },
+                ],
               },
             ],
           },

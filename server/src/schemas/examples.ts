@@ -146,6 +146,19 @@ export function newOrderExample(): Record<string, unknown> {
 }
 
 export const EXAMPLES: Record<RecordId, unknown> = {
+  FavouriteChange: { designId: DESIGN_ID, isFavourite: true },
+  LinkPreview: {
+    kind: 'design',
+    title: 'Adire wrap dress',
+    description: 'Adire wrap dress by Adaeze Atelier — from ₦45,000 on Kavelo',
+    url: `https://kavelo.ng/designs/${DESIGN_ID}`,
+    imageUrl: 'https://kavelo.ng/media/variants/designs/adire-wrap-dress.webp/1080.jpg',
+    imageAlt: 'Adire wrap dress, front',
+    basePrice: 45000,
+    currency: 'NGN',
+    businessName: 'Adaeze Atelier',
+    slug: 'adaeze-atelier',
+  },
   DesignImage: image,
   SizePricing: size,
   FabricOption: fabric,

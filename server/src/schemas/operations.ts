@@ -182,8 +182,32 @@ export const OPERATIONS: Record<string, Operation> = {
   'GET /designers/:slug/reviews': op('listShopReviews', ['signed-in'], READS),
   'GET /designers/:slug/reviews/summary': op('getShopReviewSummary', ['signed-in'], READS),
 
+  'GET /previews/designs/:id': op(
+    'getDesignPreview',
+    ['anyone'],
+    `${READS} Answers only a published design of a verified shop: what its shared link's page shows anyone.`,
+  ),
+  'GET /previews/designers/:slug': op(
+    'getDesignerPreview',
+    ['anyone'],
+    `${READS} Answers only a verified shop: what its shared link's page shows anyone.`,
+  ),
+  'PUT /designs/:id/favourite': op(
+    'saveFavourite',
+    ['customer'],
+    'Keeps a public design among the customer’s saved designs; saving it again changes nothing.',
+  ),
+  'DELETE /designs/:id/favourite': op(
+    'removeFavourite',
+    ['customer'],
+    'Takes a design out of the customer’s saved designs; taking out one that is not saved changes nothing.',
+  ),
+  'GET /favourites': op('listFavourites', ['customer'], `${READS} Newest saved first; withdrawn designs stay, marked.`),
+
   'GET /designers/me': op('getMyProfile', ['designer'], READS),
   'PATCH /designers/me': op('updateShopProfile', ['designer'], 'Changes the shop profile and banner.', {
+    // 409: another shop already has the name, however spaced or cased.
+    also: [409],
     body: { ...shopFields, bio: 'Hand-dyed adire, cut and sewn in Yaba.' },
   }),
   'GET /designers/me/earnings': op('getEarnings', ['designer'], READS),
@@ -359,6 +383,8 @@ export const OPERATIONS: Record<string, Operation> = {
     body: {},
   }),
   'POST /notifications/devices': op('registerDevice', ['signed-in'], 'Sends push messages to this device.', {
+    // 409: another account's live session holds the token.
+    also: [409],
     body: { token: 'fcm-device-token', platform: 'ANDROID' },
   }),
   'DELETE /notifications/devices/:token': op(

@@ -116,7 +116,18 @@ const Design = record(
     fabricOptions: list('FabricOption'),
     addOns: list('AddOn'),
     designer: nullableRef('Designer'),
-    _count: { type: 'object', properties: { orders: int }, required: ['orders'] },
+    _count: {
+      type: 'object',
+      description: "`favourites` (how many customers saved it) only in the designer's own list.",
+      properties: { orders: int, favourites: int },
+      required: ['orders'],
+    },
+    isFavourite: { type: 'boolean', description: 'Whether the signed-in customer saved it; only for customers.' },
+    isAvailable: {
+      type: 'boolean',
+      description: 'Saved designs only: whether it may still be ordered (published, of a verified shop).',
+    },
+    savedAt: { type: 'string', format: 'date-time', description: 'Saved designs only: when it was saved.' },
     createdAt: date,
     updatedAt: date,
   },
@@ -663,6 +674,31 @@ const AdminWithdrawal = record(
   withdrawalRequired,
 );
 
+const FavouriteChange = record(
+  'FavouriteChange',
+  "Whether a design is now among the customer's saved designs.",
+  { designId: str, isFavourite: bool },
+  ['designId', 'isFavourite'],
+);
+
+const LinkPreview = record(
+  'LinkPreview',
+  'What a shared link to a design or a shop shows before it is opened: only what the catalogue shows anyone.',
+  {
+    kind: { type: 'string', enum: ['design', 'designer'] },
+    title: str,
+    description: str,
+    url: str,
+    imageUrl: { type: ['string', 'null'], description: 'An absolute address of a JPEG at least 600 px wide.' },
+    imageAlt: optStr,
+    basePrice: num,
+    currency: str,
+    businessName: str,
+    slug: str,
+  },
+  ['kind', 'title', 'description', 'url', 'imageUrl', 'businessName', 'slug'],
+);
+
 const designCard = {
   type: ['object', 'null'],
   description: 'The design the message is about, as a card.',
@@ -880,6 +916,8 @@ export const RECORDS = [
   AdminShop,
   AdminOrder,
   AdminWithdrawal,
+  FavouriteChange,
+  LinkPreview,
   Message,
   ReplyTime,
   Conversation,

@@ -99,6 +99,7 @@ const int = { type: 'integer' };
 const AUTH = 'Sign-in and session';
 const ACCOUNT = 'Account';
 const CATALOGUE = 'Catalogue';
+const FAVOURITES = 'Saved designs';
 const SHOP = "Designer's shop";
 const DESIGNS = "Designer's designs";
 const ORDERS = 'Orders';
@@ -118,6 +119,7 @@ export const TAGS: { name: string; description: string }[] = [
   { name: AUTH, description: 'Accounts, sign-in with password or Google, tokens and passwords.' },
   { name: ACCOUNT, description: "The signed-in user's profile, photo and delivery addresses." },
   { name: CATALOGUE, description: 'Published designs and verified shops, open to anyone.' },
+  { name: FAVOURITES, description: 'The designs a customer saved to come back to (the hearts).' },
   { name: SHOP, description: "A designer's own shop profile and dashboard figures." },
   { name: DESIGNS, description: "A designer's designs with their photos, sizes, fabrics and add-ons." },
   { name: ORDERS, description: 'Placing, following and moving orders on, for customers and designers.' },
@@ -326,6 +328,30 @@ export const ROUTE_CONTRACTS: Record<string, RouteContract> = {
     "Average, count and fit answers across a shop's designs",
     'ReviewSummary',
   ),
+
+  'GET /previews/designs/:id': publicly(
+    one(CATALOGUE, 'What a shared link to a published design shows: title, price, shop and picture', 'LinkPreview'),
+  ),
+  'GET /previews/designers/:slug': publicly(
+    one(CATALOGUE, 'What a shared link to a verified shop shows: name, place and picture', 'LinkPreview'),
+  ),
+
+  'PUT /designs/:id/favourite': one(
+    FAVOURITES,
+    'A customer saves a design (saving again changes nothing)',
+    'FavouriteChange',
+    {
+      message: 'Saved.',
+    },
+  ),
+  'DELETE /designs/:id/favourite': answer(
+    FAVOURITES,
+    'A customer forgets a saved design (forgetting one not saved changes nothing)',
+    ref('FavouriteChange'),
+    { ...(EXAMPLES.FavouriteChange as Schema), isFavourite: false },
+    { message: 'Removed from saved designs.' },
+  ),
+  'GET /favourites': page(FAVOURITES, "The customer's saved designs, newest saved first", 'Design'),
 
   'GET /designers/me': one(SHOP, "The designer's own shop", 'Designer'),
   'PATCH /designers/me': one(SHOP, 'Changes the shop profile', 'Designer'),

@@ -2,6 +2,7 @@ import { EnvironmentInjector, inject, runInInjectionContext } from '@angular/cor
 import { ActivatedRouteSnapshot, CanDeactivateFn, Router, RouterStateSnapshot, UrlTree } from '@angular/router';
 import type { HasUnsavedChanges } from '../shared/unsaved-changes';
 import { AuthService, LOGIN_URL } from './auth/auth.service';
+import { RETURN_TO, safeReturnPath } from './auth/return-path';
 
 /** Guards decide from the session alone and never navigate: they let through or name where to go instead. */
 export type SessionGuard = (route: ActivatedRouteSnapshot, state: RouterStateSnapshot) => true | UrlTree;
@@ -11,8 +12,15 @@ function signedInHomeOrLogin(): UrlTree {
   return inject(Router).parseUrl(auth.isAuthenticated() ? auth.homeUrl() : LOGIN_URL);
 }
 
-export const authGuard: SessionGuard = () =>
-  inject(AuthService).isAuthenticated() || inject(Router).parseUrl(LOGIN_URL);
+/**
+ * Without a session the sign-in screen is shown instead, remembering the path asked for (a shared design link,
+ * an order from a notice), so that signing in lands there rather than on the home screen.
+ */
+export const authGuard: SessionGuard = (_route, state) => {
+  if (inject(AuthService).isAuthenticated()) return true;
+  const returnTo = safeReturnPath(state?.url);
+  return inject(Router).createUrlTree([LOGIN_URL], returnTo ? { queryParams: { [RETURN_TO]: returnTo } } : {});
+};
 
 export const guestGuard: SessionGuard = () => {
   const auth = inject(AuthService);

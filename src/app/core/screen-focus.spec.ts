@@ -1,10 +1,5 @@
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
 import { ScreenFocus } from './screen-focus';
-
-@Component({ template: '' })
-class BlankScreen {}
 
 /** A screen as Ionic draws it: a page element with a header holding its title, and content. */
 function screen(html: string): HTMLElement {
@@ -19,26 +14,20 @@ const enter = (page: HTMLElement) => page.dispatchEvent(new CustomEvent('ionView
 
 describe('ScreenFocus', () => {
   let focus: ScreenFocus;
-  // The app's first navigation, then a later one.
-  const navigate = async () => {
-    await TestBed.inject(Router).navigateByUrl('/first');
-    await TestBed.inject(Router).navigateByUrl('/next');
-  };
+  // The first screen of the page, which keeps the browser's own start.
+  const firstScreen = () => enter(screen('<ion-header><ion-title><h1>Start</h1></ion-title></ion-header>'));
 
   beforeEach(() => {
     document.body.innerHTML = '';
-    TestBed.configureTestingModule({ providers: [provideRouter([{ path: '**', component: BlankScreen }])] });
     focus = TestBed.inject(ScreenFocus);
     focus.start();
   });
 
   it("leaves the first screen to the browser's own start, then moves the focus to each screen navigated to", async () => {
-    await TestBed.inject(Router).navigateByUrl('/first');
     const first = screen('<ion-header><ion-title><h1>Home</h1></ion-title></ion-header>');
     enter(first);
     expect(document.activeElement).toBe(document.body);
 
-    await TestBed.inject(Router).navigateByUrl('/next');
     const page = screen(
       '<ion-header><ion-title><h1>My orders</h1></ion-title></ion-header><ion-content></ion-content>',
     );
@@ -50,7 +39,7 @@ describe('ScreenFocus', () => {
   });
 
   it('leaves the focus where the screen put it itself', async () => {
-    await navigate();
+    firstScreen();
     const page = screen('<ion-header><h1>Sign in</h1></ion-header><ion-content><input id="email"></ion-content>');
     const input = page.querySelector('input') as HTMLInputElement;
     input.focus();
@@ -64,7 +53,7 @@ describe('ScreenFocus', () => {
     focus.focusContent();
     expect(document.activeElement?.textContent).toBe('Home');
 
-    await navigate();
+    firstScreen();
     const shell = screen('<nav><a href="#">Skip to content</a></nav>');
     enter(inner);
     (shell.querySelector('a') as HTMLElement).focus();

@@ -1,7 +1,5 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
-import { filter, skip, take } from 'rxjs';
 
 /**
  * Moves the focus to a screen's heading once Ionic has shown it after a navigation, so that a screen reader says
@@ -11,25 +9,14 @@ import { filter, skip, take } from 'rxjs';
 @Injectable({ providedIn: 'root' })
 export class ScreenFocus {
   private readonly document = inject(DOCUMENT);
-  private readonly router = inject(Router);
   private current: HTMLElement | undefined;
   private started = false;
-  private navigated = false;
+  private firstShown = false;
 
   /** Follows every screen Ionic shows from now on; started with the app. */
   start(): void {
     if (this.started) return;
     this.started = true;
-    // The first screen is where the page starts: the browser's own start (the header, then "Skip to content") and
-    // its announcement of the page's title serve there, and taking the focus would skip the header. Only screens
-    // reached by a later navigation take it.
-    this.router.events
-      .pipe(
-        filter((event) => event instanceof NavigationEnd),
-        skip(1),
-        take(1),
-      )
-      .subscribe(() => (this.navigated = true));
     // Ionic's lifecycle events do not bubble: only a listener in the capture phase hears every screen's.
     this.document.addEventListener('ionViewDidEnter', (event) => this.entered(event.target), true);
   }
@@ -43,7 +30,13 @@ export class ScreenFocus {
   private entered(target: EventTarget | null): void {
     if (!(target instanceof HTMLElement) || !headingOf(target)) return;
     this.current = target;
-    if (!this.navigated) return;
+    // The first screen is where the page starts: the browser's own start (the header, then "Skip to content") and
+    // its announcement of the page's title serve there, and taking the focus would skip the header. (Counting
+    // navigations would not do: a screen that writes its filters into the address navigates as it starts.)
+    if (!this.firstShown) {
+      this.firstShown = true;
+      return;
+    }
     // A control the screen focused on its own (or the user already reached) keeps the focus.
     const active = this.document.activeElement;
     if (active instanceof HTMLElement && active !== this.document.body && target.contains(active)) return;

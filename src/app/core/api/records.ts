@@ -193,7 +193,32 @@ export interface Design {
   fabricOptions?: FabricOption[] | null;
   addOns?: AddOn[] | null;
   designer?: Designer | null;
-  _count?: { orders?: number } | null;
+  /** `favourites`: how many customers saved it, in the designer's own list only. */
+  _count?: { orders?: number; favourites?: number } | null;
+  /** Whether the signed-in customer saved it; only customers' answers carry it. */
+  isFavourite?: boolean;
+  /** Saved designs only: whether it may still be ordered. */
+  isAvailable?: boolean;
+  savedAt?: string;
+}
+
+/** What a shared link to a design or a shop shows before it is opened (the public preview). */
+export interface LinkPreview {
+  kind: 'design' | 'designer';
+  title: string;
+  description: string;
+  url: string;
+  imageUrl: string | null;
+  imageAlt?: string | null;
+  basePrice?: Amount;
+  currency?: string;
+  businessName: string;
+  slug: string;
+}
+
+export interface FavouriteChange {
+  designId: string;
+  isFavourite: boolean;
 }
 
 export interface OrderStatusEntry {

@@ -16,6 +16,7 @@ import { PayoutsService } from './payouts.service';
 import { RatingsService } from './ratings.service';
 import { NativePlatform } from '../platform/platform';
 import { ReturnsService } from './returns.service';
+import { FavouritesService, LinkPreviewsService } from './favourites.service';
 
 const BASE = 'https://api.kavelo.test/api/v1';
 
@@ -30,6 +31,8 @@ interface Services {
   ratings: RatingsService;
   notifications: NotificationsService;
   payments: PaymentsService;
+  favourites: FavouritesService;
+  previews: LinkPreviewsService;
 }
 
 type Verb = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
@@ -92,6 +95,37 @@ const ROWS: Row[] = [
     { search: 'ankara', gender: 'FEMALE', sortBy: 'newest', page: '2', limit: '10' },
   ],
   ['DesignsService.getDesign', (s) => s.designs.getDesign('d1'), 'GET', '/designs/d1', undefined],
+  // Saved designs and link previews
+  ['FavouritesService.saveFavourite', (s) => s.favourites.saveFavourite('d/1'), 'PUT', '/designs/d%2F1/favourite', {}],
+  [
+    'FavouritesService.removeFavourite',
+    (s) => s.favourites.removeFavourite('d1'),
+    'DELETE',
+    '/designs/d1/favourite',
+    undefined,
+  ],
+  [
+    'FavouritesService.listFavourites',
+    (s) => s.favourites.listFavourites({ page: 2, limit: 20 }),
+    'GET',
+    '/favourites',
+    undefined,
+    { page: '2', limit: '20' },
+  ],
+  [
+    'LinkPreviewsService.getDesignPreview',
+    (s) => s.previews.getDesignPreview('d1'),
+    'GET',
+    '/previews/designs/d1',
+    undefined,
+  ],
+  [
+    'LinkPreviewsService.getDesignerPreview',
+    (s) => s.previews.getDesignerPreview('ada'),
+    'GET',
+    '/previews/designers/ada',
+    undefined,
+  ],
   // Designer
   [
     'DesignerService.searchDesigners',
@@ -455,6 +489,8 @@ function setUp(): { services: Services; http: HttpTestingController } {
       ratings: TestBed.inject(RatingsService),
       notifications: TestBed.inject(NotificationsService),
       payments: TestBed.inject(PaymentsService),
+      favourites: TestBed.inject(FavouritesService),
+      previews: TestBed.inject(LinkPreviewsService),
     },
     http: TestBed.inject(HttpTestingController),
   };

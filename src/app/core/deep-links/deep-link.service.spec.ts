@@ -4,6 +4,7 @@ import { PaymentFlow } from '../payments/payment-flow';
 import { Clock, NativePlatform } from '../platform/platform';
 import { AppLinks } from './app-links';
 import { DeepLinkService } from './deep-link.service';
+import { environment } from '../../../environments/environment';
 
 class FakeClock {
   time = 10_000;
@@ -52,6 +53,17 @@ describe('DeepLinkService', () => {
     expect(payments.handleReturnLink).toHaveBeenLastCalledWith(undefined);
     expect(service.open('kavelo://orders/a%2Fb')).toBe(true);
     expect(nav.navigateForward).toHaveBeenCalledWith(['/orders', 'a/b']);
+  });
+
+  it.each([
+    [`https://${environment.webHost}/designs/d1`, ['/designs', 'd1']],
+    ['kavelo://designs/d1', ['/designs', 'd1']],
+    [`https://${environment.webHost}/designers/adaeze-atelier`, ['/designers', 'adaeze-atelier']],
+    ['kavelo://designers/adaeze-atelier', ['/designers', 'adaeze-atelier']],
+  ])('opens %s at %j, like an order link', (url, path) => {
+    const { service, nav } = setUp();
+    expect(service.open(url)).toBe(true);
+    expect(nav.navigateForward).toHaveBeenCalledWith(path);
   });
 
   it('returns false for links it does not know, and still remembers them as the last link', () => {

@@ -3,7 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { PaymentFlow } from '../payments/payment-flow';
 import { Clock, NativePlatform } from '../platform/platform';
 import { AppLinks } from './app-links';
-import { parseDeepLink } from './deep-link';
+import { deepLinkPath, parseDeepLink } from './deep-link';
 
 /** A link seen again within this time is the same event delivered twice (launch link and app-link event). */
 export const REPEAT_WINDOW_MS = 3000;
@@ -41,7 +41,8 @@ export class DeepLinkService {
     if (link.kind === 'payment') {
       void this.payments.handleReturnLink(link.reference);
     } else {
-      void this.nav.navigateForward(['/orders', link.orderId]);
+      // The route's guards apply as usual: without a session the sign-in screen remembers the path.
+      void this.nav.navigateForward(deepLinkPath(link));
     }
     return true;
   }

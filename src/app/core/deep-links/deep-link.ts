@@ -1,7 +1,30 @@
 import { environment } from '../../../environments/environment';
 
-/** A link the app acts on: a return from the payment gateway, or a link to one order. */
-export type DeepLink = { kind: 'payment'; reference: string | undefined } | { kind: 'order'; orderId: string };
+/** A link the app acts on: a return from the payment gateway, or a link to one order, design or shop. */
+export type DeepLink =
+  | { kind: 'payment'; reference: string | undefined }
+  | { kind: 'order'; orderId: string }
+  | { kind: 'design'; designId: string }
+  | { kind: 'designer'; slug: string };
+
+/** The links that name one record by their second segment, and the field that carries it. */
+const RECORD_LINKS = {
+  orders: (value: string): DeepLink => ({ kind: 'order', orderId: value }),
+  designs: (value: string): DeepLink => ({ kind: 'design', designId: value }),
+  designers: (value: string): DeepLink => ({ kind: 'designer', slug: value }),
+} as const;
+
+/** The app path a link opens, as router segments (payment returns go through the payment flow instead). */
+export function deepLinkPath(link: Exclude<DeepLink, { kind: 'payment' }>): string[] {
+  switch (link.kind) {
+    case 'order':
+      return ['/orders', link.orderId];
+    case 'design':
+      return ['/designs', link.designId];
+    case 'designer':
+      return ['/designers', link.slug];
+  }
+}
 
 export const APP_SCHEME = 'kavelo';
 
@@ -42,11 +65,11 @@ export function parseDeepLink(url: string, webHost: string = environment.webHost
   if (first === 'payment') {
     return { kind: 'payment', reference: nonEmpty(params.get('reference')) ?? nonEmpty(params.get('trxref')) };
   }
-  if (first === 'orders' && segments.length > 1) {
+  if (first !== undefined && Object.hasOwn(RECORD_LINKS, first) && segments.length > 1) {
     try {
-      return { kind: 'order', orderId: decodeURIComponent(segments[1]) };
+      return RECORD_LINKS[first as keyof typeof RECORD_LINKS](decodeURIComponent(segments[1]));
     } catch {
-      // Malformed escapes cannot name an order; treat the link as one the app does not know.
+      // Malformed escapes cannot name a record; treat the link as one the app does not know.
       return undefined;
     }
   }

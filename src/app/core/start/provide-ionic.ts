@@ -9,7 +9,10 @@ import { type IonicConfig, initialize } from '@ionic/core/components';
  * modal or popover from Angular. A screen that needs one provides `ModalController` or `PopoverController` itself.
  * Selects and alerts are unaffected: Ionic's components open their overlays without these controllers.
  */
-export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
+export function provideIonic(
+  // `useSetInputAPI` hands a modal's props to its component as signal inputs, as Ionic's own provider allows.
+  config: IonicConfig & { useSetInputAPI?: boolean } = {},
+): EnvironmentProviders {
   return makeEnvironmentProviders([
     { provide: ConfigToken, useValue: config },
     provideAppInitializer(() => {

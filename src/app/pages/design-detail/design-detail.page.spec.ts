@@ -1,3 +1,4 @@
+import { provideFeatures } from '../../core/features-testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
@@ -102,6 +103,7 @@ describe('DesignDetailPage', () => {
         ]),
         provideHttpClient(),
         provideHttpClientTesting(),
+        provideFeatures(),
         provideIonicAngular(),
         provideStoredSession(sessionOf('CUSTOMER')),
       ],

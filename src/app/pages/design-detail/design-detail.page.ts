@@ -36,6 +36,8 @@ import { formatRating } from '../../core/rating';
 import { GENDER_OPTIONS } from '../../shared/constants';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
+import { FavouriteButtonComponent } from '../../shared/favourite-button/favourite-button.component';
+import { designShareText, ShareButtonComponent } from '../../shared/share-button/share-button.component';
 import { MoneyPipe } from '../../shared/pipes/money.pipe';
 import { StarRatingComponent } from '../../shared/star-rating/star-rating.component';
 import { initialOf } from '../../shared/initial';
@@ -137,11 +139,14 @@ export function isNonZeroAmount(value: Amount | null | undefined): boolean {
     ErrorStateComponent,
     ListSkeletonComponent,
     StarRatingComponent,
+    FavouriteButtonComponent,
+    ShareButtonComponent,
   ],
   templateUrl: './design-detail.page.html',
   styleUrl: './design-detail.page.scss',
 })
 export class DesignDetailPage {
+  protected readonly shareText = designShareText;
   protected readonly gallerySizes = PICTURE_SIZES.gallery;
   private readonly designsApi = inject(DesignsService);
   private readonly route = inject(ActivatedRoute);

@@ -10,6 +10,7 @@ import { PhotoPlatform } from '../../core/photos/photo-platform';
 import { PHOTO_PLATFORM } from '../../core/photos/photo-upload';
 import { makePng } from '../../core/photos/test-images';
 import { FakeAlertController } from '../../shared/confirm-testing';
+import { FormDialog, FormRequest, FormValues } from '../../shared/form-dialog/form-dialog';
 import { ToastService } from '../../shared/toast.service';
 import { DesignEditorPage } from './design-editor.page';
 
@@ -44,6 +45,15 @@ function setUp(id = '', dialog: { role: string; values?: Record<string, string> 
   // null leaves each dialog open for the test to press its buttons.
   alerts.answer = dialog ?? undefined;
   const dialogs = alerts.alerts;
+  // Entry dialogs: each request is kept, and answered as `dialog` says (Save with its values, or cancelled).
+  const forms = {
+    requests: [] as FormRequest[],
+    ask: vi.fn(async (request: FormRequest): Promise<FormValues | undefined> => {
+      forms.requests.push(request);
+      return dialog?.role === 'confirm' ? (dialog.values ?? {}) : undefined;
+    }),
+  };
+  TestBed.overrideComponent(DesignEditorPage, { set: { providers: [{ provide: FormDialog, useValue: forms }] } });
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
@@ -66,7 +76,7 @@ function setUp(id = '', dialog: { role: string; values?: Record<string, string> 
     return root.textContent ?? '';
   };
   const settle = () => new Promise((resolve) => setTimeout(resolve));
-  return { fixture, page, http, toast, nav, dialogs, root, text, settle };
+  return { fixture, page, http, toast, nav, dialogs, forms, root, text, settle };
 }
 
 function editing(design: Design = STORED, dialog?: { role: string; values?: Record<string, string> } | null) {
@@ -279,27 +289,42 @@ describe('DesignEditorPage in edit mode', () => {
     http.expectOne(MINE).flush({ data: STORED });
   });
 
-  it('adds a size from the entry dialog, whose Save refuses a bad entry and keeps it open', async () => {
-    const { page, http, toast, dialogs, settle } = editing(STORED, null);
-    const done = page.editSize();
-    await settle();
-    const dialog = dialogs[0];
-    expect(dialog.options.header).toBe('Add a size');
-    expect(dialog.options.inputs?.map((i) => [i.name, i.placeholder, i.value, i.attributes?.['maxlength']])).toEqual([
-      ['sizeLabel', 'Size, e.g. M, 42 or Custom', '', 20],
-      ['priceAdjustment', 'Extra charge in NGN (0 for none)', '', undefined],
+  it('adds a size from an entry dialog with labelled fields, whose Save refuses a bad entry', async () => {
+    const { page, http, toast, forms } = editing(STORED, {
+      role: 'confirm',
+      values: { sizeLabel: ' XL ', priceAdjustment: '' },
+    });
+    await page.editSize();
+    const request = forms.requests[0];
+    expect(request.header).toBe('Add a size');
+    expect(request.fields.map((f) => [f.name, f.label, f.prefix, f.hint, f.value, f.maxLength])).toEqual([
+      ['sizeLabel', 'Size', undefined, 'For example M, 42 or Custom', '', 20],
+      ['priceAdjustment', 'Extra charge', '₦', '0 for none', '', undefined],
     ]);
-    await dialog.press('confirm', { sizeLabel: ' ', priceAdjustment: '' });
-    expect(toast.show).toHaveBeenCalledWith('Enter the size.');
-    expect(dialog.isClosed).toBe(false);
-    await dialog.press('confirm', { sizeLabel: ' XL ', priceAdjustment: '' });
-    await done;
+    // The dialog's Save reads the values first: a refusal keeps it open with its sentence.
+    expect(request.check?.({ sizeLabel: ' ', priceAdjustment: '' })).toBe('Enter the size.');
+    expect(request.check?.({ sizeLabel: 'XL', priceAdjustment: 'ten' })).toBe('Enter the extra charge as a number.');
 
     const add = http.expectOne({ method: 'POST', url: '/api/v1/designs/d1/size-pricing' });
     expect(add.request.body).toEqual({ sizeLabel: 'XL', priceAdjustment: 0 });
     add.flush({ data: STORED });
     expect(toast.show).toHaveBeenLastCalledWith('Size added.');
     http.expectOne(MINE).flush({ data: STORED });
+  });
+
+  it.each([
+    [
+      'a fabric',
+      (page: DesignEditorPage) => page.editFabric(),
+      ['Fabric name', 'Colour name', 'Colour code', 'Extra charge'],
+    ],
+    ['an add-on', (page: DesignEditorPage) => page.editAddOn(), ['Add-on name', 'Short description', 'Price']],
+  ])('names every field of %s and puts ₦ before its price', async (_what, open, labels) => {
+    const { page, forms } = editing(STORED, { role: 'cancel' });
+    await open(page);
+    const fields = forms.requests[0].fields;
+    expect(fields.map((f) => f.label)).toEqual(labels);
+    expect(fields.filter((f) => f.type === 'number').map((f) => f.prefix)).toEqual(['₦']);
   });
 
   it('keeps the last photo of a published design and says why, without asking', async () => {

@@ -26,7 +26,9 @@ import { photoUpload } from '../../core/photos/photo-upload';
 import { DESIGN_CATEGORIES, GENDER_OPTIONS } from '../../shared/constants';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
-import { ConfirmService, DialogValues as TypedValues } from '../../shared/confirm.service';
+import { ConfirmService } from '../../shared/confirm.service';
+import { FormDialog } from '../../shared/form-dialog/form-dialog';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastService } from '../../shared/toast.service';
 import { HasUnsavedChanges, askBeforeUnload } from '../../shared/unsaved-changes';
 import {
@@ -85,11 +87,14 @@ export const LAST_PHOTO_MESSAGE = 'A published design needs at least one photo. 
   ],
   templateUrl: './design-editor.page.html',
   styleUrl: './design-editor.page.scss',
+  // The entry dialogs for sizes, fabrics and add-ons: their modal's code comes with this screen, not the start.
+  providers: [ModalController, FormDialog],
 })
 export class DesignEditorPage implements HasUnsavedChanges {
   private readonly designer = inject(DesignerService);
   private readonly toast = inject(ToastService);
   private readonly dialogs = inject(ConfirmService);
+  private readonly forms = inject(FormDialog);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly photo = photoUpload('designs');
@@ -394,43 +399,16 @@ export class DesignEditorPage implements HasUnsavedChanges {
   }
 
   /**
-   * An entry dialog. "Save" runs `check` over the values; a message keeps the dialog open with what was typed
-   * and is shown as a toast. The values come back only when the dialog was closed by "Save".
+   * An entry dialog with labelled fields. "Save" runs `check` over the values; a sentence keeps the dialog open
+   * with what was typed and says why. The values come back only when the dialog was closed by "Save".
    */
   async prompt(
     header: string,
     inputs: PromptInput[],
     check: (values: DialogValues) => string | undefined,
   ): Promise<DialogValues | undefined> {
-    const values = await this.dialogs.ask({
-      header,
-      inputs: inputs.map((input) => ({
-        name: input.name,
-        type: input.type,
-        placeholder: input.placeholder,
-        value: input.value,
-        // A placeholder disappears once typed over; the label keeps the field named for screen readers.
-        attributes: {
-          'aria-label': input.placeholder,
-          ...(input.type === 'number' ? { inputmode: 'decimal' } : {}),
-          ...(input.maxLength ? { maxlength: input.maxLength } : {}),
-        },
-      })),
-      confirmText: 'Save',
-      role: 'confirm',
-      check: (typed) => check(textValues(typed)),
-    });
-    return values && textValues(values);
+    return this.forms.ask({ header, fields: inputs, confirmText: 'Save', check });
   }
-}
-
-/** The dialog's values as texts; Ionic hands back what each input holds. */
-function textValues(values: TypedValues): DialogValues {
-  const texts: DialogValues = {};
-  for (const [name, value] of Object.entries(values)) {
-    texts[name] = value === undefined || value === null ? undefined : String(value);
-  }
-  return texts;
 }
 
 function availabilityText(name: string, isAvailable: boolean): string {

@@ -1,3 +1,4 @@
+import type { FormField } from '../../shared/form-dialog/form-dialog';
 import { AddOnBody, FabricBody, SizePricingBody } from '../../core/api/designer.service';
 import { AddOn, Amount, FabricOption, SizePricing, toAmount } from '../../core/api/records';
 import { formatMoney } from '../../core/money';
@@ -5,14 +6,8 @@ import { readNumber } from './design-form';
 import type { OptionRow } from './option-block.component';
 
 /** One field of an entry dialog. */
-export interface PromptInput {
-  name: string;
-  type: 'text' | 'number' | 'textarea';
-  placeholder: string;
-  value: string;
-  /** The server's limit on the field, in characters. */
-  maxLength?: number;
-}
+/** One field of an option's entry dialog. */
+export type PromptInput = FormField;
 
 /** What an entry dialog hands back: each field's text by its name. */
 export type DialogValues = Record<string, string | undefined>;
@@ -140,8 +135,10 @@ export function addOnRows(addOns: readonly AddOn[] | null | undefined, removing:
 
 const extraChargeInput = (amount: Amount | undefined): PromptInput => ({
   name: 'priceAdjustment',
+  label: 'Extra charge',
   type: 'number',
-  placeholder: 'Extra charge in NGN (0 for none)',
+  prefix: '₦',
+  hint: '0 for none',
   value: amount === undefined ? '' : amountEntry(amount),
 });
 
@@ -150,8 +147,9 @@ export function sizeInputs(size?: SizePricing): PromptInput[] {
   return [
     {
       name: 'sizeLabel',
+      label: 'Size',
       type: 'text',
-      placeholder: 'Size, e.g. M, 42 or Custom',
+      hint: 'For example M, 42 or Custom',
       value: size?.sizeLabel ?? '',
       maxLength: 20,
     },
@@ -161,12 +159,20 @@ export function sizeInputs(size?: SizePricing): PromptInput[] {
 
 export function fabricInputs(fabric?: FabricOption): PromptInput[] {
   return [
-    { name: 'name', type: 'text', placeholder: 'Fabric, e.g. Ankara cotton', value: fabric?.name ?? '', maxLength: 80 },
-    { name: 'color', type: 'text', placeholder: 'Colour name (optional)', value: fabric?.color ?? '', maxLength: 40 },
+    {
+      name: 'name',
+      label: 'Fabric name',
+      type: 'text',
+      hint: 'For example Ankara cotton',
+      value: fabric?.name ?? '',
+      maxLength: 80,
+    },
+    { name: 'color', label: 'Colour name', type: 'text', hint: 'Optional', value: fabric?.color ?? '', maxLength: 40 },
     {
       name: 'colorHex',
+      label: 'Colour code',
       type: 'text',
-      placeholder: 'Colour code, e.g. #22306B (optional)',
+      hint: 'Optional, for example #22306B',
       value: fabric?.colorHex ?? '',
       maxLength: 7,
     },
@@ -178,18 +184,26 @@ export function addOnInputs(addOn?: AddOn): PromptInput[] {
   return [
     {
       name: 'name',
+      label: 'Add-on name',
       type: 'text',
-      placeholder: 'Add-on, e.g. Hand embroidery',
+      hint: 'For example Hand embroidery',
       value: addOn?.name ?? '',
       maxLength: 80,
     },
     {
       name: 'description',
+      label: 'Short description',
       type: 'textarea',
-      placeholder: 'Short description (optional)',
+      hint: 'Optional',
       value: addOn?.description ?? '',
       maxLength: 300,
     },
-    { name: 'price', type: 'number', placeholder: 'Price in NGN', value: addOn ? amountEntry(addOn.price) : '' },
+    {
+      name: 'price',
+      label: 'Price',
+      type: 'number',
+      prefix: '₦',
+      value: addOn ? amountEntry(addOn.price) : '',
+    },
   ];
 }

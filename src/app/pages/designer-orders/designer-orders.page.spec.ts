@@ -114,7 +114,7 @@ describe('DesignerOrdersPage', () => {
     expect(req.request.params.get('search')).toBe('KV-00');
     expect(req.request.params.get('page')).toBe('1');
     answer(req, [row('a')]);
-    expect(page.orders().map((o) => o.id)).toEqual(['a']);
+    expect(page.list.items().map((o) => o.id)).toEqual(['a']);
   });
 
   it('a chip tap cancels the older query so its late answer never lands; tapping it again sends nothing', async () => {
@@ -128,7 +128,7 @@ describe('DesignerOrdersPage', () => {
     page.setStatus('ACCEPTED');
     expect(fresh()).toHaveLength(0);
     answer(accepted, [row('x', { status: 'ACCEPTED' })]);
-    expect(page.orders().map((o) => o.id)).toEqual(['x']);
+    expect(page.list.items().map((o) => o.id)).toEqual(['x']);
   });
 
   it('a cancelled load-more still ends its spinner, so the trigger can fire again', async () => {
@@ -136,11 +136,11 @@ describe('DesignerOrdersPage', () => {
     page.ionViewWillEnter();
     answer(only(), [row('a')], 1, 2);
     const more = spinner();
-    page.loadMore(more as never);
-    page.reload();
+    page.list.loadMore(more as never);
+    page.list.reload();
     expect(more.target.complete).toHaveBeenCalled();
     answer(only(), [row('a')], 1, 2);
-    expect(page.orders().map((o) => o.id)).toEqual(['a']);
+    expect(page.list.items().map((o) => o.id)).toEqual(['a']);
   });
 
   it('drops unpaid rows but pages by the server meta', async () => {
@@ -148,14 +148,14 @@ describe('DesignerOrdersPage', () => {
     page.ionViewWillEnter();
     const unpaid = Array.from({ length: 20 }, (_, i) => row(`u${i}`, { status: 'PENDING_PAYMENT' }));
     answer(only(), unpaid, 1, 2);
-    expect(page.orders()).toEqual([]);
-    expect(page.hasMore()).toBe(true);
-    page.loadMore(spinner() as never);
+    expect(page.list.items()).toEqual([]);
+    expect(page.list.hasMore()).toBe(true);
+    page.list.loadMore(spinner() as never);
     const second = only();
     expect(second.request.params.get('page')).toBe('2');
     answer(second, [row('b')], 2, 2);
-    expect(page.orders().map((o) => o.id)).toEqual(['b']);
-    expect(page.hasMore()).toBe(false);
+    expect(page.list.items().map((o) => o.id)).toEqual(['b']);
+    expect(page.list.hasMore()).toBe(false);
   });
 
   it('a failed load-more keeps the rows, says nothing and stops paging until the next reload', async () => {
@@ -163,15 +163,15 @@ describe('DesignerOrdersPage', () => {
     page.ionViewWillEnter();
     answer(only(), [row('a')], 1, 3);
     const more = spinner();
-    page.loadMore(more as never);
+    page.list.loadMore(more as never);
     only().flush({ message: 'Busy' }, { status: 503, statusText: 'Busy' });
     harness.detectChanges();
     expect(more.target.complete).toHaveBeenCalled();
-    expect(page.orders().map((o) => o.id)).toEqual(['a']);
-    expect(page.hasMore()).toBe(false);
+    expect(page.list.items().map((o) => o.id)).toEqual(['a']);
+    expect(page.list.hasMore()).toBe(false);
     expect(text()).not.toContain('Busy');
     // The failed page does not count as shown: a later load-more asks for it again rather than skipping it.
-    expect(page.page()).toBe(1);
+    expect(page.list.page()).toBe(1);
   });
 
   it.each([
@@ -194,7 +194,7 @@ describe('DesignerOrdersPage', () => {
     only().flush({ message: 'Orders are resting' }, { status: 503, statusText: 'Busy' });
     harness.detectChanges();
     expect(text()).toContain('Orders are resting');
-    page.reload();
+    page.list.reload();
     answer(only(), [row('a')]);
     harness.detectChanges();
     expect(text()).not.toContain('Orders are resting');
@@ -237,7 +237,7 @@ describe('DesignerOrdersPage', () => {
     page.ionViewWillEnter();
     answer(only(), []);
     page.search.set('KV-9999');
-    page.reload();
+    page.list.reload();
     answer(only(), []);
     harness.detectChanges();
     expect(text()).toContain('No orders match your search.');

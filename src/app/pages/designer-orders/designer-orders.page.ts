@@ -1,13 +1,7 @@
 import { Component, DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
-import type {
-  InfiniteScrollCustomEvent,
-  RefresherCustomEvent,
-  SearchbarCustomEvent,
-  ViewDidEnter,
-  ViewWillEnter,
-} from '@ionic/angular';
+import type { SearchbarCustomEvent, ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -119,11 +113,6 @@ export class DesignerOrdersPage implements ViewWillEnter, ViewDidEnter {
       ),
     { failure: 'Unable to load your orders.' },
   );
-  readonly orders = this.list.items;
-  readonly page = this.list.page;
-  readonly hasMore = this.list.hasMore;
-  readonly isLoading = this.list.isLoading;
-  readonly errorMessage = this.list.errorMessage;
   readonly emptyMessage = computed(() => {
     if (this.search().trim()) return 'No orders match your search.';
     return this.status() ? 'No orders with this status.' : 'Orders appear here as customers pay for your designs.';
@@ -136,20 +125,20 @@ export class DesignerOrdersPage implements ViewWillEnter, ViewDidEnter {
     const destroyRef = inject(DestroyRef);
     this.searchChanges
       .pipe(debounceTime(INCOMING_SEARCH_DEBOUNCE_MS), takeUntilDestroyed(destroyRef))
-      .subscribe(() => this.reload());
+      .subscribe(() => this.list.reload());
     this.route.queryParamMap.pipe(takeUntilDestroyed(destroyRef)).subscribe((params) => {
       // The address holds the chosen chip; no status in it means "All" (the dashboard's "All orders").
       const status = params.get('status') ?? '';
       if (status !== this.status()) {
         this.status.set(status);
-        this.reload();
+        this.list.reload();
       }
     });
     onReturnToTab(() => this.ionViewWillEnter());
   }
 
   ionViewWillEnter(): void {
-    this.reload();
+    this.list.reload();
   }
 
   /** A filter chosen elsewhere (the dashboard's link) may sit past the edge of the chip row. */
@@ -158,22 +147,10 @@ export class DesignerOrdersPage implements ViewWillEnter, ViewDidEnter {
     selected?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   }
 
-  reload(complete?: () => void): void {
-    this.list.reload(complete);
-  }
-
-  loadMore(event: InfiniteScrollCustomEvent): void {
-    this.list.loadMore(event);
-  }
-
-  refresh(event: RefresherCustomEvent): void {
-    this.list.refresh(event);
-  }
-
   setStatus(value: string): void {
     if (value === this.status()) return;
     this.status.set(value);
-    this.reload();
+    this.list.reload();
     // Kept in the address, so a reload or a link back shows the same chip.
     void this.router.navigate([], {
       relativeTo: this.route,

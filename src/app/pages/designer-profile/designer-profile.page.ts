@@ -28,6 +28,7 @@ import { EmptyStateComponent } from '../../shared/empty-state/empty-state.compon
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { StarRatingComponent } from '../../shared/star-rating/star-rating.component';
+import { designerShareText, ShareButtonComponent } from '../../shared/share-button/share-button.component';
 import { initialOf } from '../../shared/initial';
 import { MessageButtonComponent } from '../../shared/message-button/message-button.component';
 import { ReplyTimeComponent } from '../../shared/reply-time/reply-time.component';
@@ -78,6 +79,7 @@ export function completedOrdersText(designer: Pick<Designer, 'totalCompletedOrde
     ErrorStateComponent,
     ListSkeletonComponent,
     StarRatingComponent,
+    ShareButtonComponent,
   ],
   templateUrl: './designer-profile.page.html',
   styleUrl: './designer-profile.page.scss',
@@ -99,6 +101,7 @@ export class DesignerProfilePage {
   readonly location = designerLocation;
   readonly ratingFigure = designerRatingFigure;
   readonly completedOrders = completedOrdersText;
+  protected readonly shareText = designerShareText;
 
   private designsRequest: Subscription | undefined;
 

@@ -1,3 +1,4 @@
+import { provideFeatures } from '../../core/features-testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -37,6 +38,7 @@ describe('HomePage', () => {
         provideRouter([{ path: 'tabs/home', component: HomePage }]),
         provideHttpClient(),
         provideHttpClientTesting(),
+        provideFeatures(),
         provideIonicAngular(),
         provideStoredSession(sessionOf('CUSTOMER')),
       ],

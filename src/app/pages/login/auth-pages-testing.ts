@@ -50,6 +50,8 @@ export async function openScreen<T>(url: string, type: Type<T>, options: { googl
         { path: 'auth/forgot-password', component: ForgotPasswordPage },
         { path: 'tabs/home', component: HomeStub },
         { path: 'tabs/dashboard', component: HomeStub },
+        { path: 'designs/:id', component: HomeStub, data: { audience: 'signed-in' } },
+        { path: 'checkout', component: HomeStub, data: { audience: 'CUSTOMER' } },
       ]),
       provideStoredSession(null),
       { provide: GOOGLE_SIGN_IN_PLUGIN, useValue: google },

@@ -60,6 +60,79 @@ describe('LoginPage', () => {
     expect(navigate.mock.calls.at(-1)?.[1]).toMatchObject({ replaceUrl: true });
   });
 
+  describe('a remembered path', () => {
+    const signIn = async (url: string, role = 'CUSTOMER') => {
+      const screen = await openScreen(url, LoginPage);
+      screen.page.form.setValue({ email: 'ada@example.test', password: 'pass' });
+      const done = screen.page.submit();
+      screen.http.expectOne('/api/v1/auth/login').flush({ data: SESSION(role) });
+      await done;
+      await screen.settle();
+      return screen;
+    };
+
+    it('is where signing in lands, in place of the sign-in screen', async () => {
+      const { router } = await signIn('/auth/login?returnTo=%2Fdesigns%2Fd%25201');
+      expect(router.url).toBe('/designs/d%201');
+    });
+
+    it.each([
+      'https%3A%2F%2Fevil.example%2Fdesigns%2Fd1',
+      '%2F%2Fevil.example%2Fdesigns%2Fd1',
+      '%2F%5Cevil.example',
+      'javascript%3Aalert(1)',
+    ])('is refused when it is %s, and signing in lands home', async (value) => {
+      const { router } = await signIn(`/auth/login?returnTo=${value}`);
+      expect(router.url).toBe('/tabs/home');
+    });
+
+    it("sends a designer following a link to a customer's screen to their own home", async () => {
+      const { router } = await signIn('/auth/login?returnTo=%2Fcheckout', 'DESIGNER');
+      expect(router.url).toBe('/tabs/dashboard');
+    });
+
+    it('travels to the Create account screen', async () => {
+      const { root } = await openScreen('/auth/login?returnTo=%2Fdesigns%2Fd1', LoginPage);
+      const link = [...root.querySelectorAll('a')].find((a) => a.textContent?.includes('Create account'));
+      expect(link?.getAttribute('href')).toBe('/auth/register?returnTo=%2Fdesigns%2Fd1');
+    });
+
+    it('shows the design it leads to when the server announces sharing', async () => {
+      const shown = await openScreen('/auth/login?returnTo=%2Fdesigns%2Fd1', LoginPage);
+      shown.http.expectOne('/api/v1/settings/public').flush({ data: { currency: 'NGN', features: { sharing: true } } });
+      await shown.settle();
+      shown.http.expectOne('/api/v1/previews/designs/d1').flush({
+        data: {
+          kind: 'design',
+          title: 'Aso-oke Agbada',
+          description: 'Aso-oke Agbada by Adaeze Atelier — from ₦85,000 on Kavelo',
+          url: 'https://kavelo.ng/designs/d1',
+          imageUrl: 'https://kavelo.ng/media/variants/designs/a.svg/1080.jpg',
+          basePrice: 85000,
+          currency: 'NGN',
+          businessName: 'Adaeze Atelier',
+          slug: 'adaeze-atelier',
+        },
+      });
+      await shown.settle();
+      const card = shown.root.querySelector('.link-preview');
+      expect([...(card?.querySelectorAll('p') ?? [])].map((p) => p.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
+        'Sign in to see this design',
+        'Aso-oke Agbada',
+        'from ₦85,000 · Adaeze Atelier',
+      ]);
+      expect(shown.root.querySelector('.link-preview img')?.getAttribute('alt')).toBe('Aso-oke Agbada');
+    });
+
+    it('asks for no preview from a server that does not announce sharing', async () => {
+      const plain = await openScreen('/auth/login?returnTo=%2Fdesigns%2Fd1', LoginPage);
+      plain.http.expectOne('/api/v1/settings/public').flush({ data: { currency: 'NGN' } });
+      await plain.settle();
+      plain.http.expectNone('/api/v1/previews/designs/d1');
+      expect(plain.root.querySelector('.link-preview')).toBeNull();
+    });
+  });
+
   it.each([
     ['the server’s message', { message: 'Invalid email or password' }, 401, 'Invalid email or password'],
     ['the fallback without one', null, 500, 'Unable to sign in. Please try again.'],

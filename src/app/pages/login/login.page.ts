@@ -1,12 +1,15 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { ActivatedRoute, RouterLink } from '@angular/router';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '../../shared/toolkit';
 import { errorMessage } from '../../core/api/http';
 import { AuthService } from '../../core/auth/auth.service';
+import { landingUrl, returnTarget } from '../../core/auth/landing';
+import { RETURN_TO, safeReturnPath } from '../../core/auth/return-path';
+import { LinkPreviewCardComponent } from '../../shared/link-preview/link-preview-card.component';
 import { GoogleAuthService } from '../../core/auth/google-auth.service';
 import { enterWithGoogle } from '../../shared/sign-in/google-entry';
 import { SignInActionsComponent } from '../../shared/sign-in/sign-in-actions.component';
@@ -27,6 +30,7 @@ import { MAX_PASSWORD_LENGTH } from '../../shared/validators';
     SignInCardComponent,
     EmailFieldComponent,
     SignInActionsComponent,
+    LinkPreviewCardComponent,
   ],
   templateUrl: './login.page.html',
 })
@@ -34,6 +38,12 @@ export class LoginPage {
   protected readonly maxPasswordLength = MAX_PASSWORD_LENGTH;
   private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  /** The app path a followed link asked for; only a path of this app is ever kept (see safeReturnPath). */
+  protected readonly returnTo = safeReturnPath(inject(ActivatedRoute).snapshot.queryParamMap.get(RETURN_TO));
+  protected readonly returnTarget = returnTarget(this.returnTo);
+  /** Carried to the other sign-in screen, so switching between them keeps the link. */
+  protected readonly returnQuery = this.returnTo ? { [RETURN_TO]: this.returnTo } : {};
   protected readonly google = inject(GoogleAuthService);
 
   readonly form = inject(FormBuilder).nonNullable.group({
@@ -78,6 +88,6 @@ export class LoginPage {
 
   /** Into the app in place of this screen, so that back does not return here. */
   async enterApp(): Promise<void> {
-    await this.nav.navigateRoot(this.auth.homeUrl(), { replaceUrl: true });
+    await this.nav.navigateRoot(landingUrl(this.router.config, this.auth, this.returnTo), { replaceUrl: true });
   }
 }

@@ -7,7 +7,7 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { FakeAlertController } from '../../shared/confirm-testing';
 import { Design } from '../../core/api/records';
 import { ToastService } from '../../shared/toast.service';
-import { ManageDesignsPage, activeDesigns } from './manage-designs.page';
+import { ManageDesignsPage, activeDesigns, savedByText } from './manage-designs.page';
 
 const LIST = (page: number) => `/api/v1/designs/mine?page=${page}&limit=20`;
 
@@ -79,25 +79,25 @@ describe('ManageDesignsPage', () => {
     expect(shown).toContain('Draft');
     expect(shown.match(/Add photos before publishing/g)).toHaveLength(1);
     expect(root.querySelector('img')?.getAttribute('alt')).toBe('Design a');
-    expect(page.hasMore()).toBe(true);
+    expect(page.list.hasMore()).toBe(true);
 
     // A page of withdrawn designs adds nothing, but the next one is still asked for.
     const complete = vi.fn();
-    page.loadMore({ target: { complete } } as never);
+    page.list.loadMore({ target: { complete } } as never);
     http.expectOne(LIST(2)).flush({ data: [design('old', { isActive: false })], meta: meta(2, 3) });
-    expect(page.designs().map((d) => d.id)).toEqual(['a', 'b']);
-    expect(page.hasMore()).toBe(true);
+    expect(page.list.items().map((d) => d.id)).toEqual(['a', 'b']);
+    expect(page.list.hasMore()).toBe(true);
     expect(complete).toHaveBeenCalled();
 
     // A failed further page keeps the rows, shows no error block and stops paging until the next reload.
-    page.loadMore({ target: { complete } } as never);
+    page.list.loadMore({ target: { complete } } as never);
     http.expectOne(LIST(3)).flush({ message: 'Down' }, { status: 503, statusText: 'Unavailable' });
-    expect(page.designs()).toHaveLength(2);
-    expect(page.hasMore()).toBe(false);
+    expect(page.list.items()).toHaveLength(2);
+    expect(page.list.hasMore()).toBe(false);
     expect(root.querySelector('app-error-state')).toBeNull();
 
     enter([design('a')]);
-    expect(page.designs().map((d) => d.id)).toEqual(['a']);
+    expect(page.list.items().map((d) => d.id)).toEqual(['a']);
   });
 
   it('shows the error block after a failed first load and the empty state after an empty one', () => {
@@ -105,7 +105,7 @@ describe('ManageDesignsPage', () => {
     page.ionViewWillEnter();
     http.expectOne(LIST(1)).flush({ message: 'Shop closed' }, { status: 403, statusText: 'Forbidden' });
     expect(text()).toContain('Shop closed');
-    page.load();
+    page.list.reload();
     http.expectOne(LIST(1)).flush({ data: [], meta: meta(1, 1) });
     expect(text()).toContain('No designs yet');
     expect(text()).toContain('Create a design');
@@ -115,14 +115,14 @@ describe('ManageDesignsPage', () => {
     const { page, http, toast, text, enter } = setUp();
     enter([design('a', { images: [] })]);
 
-    page.togglePublished(page.designs()[0]);
+    page.togglePublished(page.list.items()[0]);
     const refused = http.expectOne({ method: 'PATCH', url: '/api/v1/designs/a' });
     expect(refused.request.body).toEqual({ isPublished: true });
     refused.flush({ message: 'Add at least one photo before publishing.' }, { status: 400, statusText: 'Bad' });
     expect(toast.show).toHaveBeenLastCalledWith('Add at least one photo before publishing.');
-    expect(page.designs()[0].isPublished).toBe(false);
+    expect(page.list.items()[0].isPublished).toBe(false);
 
-    page.togglePublished(page.designs()[0]);
+    page.togglePublished(page.list.items()[0]);
     http.expectOne({ method: 'PATCH', url: '/api/v1/designs/a' }).flush({ data: {} });
     http.expectNone(LIST(1));
     expect(toast.show).toHaveBeenLastCalledWith('Design published.');
@@ -130,7 +130,7 @@ describe('ManageDesignsPage', () => {
     expect(shown).toContain('Published');
     expect(shown).toContain('Unpublish');
 
-    page.togglePublished(page.designs()[0]);
+    page.togglePublished(page.list.items()[0]);
     const unpublish = http.expectOne({ method: 'PATCH', url: '/api/v1/designs/a' });
     expect(unpublish.request.body).toEqual({ isPublished: false });
     unpublish.flush({ data: {} });
@@ -141,7 +141,7 @@ describe('ManageDesignsPage', () => {
     const { page, http, toast, dialogs, text, enter, settle } = setUp();
     enter([design('a', { title: 'Blue "Iro"' })]);
 
-    const done = page.remove(page.designs()[0]);
+    const done = page.remove(page.list.items()[0]);
     await settle();
     expect(dialogs[0].options).toMatchObject({
       header: 'Delete design',
@@ -157,19 +157,41 @@ describe('ManageDesignsPage', () => {
   it('sends nothing when the confirmation is cancelled, and keeps the row when the delete fails', async () => {
     const cancelled = setUp('cancel');
     cancelled.enter([design('a')]);
-    await cancelled.page.remove(cancelled.page.designs()[0]);
+    await cancelled.page.remove(cancelled.page.list.items()[0]);
     cancelled.http.expectNone({ method: 'DELETE' });
     TestBed.resetTestingModule();
 
     const failing = setUp();
     failing.enter([design('a')]);
-    const done = failing.page.remove(failing.page.designs()[0]);
+    const done = failing.page.remove(failing.page.list.items()[0]);
     await failing.settle();
     failing.http.expectOne({ method: 'DELETE', url: '/api/v1/designs/a' }).error(new ProgressEvent('error'), {
       status: 500,
     });
     await done;
     expect(failing.toast.show).toHaveBeenLastCalledWith('Could not delete the design.', 3000);
-    expect(failing.page.designs()).toHaveLength(1);
+    expect(failing.page.list.items()).toHaveLength(1);
+  });
+});
+
+describe('the saved count', () => {
+  it('shows how many customers saved a design, when the server counts them and someone has', () => {
+    const { text, enter, root } = setUp();
+    enter([
+      design('a', { _count: { orders: 0, favourites: 3 } }),
+      design('b', { _count: { orders: 0, favourites: 0 } }),
+      design('c'),
+    ]);
+    expect(text()).toContain('Saved by 3 customers');
+    expect(root.querySelectorAll('.saved-count')).toHaveLength(1);
+  });
+});
+
+describe('savedByText', () => {
+  it.each([
+    [1, 'Saved by 1 customer'],
+    [12, 'Saved by 12 customers'],
+  ])('%i reads %s', (count, text) => {
+    expect(savedByText(count)).toBe(text);
   });
 });

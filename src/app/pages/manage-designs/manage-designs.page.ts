@@ -1,7 +1,7 @@
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import type { InfiniteScrollCustomEvent, RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
@@ -48,6 +48,11 @@ export function activeDesigns(rows: readonly Design[] | null | undefined): Desig
 }
 
 /** The designer's own designs, published or not, with publish, unpublish and delete behind each row. */
+
+/** How many customers keep a design among their saved designs (a server with favourites sends the count). */
+export function savedByText(count: number): string {
+  return `Saved by ${count} ${count === 1 ? 'customer' : 'customers'}`;
+}
 @Component({
   selector: 'app-manage-designs',
   imports: [
@@ -81,6 +86,7 @@ export function activeDesigns(rows: readonly Design[] | null | undefined): Desig
   styleUrl: './manage-designs.page.scss',
 })
 export class ManageDesignsPage implements ViewWillEnter {
+  protected readonly savedText = savedByText;
   private readonly designer = inject(DesignerService);
   private readonly toast = inject(ToastService);
   private readonly confirm = inject(ConfirmService);
@@ -94,13 +100,8 @@ export class ManageDesignsPage implements ViewWillEnter {
         .pipe(map((response) => ({ ...response, data: activeDesigns(response.data) }))),
     { failure: 'Unable to load your designs.' },
   );
-  readonly designs = this.list.items;
   /** The design whose deletion is being confirmed or sent. */
   readonly removingId = signal('');
-  readonly page = this.list.page;
-  readonly hasMore = this.list.hasMore;
-  readonly isLoading = this.list.isLoading;
-  readonly errorMessage = this.list.errorMessage;
 
   readonly primaryImage = (design: Design) => primaryImageUrl(design.images);
 
@@ -109,19 +110,7 @@ export class ManageDesignsPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    this.load();
-  }
-
-  load(complete?: () => void): void {
-    this.list.reload(complete);
-  }
-
-  refresh(event: RefresherCustomEvent): void {
-    this.list.refresh(event);
-  }
-
-  loadMore(event: InfiniteScrollCustomEvent): void {
-    this.list.loadMore(event);
+    this.list.reload();
   }
 
   open(design: Design): void {
@@ -140,7 +129,7 @@ export class ManageDesignsPage implements ViewWillEnter {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: () => {
-          this.designs.update((rows) => rows.map((d) => (d.id === design.id ? { ...d, isPublished } : d)));
+          this.list.items.update((rows) => rows.map((d) => (d.id === design.id ? { ...d, isPublished } : d)));
           void this.toast.show(isPublished ? 'Design published.' : 'Design unpublished.');
         },
         error: (error: unknown) => void this.toast.show(errorMessage(error, 'Could not update the design.')),

@@ -65,7 +65,7 @@ describe('NotificationsPage', () => {
   const answer = (req: TestRequest, rows: Notification[], n: number, totalPages: number) =>
     req.flush({ data: { data: rows, meta: { page: n, totalPages, total: 0 } } });
   const answerCount = (unreadCount: number) => http.expectOne(COUNT).flush({ data: { unreadCount } });
-  const ids = () => page.notifications().map((n) => n.id);
+  const ids = () => page.list.items().map((n) => n.id);
   const el = (): HTMLElement => {
     fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;
@@ -107,7 +107,7 @@ describe('NotificationsPage', () => {
       page.reload();
       listRequest(1).flush({ data });
       answerCount(0);
-      expect(page.hasMore()).toBe(hasMore);
+      expect(page.list.hasMore()).toBe(hasMore);
       expect(ids()).toEqual(rows);
     });
 
@@ -118,13 +118,13 @@ describe('NotificationsPage', () => {
       expect(text()).toContain('Nothing yet');
       expect(text()).toContain('Order, payment and return updates will show up here.');
       expect(infiniteDisabled()).toBe(true);
-      expect(page.hasMore()).toBe(false);
+      expect(page.list.hasMore()).toBe(false);
     });
 
     it('load-more appends the next page and ends its indicator; pull-to-refresh starts again at page 1', () => {
       shown([note('a'), note('b')], 2, 3);
       const more = indicator();
-      page.loadMore(more as never);
+      page.list.loadMore(more as never);
       answer(listRequest(2), [note('c')], 2, 3);
       expect(ids()).toEqual(['a', 'b', 'c']);
       expect(more.target.complete).toHaveBeenCalledTimes(1);
@@ -136,14 +136,14 @@ describe('NotificationsPage', () => {
       answer(listRequest(1), [note('a')], 1, 3);
       answerCount(1);
       expect(ids()).toEqual(['a']);
-      expect(page.page()).toBe(1);
+      expect(page.list.page()).toBe(1);
       expect(pull.target.complete).toHaveBeenCalledTimes(1);
     });
 
     it('a reload during a load-more cancels it, so its page is never appended, and still ends its indicator', () => {
       shown([note('a')], 0, 2);
       const more = indicator();
-      page.loadMore(more as never);
+      page.list.loadMore(more as never);
       const pending = listRequest(2);
       page.reload();
       expect(pending.cancelled).toBe(true);
@@ -151,7 +151,7 @@ describe('NotificationsPage', () => {
       answer(listRequest(1), [note('a')], 1, 2);
       answerCount(0);
       expect(ids()).toEqual(['a']);
-      expect(page.hasMore()).toBe(true);
+      expect(page.list.hasMore()).toBe(true);
     });
 
     it('a failed first load shows the server sentence, or its own, and the retry reloads page 1 and the count', () => {
@@ -174,16 +174,16 @@ describe('NotificationsPage', () => {
 
     it('a failed further page keeps the rows, shows no message and asks for no page until the next reload', () => {
       shown([note('a')], 0, 3);
-      page.loadMore(indicator() as never);
+      page.list.loadMore(indicator() as never);
       listRequest(2).flush({ message: 'Busy' }, FAILED);
       expect(ids()).toEqual(['a']);
-      expect(page.hasMore()).toBe(false);
+      expect(page.list.hasMore()).toBe(false);
       expect(text()).not.toContain('Busy');
       expect(el().querySelector('app-error-state')).toBeNull();
       page.reload();
       answer(listRequest(1), [note('a')], 1, 3);
       answerCount(0);
-      expect(page.hasMore()).toBe(true);
+      expect(page.list.hasMore()).toBe(true);
     });
   });
 
@@ -228,8 +228,8 @@ describe('NotificationsPage', () => {
 
     it('an unread order notice shows read at once, takes the count the server answers and opens the order', async () => {
       shown([note('a')], 3);
-      page.open(page.notifications()[0]);
-      expect(page.notifications()[0].isRead).toBe(true);
+      page.open(page.list.items()[0]);
+      expect(page.list.items()[0].isRead).toBe(true);
       expect(service.unreadCount()).toBe(3);
       const req = markRequest('a');
       expect(req.request.body).toEqual({});
@@ -241,17 +241,17 @@ describe('NotificationsPage', () => {
 
     it('a refused mark shows the row unread again and keeps the count, without holding up the navigation', async () => {
       shown([note('a')], 3);
-      page.open(page.notifications()[0]);
+      page.open(page.list.items()[0]);
       await fixture.whenStable();
       expect(router.url).toBe('/orders/order-a');
       markRequest('a').flush({ message: 'No' }, FAILED);
-      expect(page.notifications()[0].isRead).toBe(false);
+      expect(page.list.items()[0].isRead).toBe(false);
       expect(service.unreadCount()).toBe(3);
     });
 
     it('a read notice sends nothing and still opens its screen', async () => {
       shown([note('a', { isRead: true })], 0);
-      page.open(page.notifications()[0]);
+      page.open(page.list.items()[0]);
       http.expectNone((r) => r.method === 'PATCH');
       await fixture.whenStable();
       expect(router.url).toBe('/orders/order-a');
@@ -259,14 +259,14 @@ describe('NotificationsPage', () => {
 
     it('an unread notice when the count is already 0 leaves it at 0', () => {
       shown([note('a')], 0);
-      page.open(page.notifications()[0]);
+      page.open(page.list.items()[0]);
       markRequest('a').flush({ data: { id: 'a', isRead: true, unreadCount: 0 } });
       expect(service.unreadCount()).toBe(0);
     });
 
     it('a double tap on an unread notice sends one mark and keeps the count and "Mark all read" right', async () => {
       shown([note('a'), note('b')], 2);
-      const row = page.notifications()[0];
+      const row = page.list.items()[0];
       page.open(row);
       page.open(row);
       const marks = http.match((r) => r.method === 'PATCH');
@@ -286,9 +286,9 @@ describe('NotificationsPage', () => {
       ['an id holding a path', '/orders/..%2Fwallet%3Fx%3D1', { orderId: '../wallet?x=1' }],
     ])('a notice about %s is marked read and leads to %s', async (_case, url, data) => {
       shown([note('a', { data })], 1);
-      page.open(page.notifications()[0]);
+      page.open(page.list.items()[0]);
       markRequest('a').flush({ data: { id: 'a', isRead: true, unreadCount: 0 } });
-      expect(page.notifications()[0].isRead).toBe(true);
+      expect(page.list.items()[0].isRead).toBe(true);
       await fixture.whenStable();
       expect(router.url).toBe(url);
     });
@@ -297,7 +297,7 @@ describe('NotificationsPage', () => {
       shown([note('a', { isRead: true, data: null })], 0);
       const open = vi.spyOn(page, 'open');
       (el().querySelector('ion-item') as HTMLElement).click();
-      expect(open).toHaveBeenCalledWith(page.notifications()[0]);
+      expect(open).toHaveBeenCalledWith(page.list.items()[0]);
     });
   });
 
@@ -314,18 +314,18 @@ describe('NotificationsPage', () => {
 
     it('shows every loaded row of every page as read, sets the count to 0 and hides the button', () => {
       shown([note('a'), note('b', { isRead: true })], 5, 3);
-      page.loadMore(indicator() as never);
+      page.list.loadMore(indicator() as never);
       answer(listRequest(2), [note('c')], 2, 3);
-      page.loadMore(indicator() as never);
+      page.list.loadMore(indicator() as never);
       answer(listRequest(3), [note('d')], 3, 3);
       (markAllButton() as HTMLElement).click();
       // A second press while the first runs sends nothing more.
       page.markAllAsRead();
       const req = markAllRequest();
       expect(req.request.body).toEqual({});
-      expect(page.notifications().some((n) => n.isRead)).toBe(true);
+      expect(page.list.items().some((n) => n.isRead)).toBe(true);
       req.flush({ data: { updated: 3, unreadCount: 0 } });
-      expect(page.notifications().every((n) => n.isRead)).toBe(true);
+      expect(page.list.items().every((n) => n.isRead)).toBe(true);
       expect(service.unreadCount()).toBe(0);
       expect(markAllButton()).toBeUndefined();
       expect(el().querySelector('[aria-label="Unread"]')).toBeNull();
@@ -335,7 +335,7 @@ describe('NotificationsPage', () => {
       shown([note('a'), note('b')], 2);
       page.markAllAsRead();
       markAllRequest().flush({ message: 'Nope' }, FAILED);
-      expect(page.notifications().map((n) => n.isRead)).toEqual([false, false]);
+      expect(page.list.items().map((n) => n.isRead)).toEqual([false, false]);
       expect(service.unreadCount()).toBe(2);
       expect(text()).not.toContain('Nope');
       expect(markAllButton()?.hasAttribute('disabled') ?? false).toBe(false);

@@ -1,5 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
-import type { InfiniteScrollCustomEvent, RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -93,11 +93,6 @@ export class NotificationsPage implements ViewWillEnter {
         .pipe(map((response) => ({ data: response?.data?.data ?? [], meta: response?.data?.meta ?? undefined }))),
     { failure: 'Unable to load notifications.' },
   );
-  readonly notifications = this.list.items;
-  readonly page = this.list.page;
-  readonly hasMore = this.list.hasMore;
-  readonly isLoading = this.list.isLoading;
-  readonly errorMessage = this.list.errorMessage;
   readonly isMarkingAll = signal(false);
 
   constructor() {
@@ -122,10 +117,6 @@ export class NotificationsPage implements ViewWillEnter {
 
   refresh(event: RefresherCustomEvent): void {
     this.reload(() => void event.target.complete());
-  }
-
-  loadMore(event: InfiniteScrollCustomEvent): void {
-    this.list.loadMore(event);
   }
 
   open(notification: Notification): void {
@@ -153,7 +144,7 @@ export class NotificationsPage implements ViewWillEnter {
     this.service.markAllAsRead().subscribe({
       next: () => {
         this.isMarkingAll.set(false);
-        this.notifications.update((rows) => rows.map((row) => (row.isRead ? row : { ...row, isRead: true })));
+        this.list.items.update((rows) => rows.map((row) => (row.isRead ? row : { ...row, isRead: true })));
       },
       error: () => this.isMarkingAll.set(false),
     });
@@ -164,6 +155,6 @@ export class NotificationsPage implements ViewWillEnter {
   }
 
   private setRead(id: string, isRead: boolean): void {
-    this.notifications.update((rows) => rows.map((row) => (row.id === id ? { ...row, isRead } : row)));
+    this.list.items.update((rows) => rows.map((row) => (row.id === id ? { ...row, isRead } : row)));
   }
 }

@@ -51,7 +51,7 @@ describe('OrdersPage', () => {
     http.expectOne((r) => r.url === '/api/v1/orders' && r.params.get('page') === String(page));
   const answer = (req: TestRequest, ids: string[], page: number, totalPages: number) =>
     req.flush({ data: ids.map((id) => row(id)), meta: { page, totalPages, total: 0 } });
-  const ids = () => page.orders().map((o) => o.id);
+  const ids = () => page.list.items().map((o) => o.id);
   const text = () => (fixture.nativeElement as HTMLElement).textContent?.replace(/\s+/g, ' ') ?? '';
   const infinite = () => ({ target: { complete: vi.fn() } }) as never;
 
@@ -70,33 +70,33 @@ describe('OrdersPage', () => {
     [1, 1, false],
     [1, 3, true],
   ])('meta page %d of %d gives hasMore %s', (p, total, hasMore) => {
-    page.reload();
+    page.list.reload();
     answer(listRequest(1), ['a'], p, total);
-    expect(page.hasMore()).toBe(hasMore);
+    expect(page.list.hasMore()).toBe(hasMore);
   });
 
   it('pull-to-refresh after three pages leaves page 1 alone', () => {
-    page.reload();
+    page.list.reload();
     answer(listRequest(1), ['a', 'b'], 1, 3);
-    page.loadMore(infinite());
+    page.list.loadMore(infinite());
     answer(listRequest(2), ['c'], 2, 3);
-    page.loadMore(infinite());
+    page.list.loadMore(infinite());
     answer(listRequest(3), ['d'], 3, 3);
     expect(ids()).toEqual(['a', 'b', 'c', 'd']);
-    const pull = { target: { complete: vi.fn() } } as never as Parameters<OrdersPage['refresh']>[0];
-    page.refresh(pull);
+    const pull = { target: { complete: vi.fn() } } as never as Parameters<OrdersPage['list']['refresh']>[0];
+    page.list.refresh(pull);
     answer(listRequest(1), ['a', 'b'], 1, 3);
     expect(ids()).toEqual(['a', 'b']);
-    expect(page.page()).toBe(1);
+    expect(page.list.page()).toBe(1);
   });
 
   it('a refresh during a load-more drops the load-more, so no page is appended twice, and ends its spinner', () => {
-    page.reload();
+    page.list.reload();
     answer(listRequest(1), ['a'], 1, 2);
     const more = { target: { complete: vi.fn() } };
-    page.loadMore(more as never);
+    page.list.loadMore(more as never);
     const pending = listRequest(2);
-    page.reload();
+    page.list.reload();
     expect(pending.cancelled).toBe(true);
     expect(more.target.complete).toHaveBeenCalled();
     answer(listRequest(1), ['a'], 1, 2);
@@ -104,21 +104,21 @@ describe('OrdersPage', () => {
   });
 
   it('a failed page 2 keeps page 1 and stops paging until the next reload', () => {
-    page.reload();
+    page.list.reload();
     answer(listRequest(1), ['a'], 1, 2);
-    page.loadMore(infinite());
+    page.list.loadMore(infinite());
     listRequest(2).flush({ message: 'Busy' }, { status: 503, statusText: 'Busy' });
     fixture.detectChanges();
     expect(ids()).toEqual(['a']);
-    expect(page.hasMore()).toBe(false);
+    expect(page.list.hasMore()).toBe(false);
     expect(text()).not.toContain('Busy');
-    page.reload();
+    page.list.reload();
     answer(listRequest(1), ['a'], 1, 2);
-    expect(page.hasMore()).toBe(true);
+    expect(page.list.hasMore()).toBe(true);
   });
 
   it('a failed first load shows the server sentence with a retry', () => {
-    page.reload();
+    page.list.reload();
     listRequest(1).flush({ message: 'Orders are resting' }, { status: 503, statusText: 'Busy' });
     fixture.detectChanges();
     expect(text()).toContain('Orders are resting');
@@ -133,7 +133,7 @@ describe('OrdersPage', () => {
   });
 
   it('writes each row: title or "Order", shop and date, placeholder without a picture, link by segments', async () => {
-    page.reload();
+    page.list.reload();
     listRequest(1).flush({
       data: [row('a'), row('b/../x', { design: { title: '', images: [] }, designer: { businessName: '', slug: '' } })],
       meta: { page: 1, totalPages: 1, total: 2 },

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import type { InfiniteScrollCustomEvent, RefresherCustomEvent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
@@ -70,11 +70,6 @@ export class OrdersPage implements ViewWillEnter, ViewWillLeave {
   readonly list = pagedList<Order>((page) => this.ordersService.listOrders({ page, limit: ORDERS_PAGE_SIZE }), {
     failure: 'Unable to load your orders right now.',
   });
-  readonly orders = this.list.items;
-  readonly page = this.list.page;
-  readonly hasMore = this.list.hasMore;
-  readonly isLoading = this.list.isLoading;
-  readonly errorMessage = this.list.errorMessage;
 
   constructor() {
     addIcons({ receiptOutline, shirtOutline });
@@ -82,23 +77,11 @@ export class OrdersPage implements ViewWillEnter, ViewWillLeave {
   }
 
   ionViewWillEnter(): void {
-    this.reload();
+    this.list.reload();
   }
 
   ionViewWillLeave(): void {
     this.list.cancel();
-  }
-
-  reload(complete?: () => void): void {
-    this.list.reload(complete);
-  }
-
-  refresh(event: RefresherCustomEvent): void {
-    this.list.refresh(event);
-  }
-
-  loadMore(event: InfiniteScrollCustomEvent): void {
-    this.list.loadMore(event);
   }
 
   thumbnail(order: Order): string | undefined {

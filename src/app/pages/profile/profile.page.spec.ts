@@ -1,3 +1,5 @@
+import { addIcons } from 'ionicons';
+import { APP_ICONS } from '../../app-icons';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
@@ -34,6 +36,7 @@ describe('ProfilePage', () => {
   let toasts: string[];
 
   async function open(session: Session, features: FeatureName[] = []): Promise<void> {
+    addIcons(APP_ICONS);
     store = new MemoryStore();
     toasts = [];
     TestBed.configureTestingModule({
@@ -117,6 +120,15 @@ describe('ProfilePage', () => {
     expect(menus()).toEqual([roleMenu, ACCOUNT]);
     expect(page.roleLabel()).toBe(label);
     if (label) expect(text()).toContain(label);
+  });
+
+  it.each([
+    ['CUSTOMER', [ORDERING[0], 'Saved designs -> /saved-designs', ...ORDERING.slice(1)]],
+    ['DESIGNER', SHOP],
+  ])('with favourites announced, a %s has the role menu %j', async (role, roleMenu) => {
+    await open(sessionWith(role), ['favourites']);
+    visible({});
+    expect(menus()[0]).toEqual(roleMenu);
   });
 
   it.each<[string, Partial<SessionUser>, string, string]>([

@@ -42,6 +42,7 @@ import { FeaturesService } from '../../core/features.service';
 import { ConversationsInbox } from '../../core/messages/conversations-inbox.service';
 import { initialsOf } from '../../shared/initial';
 import { ToastService } from '../../shared/toast.service';
+import { FavouritesStore } from '../../core/favourites/favourites.store';
 import { onReturnToTab } from '../../shared/tab-return';
 
 export const APP_VERSION = '1.0.5';
@@ -76,6 +77,9 @@ export const CUSTOMER_MENU: MenuSection = {
     { label: 'Payments and escrow', url: '/wallet', icon: 'card-outline' },
   ],
 };
+
+/** First in the customer's menu when the server offers favourites. */
+export const SAVED_DESIGNS_ENTRY: MenuEntry = { label: 'Saved designs', url: '/saved-designs', icon: 'heart-outline' };
 
 export const NOTIFICATIONS_URL = '/notifications';
 /** Shown for both roles when the server offers messages, with the unread count. */
@@ -146,7 +150,14 @@ export class ProfilePage implements ViewWillEnter {
     return `${user?.firstName ?? ''} ${user?.lastName ?? ''}`.trim();
   });
   readonly showVerifyBanner = computed(() => this.me()?.isEmailVerified === false);
-  readonly menu = computed(() => (this.isDesigner() ? DESIGNER_MENU : CUSTOMER_MENU));
+  private readonly favourites = inject(FavouritesStore).canSave;
+  readonly menu = computed(() =>
+    this.isDesigner()
+      ? DESIGNER_MENU
+      : this.favourites()
+        ? { ...CUSTOMER_MENU, entries: [SAVED_DESIGNS_ENTRY, ...CUSTOMER_MENU.entries] }
+        : CUSTOMER_MENU,
+  );
   readonly accountEntries = ACCOUNT_ENTRIES;
   readonly notificationsUrl = NOTIFICATIONS_URL;
   readonly messagesUrl = MESSAGES_URL;

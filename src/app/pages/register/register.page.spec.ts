@@ -95,6 +95,22 @@ describe('RegisterPage', () => {
     expect(router.url).toBe('/tabs/home');
   });
 
+  it.each([
+    ['%2Fdesigns%2Fd1', '/designs/d1'],
+    ['https%3A%2F%2Fevil.example%2Fdesigns%2Fd1', '/tabs/home'],
+  ])('registering with the remembered path %s lands on %s, and Sign in carries it', async (value, lands) => {
+    const { page, http, settle, router, root } = await openScreen(`/auth/register?returnTo=${value}`, RegisterPage);
+    const signIn = [...root.querySelectorAll('a')].find((a) => a.textContent?.includes('Sign in'));
+    expect(signIn?.getAttribute('href')).toBe(lands === '/tabs/home' ? '/auth/login' : `/auth/login?returnTo=${value}`);
+    page.form.patchValue(CUSTOMER);
+    await settle();
+    const done = page.submit();
+    http.expectOne('/api/v1/auth/register').flush({ data: sessionFor('CUSTOMER') });
+    await done;
+    await settle();
+    expect(router.url).toBe(lands);
+  });
+
   it('switching to designer requires the four shop fields; switching back drops the requirement', async () => {
     const { page, shownError, settle, text } = await openScreen('/auth/register', RegisterPage);
     page.form.patchValue(CUSTOMER);

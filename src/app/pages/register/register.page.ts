@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
-import { RouterLink } from '@angular/router';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
@@ -12,6 +12,9 @@ import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonTitle, Io
 import { errorMessage } from '../../core/api/http';
 import { GoogleLoginRequest, RegisterRequest, Role } from '../../core/api/records';
 import { AuthService } from '../../core/auth/auth.service';
+import { landingUrl, returnTarget } from '../../core/auth/landing';
+import { RETURN_TO, safeReturnPath } from '../../core/auth/return-path';
+import { LinkPreviewCardComponent } from '../../shared/link-preview/link-preview-card.component';
 import { GoogleAuthService } from '../../core/auth/google-auth.service';
 import { enterWithGoogle } from '../../shared/sign-in/google-entry';
 import { SignInActionsComponent } from '../../shared/sign-in/sign-in-actions.component';
@@ -43,6 +46,7 @@ type RegisterRole = Extract<Role, 'CUSTOMER' | 'DESIGNER'>;
     SignInCardComponent,
     EmailFieldComponent,
     SignInActionsComponent,
+    LinkPreviewCardComponent,
   ],
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
@@ -50,6 +54,12 @@ type RegisterRole = Extract<Role, 'CUSTOMER' | 'DESIGNER'>;
 export class RegisterPage {
   private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  /** The app path a followed link asked for; only a path of this app is ever kept (see safeReturnPath). */
+  protected readonly returnTo = safeReturnPath(inject(ActivatedRoute).snapshot.queryParamMap.get(RETURN_TO));
+  protected readonly returnTarget = returnTarget(this.returnTo);
+  /** Carried to the other sign-in screen, so switching between them keeps the link. */
+  protected readonly returnQuery = this.returnTo ? { [RETURN_TO]: this.returnTo } : {};
   private readonly toasts = inject(ToastService);
   protected readonly google = inject(GoogleAuthService);
   protected readonly minPasswordLength = MIN_PASSWORD_LENGTH;
@@ -158,7 +168,7 @@ export class RegisterPage {
 
   /** Into the app in place of this screen, so that back does not return to the sign-in screens. */
   async enterApp(): Promise<void> {
-    await this.nav.navigateRoot(this.auth.homeUrl(), { replaceUrl: true });
+    await this.nav.navigateRoot(landingUrl(this.router.config, this.auth, this.returnTo), { replaceUrl: true });
   }
 
   /** The error text under a field, or empty while its checks pass. */

@@ -36,7 +36,7 @@ import { showInNextTask } from '../../core/start/next-task';
   host: { '[style.visibility]': 'screenDue() ? null : "hidden"' },
   template: `
     <ng-content select="[slot=top]" />
-    <div class="tabs-inner" #tabsInner>
+    <div class="tabs-inner" id="content" #tabsInner>
       @if (tabs.length === 0) {
         @if (screenDue()) {
           <ion-router-outlet

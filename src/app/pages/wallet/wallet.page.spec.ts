@@ -224,7 +224,7 @@ describe('WalletPage', () => {
       expect(text()).not.toContain('in escrow');
       expect(text()).toContain('No withdrawals yet.');
       expect(withdrawButton().disabled).toBe(true);
-      expect(page.hasMore()).toBe(false);
+      expect(page.history.hasMore()).toBe(false);
     });
 
     it.each<[string, PayoutAccount | null, number, boolean, string]>([
@@ -268,36 +268,36 @@ describe('WalletPage', () => {
       expect(rows[1]).not.toContain('Call us');
       expect(rows[2]).toContain('Name does not match');
       expect(rows[2]).toContain('Declined');
-      expect(page.hasMore()).toBe(true);
+      expect(page.history.hasMore()).toBe(true);
 
       const event = { target: { complete: vi.fn() } };
-      page.loadMore(event as never);
+      page.history.loadMore(event as never);
       const more = historyRequest(2);
       expect(more.request.params.get('limit')).toBe('20');
       more.flush({ data: [withdrawal('w4')], meta: { page: 2, totalPages: 2 } });
-      expect(page.withdrawals().map((w) => w.id)).toEqual(['w1', 'w2', 'w3', 'w4']);
-      expect(page.hasMore()).toBe(false);
+      expect(page.history.items().map((w) => w.id)).toEqual(['w1', 'w2', 'w3', 'w4']);
+      expect(page.history.hasMore()).toBe(false);
       expect(event.target.complete).toHaveBeenCalled();
     });
 
     it('stops paging after a failed page, and a full load drops a page still on its way', () => {
       shown({ history: { rows: [withdrawal('w1')], totalPages: 3 } });
       const failing = { target: { complete: vi.fn() } };
-      page.loadMore(failing as never);
+      page.history.loadMore(failing as never);
       historyRequest(2).flush({}, FAILED);
-      expect(page.hasMore()).toBe(false);
+      expect(page.history.hasMore()).toBe(false);
       expect(failing.target.complete).toHaveBeenCalled();
-      expect(page.withdrawals().map((w) => w.id)).toEqual(['w1']);
+      expect(page.history.items().map((w) => w.id)).toEqual(['w1']);
 
       const dropped = { target: { complete: vi.fn() } };
-      page.loadMore(dropped as never);
+      page.history.loadMore(dropped as never);
       // The page that failed is asked for again, not skipped.
       const late = historyRequest(2);
       page.load();
       expect(late.cancelled).toBe(true);
       expect(dropped.target.complete).toHaveBeenCalled();
       answerLoad({ history: { rows: [withdrawal('w9')] } });
-      expect(page.withdrawals().map((w) => w.id)).toEqual(['w9']);
+      expect(page.history.items().map((w) => w.id)).toEqual(['w9']);
     });
 
     it('ends the pull indicator when the refresh load ends', () => {

@@ -1,6 +1,6 @@
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
-import type { InfiniteScrollCustomEvent, RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -101,9 +101,6 @@ export class WalletPage implements ViewWillEnter {
       failure: 'Unable to load your withdrawals.',
     },
   );
-  readonly withdrawals = this.history.items;
-  readonly page = this.history.page;
-  readonly hasMore = this.history.hasMore;
   readonly isLoading = signal(true);
   readonly isWithdrawing = signal(false);
   readonly errorMessage = signal('');
@@ -174,10 +171,6 @@ export class WalletPage implements ViewWillEnter {
 
   refresh(event: RefresherCustomEvent): void {
     this.load(() => void event.target.complete());
-  }
-
-  loadMore(event: InfiniteScrollCustomEvent): void {
-    this.history.loadMore(event);
   }
 
   async withdraw(): Promise<void> {

@@ -1,10 +1,11 @@
-import { NgOptimizedImage } from '@angular/common';
+import { NgOptimizedImage, NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, computed, input } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { PICTURE_SIZES } from '../../core/photos/picture-loader';
 import { primaryImageUrl } from '../../core/photos/primary-image';
 import { Design } from '../../core/api/records';
 import { MoneyPipe } from '../pipes/money.pipe';
+import { FavouriteButtonComponent } from '../favourite-button/favourite-button.component';
 import { FIRST_WINDOW_CARDS } from './first-window';
 
 /** The frame's shape (4:5), given to the picture so the browser reserves its space before it arrives. */
@@ -15,10 +16,10 @@ export { FIRST_WINDOW_CARDS };
 /** One design in a catalogue grid or list; the whole card opens the design. */
 @Component({
   selector: 'app-design-card',
-  imports: [RouterLink, MoneyPipe, NgOptimizedImage],
+  imports: [RouterLink, MoneyPipe, NgOptimizedImage, NgTemplateOutlet, FavouriteButtonComponent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <a class="design-card" [routerLink]="['/designs', design().id]">
+    <ng-template #content>
       <div class="image-area">
         @if (imageUrl(); as url) {
           <img
@@ -35,14 +36,39 @@ export { FIRST_WINDOW_CARDS };
       <div class="body">
         <h2 class="title">{{ design().title }}</h2>
         <p class="subline">{{ subline() }}</p>
-        <p class="price">{{ design().basePrice | money: design().currency }}</p>
+        @if (unavailable()) {
+          <p class="unavailable-note">No longer available</p>
+        } @else {
+          <p class="price">{{ design().basePrice | money: design().currency }}</p>
+        }
       </div>
-    </a>
+    </ng-template>
+    @if (unavailable()) {
+      <div class="design-card unavailable"><ng-container [ngTemplateOutlet]="content" /></div>
+    } @else {
+      <a class="design-card" [routerLink]="['/designs', design().id]"><ng-container [ngTemplateOutlet]="content" /></a>
+    }
+    <!-- Beside the link, not inside it: a button within a link is two controls in one. -->
+    <span class="heart-slot"><app-favourite-button [design]="design()" /></span>
   `,
   styles: `
     :host {
       display: block;
+      position: relative;
       min-width: 0;
+    }
+    .heart-slot {
+      position: absolute;
+      top: 6px;
+      right: 6px;
+    }
+    .unavailable .image-area {
+      opacity: 0.55;
+    }
+    .unavailable-note {
+      margin: 6px 0 0;
+      font-weight: 600;
+      color: var(--kavelo-muted);
     }
     .design-card {
       display: flex;
@@ -101,6 +127,8 @@ export { FIRST_WINDOW_CARDS };
 export class DesignCardComponent implements OnInit {
   readonly design = input.required<Design>();
   readonly showDesigner = input(true);
+  /** A saved design that can no longer be ordered: shown, marked, and not opened. */
+  readonly unavailable = input(false);
   /**
    * The card is in the first window of its screen: its picture is fetched at once with high priority instead of
    * lazily. Read once, when the card is made: the picture's loading cannot change after it started.
