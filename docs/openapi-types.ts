@@ -1669,176 +1669,21 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        /** The caller's conversations, latest message first */
-        get: {
-            parameters: {
-                query?: {
-                    /** @description The page to return, counted from 1. */
-                    page?: number;
-                    /** @description Rows per page. */
-                    limit?: number;
-                };
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description The answer */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        /**
-                         * @example {
-                         *       "data": [
-                         *         {
-                         *           "id": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
-                         *           "customerId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
-                         *           "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
-                         *           "designerSlug": "adaeze-atelier",
-                         *           "otherParty": "Adaeze Atelier",
-                         *           "otherPartyAvatarUrl": "/media/avatars/8f3e2d1c.webp",
-                         *           "businessName": "Adaeze Atelier",
-                         *           "customerName": "Chidi E.",
-                         *           "lastMessage": {
-                         *             "text": "Yes, the gele is included.",
-                         *             "isMine": false,
-                         *             "photoCount": 0,
-                         *             "createdAt": "2026-03-04T15:10:00.000Z"
-                         *           },
-                         *           "unreadCount": 1,
-                         *           "contactDetailsShown": false,
-                         *           "replyTime": {
-                         *             "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
-                         *             "medianMinutes": 95,
-                         *             "replies": 12
-                         *           },
-                         *           "lastMessageAt": "2026-03-04T15:10:00.000Z",
-                         *           "createdAt": "2026-03-02T09:30:00.000Z"
-                         *         }
-                         *       ],
-                         *       "meta": {
-                         *         "page": 1,
-                         *         "limit": 20,
-                         *         "total": 1,
-                         *         "totalPages": 1
-                         *       }
-                         *     }
-                         */
-                        "application/json": {
-                            data: components["schemas"]["Conversation"][];
-                            meta: components["schemas"]["PageMeta"];
-                            message?: string;
-                        };
-                    };
-                };
-            };
-        };
+        /**
+         * The caller's conversations, latest message first
+         * @description **Who may call it:** customers, designers.
+         *
+         *     Changes nothing.
+         */
+        get: operations["listConversations"];
         put?: never;
-        /** Finds or starts the pair's conversation */
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody: {
-                content: {
-                    "application/json": {
-                        designerId?: string;
-                        designId?: string;
-                        orderId?: string;
-                    };
-                };
-            };
-            responses: {
-                /** @description The answer */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        /**
-                         * @example {
-                         *       "data": {
-                         *         "id": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
-                         *         "customerId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
-                         *         "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
-                         *         "designerSlug": "adaeze-atelier",
-                         *         "otherParty": "Adaeze Atelier",
-                         *         "otherPartyAvatarUrl": "/media/avatars/8f3e2d1c.webp",
-                         *         "businessName": "Adaeze Atelier",
-                         *         "customerName": "Chidi E.",
-                         *         "lastMessage": {
-                         *           "text": "Yes, the gele is included.",
-                         *           "isMine": false,
-                         *           "photoCount": 0,
-                         *           "createdAt": "2026-03-04T15:10:00.000Z"
-                         *         },
-                         *         "unreadCount": 1,
-                         *         "contactDetailsShown": false,
-                         *         "replyTime": {
-                         *           "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
-                         *           "medianMinutes": 95,
-                         *           "replies": 12
-                         *         },
-                         *         "lastMessageAt": "2026-03-04T15:10:00.000Z",
-                         *         "createdAt": "2026-03-02T09:30:00.000Z"
-                         *       }
-                         *     }
-                         */
-                        "application/json": {
-                            data: components["schemas"]["Conversation"];
-                            message?: string;
-                        };
-                    };
-                };
-                /** @description Created */
-                201: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        /**
-                         * @example {
-                         *       "data": {
-                         *         "id": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
-                         *         "customerId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
-                         *         "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
-                         *         "designerSlug": "adaeze-atelier",
-                         *         "otherParty": "Adaeze Atelier",
-                         *         "otherPartyAvatarUrl": "/media/avatars/8f3e2d1c.webp",
-                         *         "businessName": "Adaeze Atelier",
-                         *         "customerName": "Chidi E.",
-                         *         "lastMessage": {
-                         *           "text": "Yes, the gele is included.",
-                         *           "isMine": false,
-                         *           "photoCount": 0,
-                         *           "createdAt": "2026-03-04T15:10:00.000Z"
-                         *         },
-                         *         "unreadCount": 1,
-                         *         "contactDetailsShown": false,
-                         *         "replyTime": {
-                         *           "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
-                         *           "medianMinutes": 95,
-                         *           "replies": 12
-                         *         },
-                         *         "lastMessageAt": "2026-03-04T15:10:00.000Z",
-                         *         "createdAt": "2026-03-02T09:30:00.000Z"
-                         *       }
-                         *     }
-                         */
-                        "application/json": {
-                            data: components["schemas"]["Conversation"];
-                            message?: string;
-                        };
-                    };
-                };
-            };
-        };
+        /**
+         * Finds or starts the pair's conversation
+         * @description **Who may call it:** customers, designers.
+         *
+         *     Opens the conversation about a shop, a design or an order (exactly one of them), or answers the one already open (200).
+         */
+        post: operations["startConversation"];
         delete?: never;
         options?: never;
         head?: never;
@@ -1852,43 +1697,13 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        /** Unread messages and conversations waiting */
-        get: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description The answer */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        /**
-                         * @example {
-                         *       "data": {
-                         *         "unreadCount": 2,
-                         *         "waitingCount": 1,
-                         *         "replyTime": {
-                         *           "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
-                         *           "medianMinutes": 95,
-                         *           "replies": 12
-                         *         }
-                         *       }
-                         *     }
-                         */
-                        "application/json": {
-                            data: components["schemas"]["ConversationSummary"];
-                            message?: string;
-                        };
-                    };
-                };
-            };
-        };
+        /**
+         * Unread messages and conversations waiting
+         * @description **Who may call it:** customers, designers.
+         *
+         *     Changes nothing.
+         */
+        get: operations["getConversationSummary"];
         put?: never;
         post?: never;
         delete?: never;
@@ -1904,41 +1719,13 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        /** A shop's usual reply time */
-        get: {
-            parameters: {
-                query: {
-                    designerId: string;
-                };
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description The answer */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        /**
-                         * @example {
-                         *       "data": {
-                         *         "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
-                         *         "medianMinutes": 95,
-                         *         "replies": 12
-                         *       }
-                         *     }
-                         */
-                        "application/json": {
-                            data: components["schemas"]["ReplyTime"];
-                            message?: string;
-                        };
-                    };
-                };
-            };
-        };
+        /**
+         * A shop's usual reply time
+         * @description **Who may call it:** any signed-in account.
+         *
+         *     Changes nothing.
+         */
+        get: operations["getReplyTime"];
         put?: never;
         post?: never;
         delete?: never;
@@ -1954,27 +1741,13 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        /** Live stream of new messages and receipts (server-sent events; resumes after Last-Event-ID) */
-        get: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description A `text/event-stream`: `message` events (id: the message `seq`, data: a Message), `receipt` events (data: `conversationId`, `deliveredSeq`, `readSeq`) and a first `ready` event. */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        "text/event-stream": string;
-                    };
-                };
-            };
-        };
+        /**
+         * Live stream of new messages and receipts (server-sent events; resumes after Last-Event-ID)
+         * @description **Who may call it:** customers, designers.
+         *
+         *     Changes nothing. A stream of server-sent events: each new message of the caller's conversations and the receipts of their own.
+         */
+        get: operations["watchConversations"];
         put?: never;
         post?: never;
         delete?: never;
@@ -1990,65 +1763,13 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        /** One conversation (its two parties and the back office) */
-        get: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    /**
-                     * @description The id (a UUID) of the record the path names; never one of the fixed words of a neighbouring path such as `mine`, `me`, `read-all` or `devices`
-                     * @example 3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32
-                     */
-                    id: string;
-                };
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description The answer */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        /**
-                         * @example {
-                         *       "data": {
-                         *         "id": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
-                         *         "customerId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
-                         *         "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
-                         *         "designerSlug": "adaeze-atelier",
-                         *         "otherParty": "Adaeze Atelier",
-                         *         "otherPartyAvatarUrl": "/media/avatars/8f3e2d1c.webp",
-                         *         "businessName": "Adaeze Atelier",
-                         *         "customerName": "Chidi E.",
-                         *         "lastMessage": {
-                         *           "text": "Yes, the gele is included.",
-                         *           "isMine": false,
-                         *           "photoCount": 0,
-                         *           "createdAt": "2026-03-04T15:10:00.000Z"
-                         *         },
-                         *         "unreadCount": 1,
-                         *         "contactDetailsShown": false,
-                         *         "replyTime": {
-                         *           "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
-                         *           "medianMinutes": 95,
-                         *           "replies": 12
-                         *         },
-                         *         "lastMessageAt": "2026-03-04T15:10:00.000Z",
-                         *         "createdAt": "2026-03-02T09:30:00.000Z"
-                         *       }
-                         *     }
-                         */
-                        "application/json": {
-                            data: components["schemas"]["Conversation"];
-                            message?: string;
-                        };
-                    };
-                };
-            };
-        };
+        /**
+         * One conversation (its two parties and the back office)
+         * @description **Who may call it:** customers, designers.
+         *
+         *     Changes nothing.
+         */
+        get: operations["getConversation"];
         put?: never;
         post?: never;
         delete?: never;
@@ -2064,191 +1785,21 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        /** Messages, newest page first; oldest to newest within a page */
-        get: {
-            parameters: {
-                query?: {
-                    /** @description Messages older than this `seq` (the `before` of the previous page). */
-                    before?: number;
-                    /** @description Messages newer than this `seq`, oldest first (catching up). */
-                    after?: number;
-                    /** @description Messages per page. */
-                    limit?: number;
-                };
-                header?: never;
-                path: {
-                    /**
-                     * @description The id (a UUID) of the record the path names; never one of the fixed words of a neighbouring path such as `mine`, `me`, `read-all` or `devices`
-                     * @example 3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32
-                     */
-                    id: string;
-                };
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description The answer */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        /**
-                         * @example {
-                         *       "data": [
-                         *         {
-                         *           "id": "c1d2e3f4-a5b6-4c7d-8e9f-0a1b2c3d4e60",
-                         *           "seq": 42,
-                         *           "conversationId": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
-                         *           "clientId": "b7f3c2a1-0d9e-4f8a-9b6c-5d4e3f2a1b09",
-                         *           "senderId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
-                         *           "senderRole": "CUSTOMER",
-                         *           "isMine": true,
-                         *           "text": "Can you make this in blue? My number is 0803 123 4567.",
-                         *           "contactHidden": true,
-                         *           "notice": "Contact details are hidden until you have an order together. Payments made outside Kavelo are not protected.",
-                         *           "photoUrls": [
-                         *             "/media/messages/4e5f6a7b-8c9d-4e0f-9a1b-2c3d4e5f6a70.jpg"
-                         *           ],
-                         *           "design": {
-                         *             "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
-                         *             "title": "Adire wrap dress",
-                         *             "price": 45000,
-                         *             "currency": "NGN",
-                         *             "imageUrl": "/media/designs/adire-wrap-dress.webp"
-                         *           },
-                         *           "order": null,
-                         *           "state": "DELIVERED",
-                         *           "createdAt": "2026-03-02T09:30:00.000Z"
-                         *         }
-                         *       ],
-                         *       "meta": {
-                         *         "limit": 30,
-                         *         "hasMore": true,
-                         *         "before": 42
-                         *       }
-                         *     }
-                         */
-                        "application/json": {
-                            data: components["schemas"]["Message"][];
-                            meta: components["schemas"]["MessagePageMeta"];
-                            message?: string;
-                        };
-                    };
-                };
-            };
-        };
+        /**
+         * Messages, newest page first; oldest to newest within a page
+         * @description **Who may call it:** customers, designers.
+         *
+         *     Changes nothing.
+         */
+        get: operations["listMessages"];
         put?: never;
-        /** Sends a message once per clientId */
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    /**
-                     * @description The id (a UUID) of the record the path names; never one of the fixed words of a neighbouring path such as `mine`, `me`, `read-all` or `devices`
-                     * @example 3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32
-                     */
-                    id: string;
-                };
-                cookie?: never;
-            };
-            requestBody: {
-                content: {
-                    "application/json": {
-                        clientId: string;
-                        text?: string;
-                        photoUrls?: string[];
-                        designId?: string;
-                        orderId?: string;
-                    };
-                };
-            };
-            responses: {
-                /** @description Already sent with this clientId: the stored message */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        /**
-                         * @example {
-                         *       "data": {
-                         *         "id": "c1d2e3f4-a5b6-4c7d-8e9f-0a1b2c3d4e60",
-                         *         "seq": 42,
-                         *         "conversationId": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
-                         *         "clientId": "b7f3c2a1-0d9e-4f8a-9b6c-5d4e3f2a1b09",
-                         *         "senderId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
-                         *         "senderRole": "CUSTOMER",
-                         *         "isMine": true,
-                         *         "text": "Can you make this in blue? My number is 0803 123 4567.",
-                         *         "contactHidden": true,
-                         *         "notice": "Contact details are hidden until you have an order together. Payments made outside Kavelo are not protected.",
-                         *         "photoUrls": [
-                         *           "/media/messages/4e5f6a7b-8c9d-4e0f-9a1b-2c3d4e5f6a70.jpg"
-                         *         ],
-                         *         "design": {
-                         *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
-                         *           "title": "Adire wrap dress",
-                         *           "price": 45000,
-                         *           "currency": "NGN",
-                         *           "imageUrl": "/media/designs/adire-wrap-dress.webp"
-                         *         },
-                         *         "order": null,
-                         *         "state": "DELIVERED",
-                         *         "createdAt": "2026-03-02T09:30:00.000Z"
-                         *       }
-                         *     }
-                         */
-                        "application/json": {
-                            data: components["schemas"]["Message"];
-                            message?: string;
-                        };
-                    };
-                };
-                /** @description Created */
-                201: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        /**
-                         * @example {
-                         *       "data": {
-                         *         "id": "c1d2e3f4-a5b6-4c7d-8e9f-0a1b2c3d4e60",
-                         *         "seq": 42,
-                         *         "conversationId": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
-                         *         "clientId": "b7f3c2a1-0d9e-4f8a-9b6c-5d4e3f2a1b09",
-                         *         "senderId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
-                         *         "senderRole": "CUSTOMER",
-                         *         "isMine": true,
-                         *         "text": "Can you make this in blue? My number is 0803 123 4567.",
-                         *         "contactHidden": true,
-                         *         "notice": "Contact details are hidden until you have an order together. Payments made outside Kavelo are not protected.",
-                         *         "photoUrls": [
-                         *           "/media/messages/4e5f6a7b-8c9d-4e0f-9a1b-2c3d4e5f6a70.jpg"
-                         *         ],
-                         *         "design": {
-                         *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
-                         *           "title": "Adire wrap dress",
-                         *           "price": 45000,
-                         *           "currency": "NGN",
-                         *           "imageUrl": "/media/designs/adire-wrap-dress.webp"
-                         *         },
-                         *         "order": null,
-                         *         "state": "DELIVERED",
-                         *         "createdAt": "2026-03-02T09:30:00.000Z"
-                         *       }
-                         *     }
-                         */
-                        "application/json": {
-                            data: components["schemas"]["Message"];
-                            message?: string;
-                        };
-                    };
-                };
-            };
-        };
+        /**
+         * Sends a message once per clientId
+         * @description **Who may call it:** customers, designers.
+         *
+         *     Sends a message in one of the caller’s conversations and tells the other party; sending the same `clientId` again answers the message already sent (200).
+         */
+        post: operations["sendMessage"];
         delete?: never;
         options?: never;
         head?: never;
@@ -2268,55 +1819,13 @@ export interface paths {
         delete?: never;
         options?: never;
         head?: never;
-        /** Marks the conversation read up to its last message */
-        patch: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    /**
-                     * @description The id (a UUID) of the record the path names; never one of the fixed words of a neighbouring path such as `mine`, `me`, `read-all` or `devices`
-                     * @example 3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32
-                     */
-                    id: string;
-                };
-                cookie?: never;
-            };
-            requestBody: {
-                content: {
-                    "application/json": Record<string, never>;
-                };
-            };
-            responses: {
-                /** @description The answer */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        /**
-                         * @example {
-                         *       "data": {
-                         *         "id": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
-                         *         "unreadCount": 0,
-                         *         "readSeq": 42,
-                         *         "totalUnread": 1
-                         *       }
-                         *     }
-                         */
-                        "application/json": {
-                            data: {
-                                id: string;
-                                unreadCount: number;
-                                readSeq: number;
-                                totalUnread: number;
-                            };
-                            message?: string;
-                        };
-                    };
-                };
-            };
-        };
+        /**
+         * Marks the conversation read up to its last message
+         * @description **Who may call it:** customers, designers.
+         *
+         *     Marks the other party’s messages in one of the caller’s conversations read.
+         */
+        patch: operations["markConversationRead"];
         trace?: never;
     };
     "/conversations/{id}/report": {
@@ -2328,52 +1837,13 @@ export interface paths {
         };
         get?: never;
         put?: never;
-        /** Reports the conversation to the back office */
-        post: {
-            parameters: {
-                query?: never;
-                header?: never;
-                path: {
-                    /**
-                     * @description The id (a UUID) of the record the path names; never one of the fixed words of a neighbouring path such as `mine`, `me`, `read-all` or `devices`
-                     * @example 3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32
-                     */
-                    id: string;
-                };
-                cookie?: never;
-            };
-            requestBody: {
-                content: {
-                    "application/json": {
-                        reason: string;
-                    };
-                };
-            };
-            responses: {
-                /** @description Created */
-                201: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        /**
-                         * @example {
-                         *       "data": {
-                         *         "id": "d2e3f4a5-b6c7-4d8e-9f0a-1b2c3d4e5f71",
-                         *         "conversationId": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
-                         *         "reason": "They asked me to pay into a personal account.",
-                         *         "createdAt": "2026-03-04T15:10:00.000Z"
-                         *       }
-                         *     }
-                         */
-                        "application/json": {
-                            data: components["schemas"]["ConversationReport"];
-                            message?: string;
-                        };
-                    };
-                };
-            };
-        };
+        /**
+         * Reports the conversation to the back office
+         * @description **Who may call it:** customers, designers.
+         *
+         *     Reports one of the caller’s conversations to the marketplace staff.
+         */
+        post: operations["reportConversation"];
         delete?: never;
         options?: never;
         head?: never;
@@ -2387,60 +1857,13 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        /** Conversations, reported first */
-        get: {
-            parameters: {
-                query?: {
-                    /** @description The page to return, counted from 1. */
-                    page?: number;
-                    /** @description Rows per page. */
-                    limit?: number;
-                    /** @description An order number: the conversation of its two parties. */
-                    q?: string;
-                };
-                header?: never;
-                path?: never;
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description The answer */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        /**
-                         * @example {
-                         *       "data": [
-                         *         {
-                         *           "id": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
-                         *           "businessName": "Adaeze Atelier",
-                         *           "customerName": "Chidi Eze",
-                         *           "messageCount": 14,
-                         *           "reportCount": 1,
-                         *           "lastReportedAt": "2026-03-04T15:10:00.000Z",
-                         *           "lastReportReason": "They asked me to pay into a personal account.",
-                         *           "lastMessageAt": "2026-03-04T15:10:00.000Z"
-                         *         }
-                         *       ],
-                         *       "meta": {
-                         *         "page": 1,
-                         *         "limit": 20,
-                         *         "total": 1,
-                         *         "totalPages": 1
-                         *       }
-                         *     }
-                         */
-                        "application/json": {
-                            data: components["schemas"]["AdminConversation"][];
-                            meta: components["schemas"]["PageMeta"];
-                            message?: string;
-                        };
-                    };
-                };
-            };
-        };
+        /**
+         * Conversations, reported first
+         * @description **Who may call it:** marketplace staff (admin).
+         *
+         *     Changes nothing.
+         */
+        get: operations["adminListConversations"];
         put?: never;
         post?: never;
         delete?: never;
@@ -2456,78 +1879,13 @@ export interface paths {
             path?: never;
             cookie?: never;
         };
-        /** Back office: every message of a conversation, as written */
-        get: {
-            parameters: {
-                query?: {
-                    /** @description Messages older than this `seq`. */
-                    before?: number;
-                    /** @description Messages per page. */
-                    limit?: number;
-                };
-                header?: never;
-                path: {
-                    /**
-                     * @description The id (a UUID) of the record the path names; never one of the fixed words of a neighbouring path such as `mine`, `me`, `read-all` or `devices`
-                     * @example 3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32
-                     */
-                    id: string;
-                };
-                cookie?: never;
-            };
-            requestBody?: never;
-            responses: {
-                /** @description The answer */
-                200: {
-                    headers: {
-                        [name: string]: unknown;
-                    };
-                    content: {
-                        /**
-                         * @example {
-                         *       "data": [
-                         *         {
-                         *           "id": "c1d2e3f4-a5b6-4c7d-8e9f-0a1b2c3d4e60",
-                         *           "seq": 42,
-                         *           "conversationId": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
-                         *           "clientId": "b7f3c2a1-0d9e-4f8a-9b6c-5d4e3f2a1b09",
-                         *           "senderId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
-                         *           "senderRole": "CUSTOMER",
-                         *           "isMine": true,
-                         *           "text": "Can you make this in blue? My number is 0803 123 4567.",
-                         *           "contactHidden": true,
-                         *           "notice": "Contact details are hidden until you have an order together. Payments made outside Kavelo are not protected.",
-                         *           "photoUrls": [
-                         *             "/media/messages/4e5f6a7b-8c9d-4e0f-9a1b-2c3d4e5f6a70.jpg"
-                         *           ],
-                         *           "design": {
-                         *             "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
-                         *             "title": "Adire wrap dress",
-                         *             "price": 45000,
-                         *             "currency": "NGN",
-                         *             "imageUrl": "/media/designs/adire-wrap-dress.webp"
-                         *           },
-                         *           "order": null,
-                         *           "state": "DELIVERED",
-                         *           "createdAt": "2026-03-02T09:30:00.000Z"
-                         *         }
-                         *       ],
-                         *       "meta": {
-                         *         "limit": 30,
-                         *         "hasMore": true,
-                         *         "before": 42
-                         *       }
-                         *     }
-                         */
-                        "application/json": {
-                            data: components["schemas"]["Message"][];
-                            meta: components["schemas"]["MessagePageMeta"];
-                            message?: string;
-                        };
-                    };
-                };
-            };
-        };
+        /**
+         * Back office: every message of a conversation, as written
+         * @description **Who may call it:** marketplace staff (admin).
+         *
+         *     Changes nothing.
+         */
+        get: operations["adminListMessages"];
         put?: never;
         post?: never;
         delete?: never;
@@ -3145,6 +2503,7 @@ export interface components {
             design?: {
                 id?: string;
                 title: string;
+                estimatedDays?: number | null;
                 images: components["schemas"]["DesignImage"][];
             };
             designer: {
@@ -8027,6 +7386,7 @@ export interface operations {
                      *           "design": {
                      *             "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
                      *             "title": "Adire wrap dress",
+                     *             "estimatedDays": 10,
                      *             "images": [
                      *               {
                      *                 "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
@@ -8228,6 +7588,7 @@ export interface operations {
                      *         "design": {
                      *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
                      *           "title": "Adire wrap dress",
+                     *           "estimatedDays": 10,
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
@@ -8463,6 +7824,7 @@ export interface operations {
                      *         "design": {
                      *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
                      *           "title": "Adire wrap dress",
+                     *           "estimatedDays": 10,
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
@@ -8752,6 +8114,7 @@ export interface operations {
                      *         "design": {
                      *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
                      *           "title": "Adire wrap dress",
+                     *           "estimatedDays": 10,
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
@@ -8987,6 +8350,7 @@ export interface operations {
                      *         "design": {
                      *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
                      *           "title": "Adire wrap dress",
+                     *           "estimatedDays": 10,
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
@@ -9733,6 +9097,15 @@ export interface operations {
             };
             /** @description The caller's role may not do this, or the record is not theirs */
             403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The record's present state does not allow this, or it exists already */
+            409: {
                 headers: {
                     [name: string]: unknown;
                 };
@@ -13470,6 +12843,7 @@ export interface operations {
                      *         "design": {
                      *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
                      *           "title": "Adire wrap dress",
+                     *           "estimatedDays": 10,
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
@@ -13716,6 +13090,7 @@ export interface operations {
                      *         "design": {
                      *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
                      *           "title": "Adire wrap dress",
+                     *           "estimatedDays": 10,
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
@@ -13962,6 +13337,7 @@ export interface operations {
                      *         "design": {
                      *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
                      *           "title": "Adire wrap dress",
+                     *           "estimatedDays": 10,
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
@@ -14210,6 +13586,7 @@ export interface operations {
                      *         "design": {
                      *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
                      *           "title": "Adire wrap dress",
+                     *           "estimatedDays": 10,
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
@@ -15481,6 +14858,15 @@ export interface operations {
                     "application/json": components["schemas"]["ErrorBody"];
                 };
             };
+            /** @description The record's present state does not allow this, or it exists already */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
             /** @description The body is larger than this operation accepts */
             413: {
                 headers: {
@@ -15613,6 +14999,1394 @@ export interface operations {
             };
             /** @description The server has run out of disk space; nothing was saved */
             507: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    listConversations: {
+        parameters: {
+            query?: {
+                /** @description The page to return, counted from 1. */
+                page?: number;
+                /** @description Rows per page. */
+                limit?: number;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": [
+                     *         {
+                     *           "id": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
+                     *           "customerId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
+                     *           "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                     *           "designerSlug": "adaeze-atelier",
+                     *           "otherParty": "Adaeze Atelier",
+                     *           "otherPartyAvatarUrl": "/media/avatars/8f3e2d1c.webp",
+                     *           "businessName": "Adaeze Atelier",
+                     *           "customerName": "Chidi E.",
+                     *           "lastMessage": {
+                     *             "text": "Yes, the gele is included.",
+                     *             "isMine": false,
+                     *             "photoCount": 0,
+                     *             "createdAt": "2026-03-04T15:10:00.000Z"
+                     *           },
+                     *           "unreadCount": 1,
+                     *           "contactDetailsShown": false,
+                     *           "replyTime": {
+                     *             "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                     *             "medianMinutes": 95,
+                     *             "replies": 12
+                     *           },
+                     *           "lastMessageAt": "2026-03-04T15:10:00.000Z",
+                     *           "createdAt": "2026-03-02T09:30:00.000Z"
+                     *         }
+                     *       ],
+                     *       "meta": {
+                     *         "page": 1,
+                     *         "limit": 20,
+                     *         "total": 1,
+                     *         "totalPages": 1
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["Conversation"][];
+                        meta: components["schemas"]["PageMeta"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The caller's role may not do this, or the record is not theirs */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    startConversation: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                /**
+                 * @example {
+                 *       "designId": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32"
+                 *     }
+                 */
+                "application/json": {
+                    designerId?: string;
+                    designId?: string;
+                    orderId?: string;
+                } & (unknown | unknown | unknown);
+            };
+        };
+        responses: {
+            /** @description The answer */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": {
+                     *         "id": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
+                     *         "customerId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
+                     *         "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                     *         "designerSlug": "adaeze-atelier",
+                     *         "otherParty": "Adaeze Atelier",
+                     *         "otherPartyAvatarUrl": "/media/avatars/8f3e2d1c.webp",
+                     *         "businessName": "Adaeze Atelier",
+                     *         "customerName": "Chidi E.",
+                     *         "lastMessage": {
+                     *           "text": "Yes, the gele is included.",
+                     *           "isMine": false,
+                     *           "photoCount": 0,
+                     *           "createdAt": "2026-03-04T15:10:00.000Z"
+                     *         },
+                     *         "unreadCount": 1,
+                     *         "contactDetailsShown": false,
+                     *         "replyTime": {
+                     *           "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                     *           "medianMinutes": 95,
+                     *           "replies": 12
+                     *         },
+                     *         "lastMessageAt": "2026-03-04T15:10:00.000Z",
+                     *         "createdAt": "2026-03-02T09:30:00.000Z"
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["Conversation"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description Created */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": {
+                     *         "id": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
+                     *         "customerId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
+                     *         "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                     *         "designerSlug": "adaeze-atelier",
+                     *         "otherParty": "Adaeze Atelier",
+                     *         "otherPartyAvatarUrl": "/media/avatars/8f3e2d1c.webp",
+                     *         "businessName": "Adaeze Atelier",
+                     *         "customerName": "Chidi E.",
+                     *         "lastMessage": {
+                     *           "text": "Yes, the gele is included.",
+                     *           "isMine": false,
+                     *           "photoCount": 0,
+                     *           "createdAt": "2026-03-04T15:10:00.000Z"
+                     *         },
+                     *         "unreadCount": 1,
+                     *         "contactDetailsShown": false,
+                     *         "replyTime": {
+                     *           "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                     *           "medianMinutes": 95,
+                     *           "replies": 12
+                     *         },
+                     *         "lastMessageAt": "2026-03-04T15:10:00.000Z",
+                     *         "createdAt": "2026-03-02T09:30:00.000Z"
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["Conversation"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The caller's role may not do this, or the record is not theirs */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No such record, or not one the caller may see */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The body is larger than this operation accepts */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The body is not of a type this operation accepts */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server cannot save changes right now; nothing was saved */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server has run out of disk space; nothing was saved */
+            507: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    getConversationSummary: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": {
+                     *         "unreadCount": 2,
+                     *         "waitingCount": 1,
+                     *         "replyTime": {
+                     *           "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                     *           "medianMinutes": 95,
+                     *           "replies": 12
+                     *         }
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["ConversationSummary"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The caller's role may not do this, or the record is not theirs */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    getReplyTime: {
+        parameters: {
+            query: {
+                designerId: string;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": {
+                     *         "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                     *         "medianMinutes": 95,
+                     *         "replies": 12
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["ReplyTime"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    watchConversations: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description A `text/event-stream`: `message` events (id: the message `seq`, data: a Message), `receipt` events (data: `conversationId`, `deliveredSeq`, `readSeq`) and a first `ready` event. */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "text/event-stream": string;
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The caller's role may not do this, or the record is not theirs */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    getConversation: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                /**
+                 * @description The id (a UUID) of the record the path names; never one of the fixed words of a neighbouring path such as `mine`, `me`, `read-all` or `devices`
+                 * @example e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52
+                 */
+                id: string;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": {
+                     *         "id": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
+                     *         "customerId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
+                     *         "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                     *         "designerSlug": "adaeze-atelier",
+                     *         "otherParty": "Adaeze Atelier",
+                     *         "otherPartyAvatarUrl": "/media/avatars/8f3e2d1c.webp",
+                     *         "businessName": "Adaeze Atelier",
+                     *         "customerName": "Chidi E.",
+                     *         "lastMessage": {
+                     *           "text": "Yes, the gele is included.",
+                     *           "isMine": false,
+                     *           "photoCount": 0,
+                     *           "createdAt": "2026-03-04T15:10:00.000Z"
+                     *         },
+                     *         "unreadCount": 1,
+                     *         "contactDetailsShown": false,
+                     *         "replyTime": {
+                     *           "designerId": "5f1c2b7e-8d0a-4c3e-9b61-2f4a7d9e0c11",
+                     *           "medianMinutes": 95,
+                     *           "replies": 12
+                     *         },
+                     *         "lastMessageAt": "2026-03-04T15:10:00.000Z",
+                     *         "createdAt": "2026-03-02T09:30:00.000Z"
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["Conversation"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The caller's role may not do this, or the record is not theirs */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No such record, or not one the caller may see */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    listMessages: {
+        parameters: {
+            query?: {
+                /** @description Messages older than this `seq` (the `before` of the previous page). */
+                before?: number;
+                /** @description Messages newer than this `seq`, oldest first (catching up). */
+                after?: number;
+                /** @description Messages per page. */
+                limit?: number;
+            };
+            header?: never;
+            path: {
+                /**
+                 * @description The id (a UUID) of the record the path names; never one of the fixed words of a neighbouring path such as `mine`, `me`, `read-all` or `devices`
+                 * @example e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52
+                 */
+                id: string;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": [
+                     *         {
+                     *           "id": "c1d2e3f4-a5b6-4c7d-8e9f-0a1b2c3d4e60",
+                     *           "seq": 42,
+                     *           "conversationId": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
+                     *           "clientId": "b7f3c2a1-0d9e-4f8a-9b6c-5d4e3f2a1b09",
+                     *           "senderId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
+                     *           "senderRole": "CUSTOMER",
+                     *           "isMine": true,
+                     *           "text": "Can you make this in blue? My number is 0803 123 4567.",
+                     *           "contactHidden": true,
+                     *           "notice": "Contact details are hidden until you have an order together. Payments made outside Kavelo are not protected.",
+                     *           "photoUrls": [
+                     *             "/media/messages/4e5f6a7b-8c9d-4e0f-9a1b-2c3d4e5f6a70.jpg"
+                     *           ],
+                     *           "design": {
+                     *             "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
+                     *             "title": "Adire wrap dress",
+                     *             "price": 45000,
+                     *             "currency": "NGN",
+                     *             "imageUrl": "/media/designs/adire-wrap-dress.webp"
+                     *           },
+                     *           "order": null,
+                     *           "state": "DELIVERED",
+                     *           "createdAt": "2026-03-02T09:30:00.000Z"
+                     *         }
+                     *       ],
+                     *       "meta": {
+                     *         "limit": 30,
+                     *         "hasMore": true,
+                     *         "before": 42
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["Message"][];
+                        meta: components["schemas"]["MessagePageMeta"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The caller's role may not do this, or the record is not theirs */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No such record, or not one the caller may see */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    sendMessage: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                /**
+                 * @description The id (a UUID) of the record the path names; never one of the fixed words of a neighbouring path such as `mine`, `me`, `read-all` or `devices`
+                 * @example e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52
+                 */
+                id: string;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                /**
+                 * @example {
+                 *       "clientId": "c7f3a9e2b1d44f6a",
+                 *       "text": "Hello! Could the wrap dress be ready by 14 March?"
+                 *     }
+                 */
+                "application/json": {
+                    clientId: string;
+                    text?: string;
+                    photoUrls?: string[];
+                    designId?: string;
+                    orderId?: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Already sent with this clientId: the stored message */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": {
+                     *         "id": "c1d2e3f4-a5b6-4c7d-8e9f-0a1b2c3d4e60",
+                     *         "seq": 42,
+                     *         "conversationId": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
+                     *         "clientId": "b7f3c2a1-0d9e-4f8a-9b6c-5d4e3f2a1b09",
+                     *         "senderId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
+                     *         "senderRole": "CUSTOMER",
+                     *         "isMine": true,
+                     *         "text": "Can you make this in blue? My number is 0803 123 4567.",
+                     *         "contactHidden": true,
+                     *         "notice": "Contact details are hidden until you have an order together. Payments made outside Kavelo are not protected.",
+                     *         "photoUrls": [
+                     *           "/media/messages/4e5f6a7b-8c9d-4e0f-9a1b-2c3d4e5f6a70.jpg"
+                     *         ],
+                     *         "design": {
+                     *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
+                     *           "title": "Adire wrap dress",
+                     *           "price": 45000,
+                     *           "currency": "NGN",
+                     *           "imageUrl": "/media/designs/adire-wrap-dress.webp"
+                     *         },
+                     *         "order": null,
+                     *         "state": "DELIVERED",
+                     *         "createdAt": "2026-03-02T09:30:00.000Z"
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["Message"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description Created */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": {
+                     *         "id": "c1d2e3f4-a5b6-4c7d-8e9f-0a1b2c3d4e60",
+                     *         "seq": 42,
+                     *         "conversationId": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
+                     *         "clientId": "b7f3c2a1-0d9e-4f8a-9b6c-5d4e3f2a1b09",
+                     *         "senderId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
+                     *         "senderRole": "CUSTOMER",
+                     *         "isMine": true,
+                     *         "text": "Can you make this in blue? My number is 0803 123 4567.",
+                     *         "contactHidden": true,
+                     *         "notice": "Contact details are hidden until you have an order together. Payments made outside Kavelo are not protected.",
+                     *         "photoUrls": [
+                     *           "/media/messages/4e5f6a7b-8c9d-4e0f-9a1b-2c3d4e5f6a70.jpg"
+                     *         ],
+                     *         "design": {
+                     *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
+                     *           "title": "Adire wrap dress",
+                     *           "price": 45000,
+                     *           "currency": "NGN",
+                     *           "imageUrl": "/media/designs/adire-wrap-dress.webp"
+                     *         },
+                     *         "order": null,
+                     *         "state": "DELIVERED",
+                     *         "createdAt": "2026-03-02T09:30:00.000Z"
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["Message"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The caller's role may not do this, or the record is not theirs */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No such record, or not one the caller may see */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The record's present state does not allow this, or it exists already */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The body is larger than this operation accepts */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The body is not of a type this operation accepts */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description Too many attempts: wait a few minutes and try again */
+            429: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server cannot save changes right now; nothing was saved */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server has run out of disk space; nothing was saved */
+            507: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    markConversationRead: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                /**
+                 * @description The id (a UUID) of the record the path names; never one of the fixed words of a neighbouring path such as `mine`, `me`, `read-all` or `devices`
+                 * @example e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52
+                 */
+                id: string;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                /** @example {} */
+                "application/json": Record<string, never>;
+            };
+        };
+        responses: {
+            /** @description The answer */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": {
+                     *         "id": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
+                     *         "unreadCount": 0,
+                     *         "readSeq": 42,
+                     *         "totalUnread": 1
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: {
+                            id: string;
+                            unreadCount: number;
+                            readSeq: number;
+                            totalUnread: number;
+                        };
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The caller's role may not do this, or the record is not theirs */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No such record, or not one the caller may see */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The body is larger than this operation accepts */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The body is not of a type this operation accepts */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server cannot save changes right now; nothing was saved */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server has run out of disk space; nothing was saved */
+            507: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    reportConversation: {
+        parameters: {
+            query?: never;
+            header?: never;
+            path: {
+                /**
+                 * @description The id (a UUID) of the record the path names; never one of the fixed words of a neighbouring path such as `mine`, `me`, `read-all` or `devices`
+                 * @example e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52
+                 */
+                id: string;
+            };
+            cookie?: never;
+        };
+        requestBody: {
+            content: {
+                /**
+                 * @example {
+                 *       "reason": "Asked me to pay outside the app."
+                 *     }
+                 */
+                "application/json": {
+                    reason: string;
+                };
+            };
+        };
+        responses: {
+            /** @description Created */
+            201: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": {
+                     *         "id": "d2e3f4a5-b6c7-4d8e-9f0a-1b2c3d4e5f71",
+                     *         "conversationId": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
+                     *         "reason": "They asked me to pay into a personal account.",
+                     *         "createdAt": "2026-03-04T15:10:00.000Z"
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["ConversationReport"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The caller's role may not do this, or the record is not theirs */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No such record, or not one the caller may see */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The record's present state does not allow this, or it exists already */
+            409: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The body is larger than this operation accepts */
+            413: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The body is not of a type this operation accepts */
+            415: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server cannot save changes right now; nothing was saved */
+            503: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server has run out of disk space; nothing was saved */
+            507: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    adminListConversations: {
+        parameters: {
+            query?: {
+                /** @description The page to return, counted from 1. */
+                page?: number;
+                /** @description Rows per page. */
+                limit?: number;
+                /** @description An order number: the conversation of its two parties. */
+                q?: string;
+            };
+            header?: never;
+            path?: never;
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": [
+                     *         {
+                     *           "id": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
+                     *           "businessName": "Adaeze Atelier",
+                     *           "customerName": "Chidi Eze",
+                     *           "messageCount": 14,
+                     *           "reportCount": 1,
+                     *           "lastReportedAt": "2026-03-04T15:10:00.000Z",
+                     *           "lastReportReason": "They asked me to pay into a personal account.",
+                     *           "lastMessageAt": "2026-03-04T15:10:00.000Z"
+                     *         }
+                     *       ],
+                     *       "meta": {
+                     *         "page": 1,
+                     *         "limit": 20,
+                     *         "total": 1,
+                     *         "totalPages": 1
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["AdminConversation"][];
+                        meta: components["schemas"]["PageMeta"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The caller's role may not do this, or the record is not theirs */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+        };
+    };
+    adminListMessages: {
+        parameters: {
+            query?: {
+                /** @description Messages older than this `seq`. */
+                before?: number;
+                /** @description Messages per page. */
+                limit?: number;
+            };
+            header?: never;
+            path: {
+                /**
+                 * @description The id (a UUID) of the record the path names; never one of the fixed words of a neighbouring path such as `mine`, `me`, `read-all` or `devices`
+                 * @example e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52
+                 */
+                id: string;
+            };
+            cookie?: never;
+        };
+        requestBody?: never;
+        responses: {
+            /** @description The answer */
+            200: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    /**
+                     * @example {
+                     *       "data": [
+                     *         {
+                     *           "id": "c1d2e3f4-a5b6-4c7d-8e9f-0a1b2c3d4e60",
+                     *           "seq": 42,
+                     *           "conversationId": "e4f5a6b7-c8d9-4e0f-8a1b-2c3d4e5f6a52",
+                     *           "clientId": "b7f3c2a1-0d9e-4f8a-9b6c-5d4e3f2a1b09",
+                     *           "senderId": "7a6b5c4d-3e2f-4a1b-9c8d-7e6f5a4b3c21",
+                     *           "senderRole": "CUSTOMER",
+                     *           "isMine": true,
+                     *           "text": "Can you make this in blue? My number is 0803 123 4567.",
+                     *           "contactHidden": true,
+                     *           "notice": "Contact details are hidden until you have an order together. Payments made outside Kavelo are not protected.",
+                     *           "photoUrls": [
+                     *             "/media/messages/4e5f6a7b-8c9d-4e0f-9a1b-2c3d4e5f6a70.jpg"
+                     *           ],
+                     *           "design": {
+                     *             "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
+                     *             "title": "Adire wrap dress",
+                     *             "price": 45000,
+                     *             "currency": "NGN",
+                     *             "imageUrl": "/media/designs/adire-wrap-dress.webp"
+                     *           },
+                     *           "order": null,
+                     *           "state": "DELIVERED",
+                     *           "createdAt": "2026-03-02T09:30:00.000Z"
+                     *         }
+                     *       ],
+                     *       "meta": {
+                     *         "limit": 30,
+                     *         "hasMore": true,
+                     *         "before": 42
+                     *       }
+                     *     }
+                     */
+                    "application/json": {
+                        data: components["schemas"]["Message"][];
+                        meta: components["schemas"]["MessagePageMeta"];
+                        message?: string;
+                    };
+                };
+            };
+            /** @description The request breaks a rule: `message` names the field as the screens label it */
+            400: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No valid session: sign in, or renew the access token with POST /auth/refresh */
+            401: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The caller's role may not do this, or the record is not theirs */
+            403: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description No such record, or not one the caller may see */
+            404: {
+                headers: {
+                    [name: string]: unknown;
+                };
+                content: {
+                    "application/json": components["schemas"]["ErrorBody"];
+                };
+            };
+            /** @description The server failed; nothing was changed */
+            500: {
                 headers: {
                     [name: string]: unknown;
                 };
@@ -16747,6 +17521,7 @@ export interface operations {
                      *         "design": {
                      *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
                      *           "title": "Adire wrap dress",
+                     *           "estimatedDays": 10,
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
@@ -16993,6 +17768,7 @@ export interface operations {
                      *         "design": {
                      *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
                      *           "title": "Adire wrap dress",
+                     *           "estimatedDays": 10,
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",
@@ -17239,6 +18015,7 @@ export interface operations {
                      *         "design": {
                      *           "id": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32",
                      *           "title": "Adire wrap dress",
+                     *           "estimatedDays": 10,
                      *           "images": [
                      *             {
                      *               "id": "1a2b3c4d-5e6f-4a7b-8c9d-0e1f2a3b4c54",

@@ -161,11 +161,14 @@ test.describe('catalogue', () => {
     await expectNoAxeViolations(page);
   });
 
-  test('Explore lists designers with their shop line', async ({ page }) => {
+  test('Explore lists designers as cards with their shop line and pictures', async ({ page }) => {
     await page.goto('/tabs/explore');
     await page.locator('ion-segment-button', { hasText: 'Designers' }).click();
-    await expect(page.locator('.designer-list ion-item').first()).toBeVisible();
-    await expect(page.locator('.designer-list ion-item').first()).toContainText('designs');
+    // Each shop is a card: its whole name, its line of figures and pictures of what it makes.
+    const card = page.locator('.kv-designer-grid app-designer-card').first();
+    await expect(card).toBeVisible();
+    await expect(card).toContainText('designs');
+    await expect(card.locator('.previews img').first()).toBeVisible();
     await screenshot(page, 'catalogue-explore-designers');
     await expectNoAxeViolations(page);
   });

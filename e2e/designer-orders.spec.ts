@@ -10,6 +10,7 @@ import {
   type Shop,
   useSession,
   verifiedShop,
+  uniqueShopName,
 } from './support';
 
 interface PaidOrder {
@@ -44,7 +45,7 @@ async function openShop(page: Page, request: APIRequestContext): Promise<Shop> {
   return verifiedShop(request, {
     firstName: 'Folake',
     shop: {
-      businessName: 'Folake Couture',
+      businessName: uniqueShopName('Folake Couture'),
       shopAddress: '22 Adeola Odeku Street',
       shopCity: 'Victoria Island',
     },
@@ -92,7 +93,16 @@ async function paidOrder(request: APIRequestContext, designId: string, instructi
 const list = (page: Page) => page.locator('app-designer-orders');
 const detail = (page: Page) => page.locator('app-designer-order-detail');
 /** Buttons in the body of the detail (the header's back button aside). */
-const actions = (page: Page) => detail(page).locator('ion-content').getByRole('button');
+/**
+ * The order's own steps (accept, decline, start, mark ready, rate): "Message the customer" is a way to talk, and
+ * stays on every order.
+ */
+const actions = (page: Page) =>
+  detail(page)
+    .locator('ion-content')
+    .getByRole('button', {
+      name: /^(Accept order|Accepting\.\.\.|Decline|Declining\.\.\.|Start work|Starting\.\.\.|Mark ready for pickup|Marking ready\.\.\.|Rate customer)$/,
+    });
 
 async function expectToast(page: Page, text: string): Promise<void> {
   await expect(page.locator('ion-toast').filter({ hasText: text })).toHaveCount(1);
@@ -124,6 +134,10 @@ test.describe('incoming orders', () => {
     await screenshot(page, 'designer-orders-detail-paid');
 
     await detail(page).getByRole('button', { name: 'Accept order' }).click();
+    // The promise is asked for: the design's making time, counted in Lagos days, is offered.
+    const accept = page.locator('ion-alert');
+    await expect(accept.getByLabel('Ready by')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/);
+    await accept.getByRole('button', { name: 'Accept' }).click();
     await expectToast(page, 'Order accepted. The customer has been told.');
     await expect(detail(page).locator('app-status-pill').first()).toHaveText('Accepted');
 
@@ -132,6 +146,8 @@ test.describe('incoming orders', () => {
     await expect(detail(page).locator('app-status-pill').first()).toHaveText('In progress');
 
     await detail(page).getByRole('button', { name: 'Mark ready for pickup' }).click();
+    // Photos of the finished piece are offered, not required.
+    await page.locator('app-mark-ready-dialog').getByRole('button', { name: 'Mark ready' }).click();
     await expectToast(page, 'Marked ready. Kavelo will send a courier.');
     await expect(detail(page).locator('app-status-pill').first()).toHaveText('Waiting for courier');
     await expect(detail(page)).toContainText('A courier will collect it from 22 Adeola Odeku Street, Victoria Island.');

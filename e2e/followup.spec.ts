@@ -13,6 +13,7 @@ import {
   type Shop,
   useSession,
   verifiedShop,
+  uniqueShopName,
 } from './support';
 
 /** A small indigo cloth swatch as a PNG, so the design has a real photo to show. */
@@ -57,7 +58,11 @@ function swatchPng(size = 96): Buffer {
 
 /** A shop of its own for each test, with the swatch as its design's photo. */
 function openShop(request: APIRequestContext): Promise<Shop> {
-  return verifiedShop(request, { firstName: 'Tunde', shop: { businessName: 'Adire House' }, photo: swatchPng() });
+  return verifiedShop(request, {
+    firstName: 'Tunde',
+    shop: { businessName: uniqueShopName('Adire House') },
+    photo: swatchPng(),
+  });
 }
 
 async function newCustomer(request: APIRequestContext): Promise<{ customer: ApiSession; addressId: string }> {

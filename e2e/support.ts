@@ -22,6 +22,15 @@ export function uniqueEmail(prefix = 'user'): string {
   return `${prefix}.${Date.now().toString(36)}.${process.pid}.${counter}@example.test`;
 }
 
+/**
+ * A shop name no other test uses: the server refuses a name another shop already has (ignoring case and spaces),
+ * and journeys run side by side against one server.
+ */
+export function uniqueShopName(name: string): string {
+  counter += 1;
+  return `${name} ${Date.now().toString(36)}${process.pid}${counter}`;
+}
+
 export async function apiLogin(
   request: APIRequestContext,
   email: string,

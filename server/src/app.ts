@@ -92,15 +92,15 @@ export interface KaveloApp {
 }
 
 // Bodies are checked strictly (a number is not a text) and a field the request does not declare is refused, not
-// dropped: a misspelt field would otherwise be answered with success while its value is lost. Query and path
-// values arrive as texts and are coerced.
+// dropped: a misspelt field would otherwise be answered with success while its value is lost. Query keys likewise
+// (a misspelt filter would list everything). Query and path values arrive as texts and are coerced.
 // A rule a schema states with its own sentence (`errorMessage`) is refused with the sentence the handler would give.
 const addFormats = ajvFormats.default;
 const strictAjv = ajvErrors.default(
   addFormats(new Ajv({ removeAdditional: false, useDefaults: true, coerceTypes: false, allErrors: true })),
 );
 const coercingAjv = addFormats(
-  new Ajv({ removeAdditional: 'all', useDefaults: true, coerceTypes: 'array', allErrors: true }),
+  new Ajv({ removeAdditional: false, useDefaults: true, coerceTypes: 'array', allErrors: true }),
 );
 // The same checks stopping at the first failure: a list over its size is refused without visiting its items.
 // It only has to tell a list over its size; any other failure is worded by the full check, sentences included.
@@ -108,7 +108,7 @@ const firstErrorStrictAjv = addFormats(
   new Ajv({ removeAdditional: false, useDefaults: true, coerceTypes: false, allErrors: false }),
 ).addKeyword('errorMessage');
 const firstErrorCoercingAjv = addFormats(
-  new Ajv({ removeAdditional: 'all', useDefaults: true, coerceTypes: 'array', allErrors: false }),
+  new Ajv({ removeAdditional: false, useDefaults: true, coerceTypes: 'array', allErrors: false }),
 );
 
 export async function buildApp(options: BuildOptions): Promise<KaveloApp> {

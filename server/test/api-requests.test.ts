@@ -194,6 +194,24 @@ describe('the request side of the API contract', () => {
     expect(faults).toEqual([]);
   });
 
+  it('refuses an unknown query key with 400 naming it on every operation that takes a query', async () => {
+    const faults: string[] = [];
+    let tried = 0;
+    for (const [method, path, operation] of operations) {
+      if (!(operation.parameters ?? []).some((p) => p.in === 'query')) continue;
+      tried++;
+      const url = path.replace(/\{(\w+)\}/g, (_m, name: string) =>
+        encodeURIComponent(String(operation.parameters?.find((p) => p.name === name)?.example)),
+      );
+      const who = CALLER[OPERATIONS[`${method.toUpperCase()} ${path.replace(/\{(\w+)\}/g, ':$1')}`].roles[0]];
+      const res = await server.api(method.toUpperCase() as 'GET', `${url}?serch=adire`, { token: who && tokens[who] });
+      if (res.status !== 400 || !String(res.body.message).includes('serch is not a field of this request.'))
+        faults.push(`${method.toUpperCase()} ${path} answered ${res.status}: ${JSON.stringify(res.body.message)}`);
+    }
+    expect(faults).toEqual([]);
+    expect(tried).toBeGreaterThan(10);
+  });
+
   it('gives every request body and path value an example its own schema accepts', () => {
     const faults: string[] = [];
     for (const [method, path, operation] of operations) {

@@ -120,7 +120,15 @@ describe('conversations', () => {
       for (const who of [stranger, otherShop]) {
         const res = await server.api(method, `/conversations/${id}${path}`, {
           token: who.token,
-          body: method === 'GET' ? undefined : { clientId: nextClientId(), text: 'Hi', reason: 'Spam' },
+          // Each its own body: a field another route takes is refused, not ignored.
+          body:
+            method === 'GET'
+              ? undefined
+              : path === '/messages'
+                ? { clientId: nextClientId(), text: 'Hi' }
+                : path === '/report'
+                  ? { reason: 'Spam' }
+                  : {},
         });
         expect(res.status).toBe(404);
         expect(res.body.message).toBe('Conversation not found.');

@@ -2,6 +2,7 @@
 import type { AppContext } from '../src/context.js';
 import { newId } from '../src/lib/ids.js';
 import { dumpTables } from './fixtures.js';
+import type { MediaFolder } from '../src/repos/media.js';
 import type { OrderStatus } from '../src/repos/order-status.js';
 import { signAccessToken, type Role } from '../src/lib/tokens.js';
 import { startSession } from '../src/repos/users.js';
@@ -195,7 +196,7 @@ export function orderStatus(ctx: AppContext, orderId: string): { status: string;
 }
 
 /** A stored upload of `ownerId`, as the media endpoint would have recorded it; returns its address. */
-export function makeMedia(ctx: AppContext, folder: 'designs' | 'banners' | 'avatars', ownerId: string): string {
+export function makeMedia(ctx: AppContext, folder: MediaFolder, ownerId: string): string {
   const fileName = `${newId()}.jpg`;
   ctx.db
     .prepare(

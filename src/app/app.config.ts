@@ -45,6 +45,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // A modal's componentProps reach its signal inputs through setInput (the default assigns over them).
     provideIonic({ mode: 'md', useSetInputAPI: true }),
     provideRouter(
       routes,

@@ -165,6 +165,7 @@ export async function registerApiDocs(app: FastifyInstance, apiPrefix: string): 
     const method = methods[0] === 'HEAD' ? 'GET' : methods[0];
     const contract = ROUTE_CONTRACTS[contractKey(method, route.url, apiPrefix)];
     if (schema.body) schema.body = closedSchema(schema.body);
+    if (schema.querystring) schema.querystring = closedSchema(schema.querystring);
     if (!contract) {
       route.schema = schema as RouteOptions['schema'];
       return;

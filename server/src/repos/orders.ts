@@ -295,9 +295,9 @@ export function orderViews(ctx: AppContext, orders: OrderRow[]) {
     [...new Set(orders.map((o) => o.designer_id))],
     'id',
   );
-  const designs = groupedBy<{ id: string; title: string }>(
+  const designs = groupedBy<{ id: string; title: string; estimated_days: number | null }>(
     ctx,
-    `SELECT id, title FROM designs WHERE id IN (${IDS})`,
+    `SELECT id, title, estimated_days FROM designs WHERE id IN (${IDS})`,
     designIds,
     'id',
   );
@@ -379,6 +379,7 @@ export function orderViews(ctx: AppContext, orders: OrderRow[]) {
       design: {
         id: order.design_id,
         title: design?.title ?? 'Design',
+        estimatedDays: design?.estimated_days ?? null,
         images: design ? (images.get(order.design_id) ?? []).map(imageView) : [],
       },
       designer: {

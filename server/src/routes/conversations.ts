@@ -96,8 +96,10 @@ export default async function routes(app: FastifyInstance, { ctx }: { ctx: AppCo
         body: {
           type: 'object',
           properties: { designerId: ID, designId: ID, orderId: ID },
-          minProperties: 1,
-          maxProperties: 1,
+          // Exactly one topic. Said as alternatives rather than a count of fields, so that a misspelt field is
+          // reported by its name rather than as one field too many.
+          oneOf: [{ required: ['designerId'] }, { required: ['designId'] }, { required: ['orderId'] }],
+          errorMessage: { oneOf: 'Name one shop, design or order to talk about.' },
         },
       },
     },

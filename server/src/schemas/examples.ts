@@ -27,6 +27,7 @@ export const EXAMPLE_IDS = {
   notification: 'f6a7b8c9-d0e1-4f2a-8b3c-4d5e6f7a8b10',
   returnRequest: 'e5f6a7b8-c9d0-4e1f-8a2b-3c4d5e6f7a09',
   withdrawal: 'c3d4e5f6-a7b8-4c9d-8e0f-1a2b3c4d5e87',
+  conversation: CONVERSATION_ID,
 } as const;
 
 const image = {
@@ -216,7 +217,7 @@ export const EXAMPLES: Record<RecordId, unknown> = {
       postalCode: '101241',
       country: 'Nigeria',
     },
-    design: { id: DESIGN_ID, title: 'Adire wrap dress', images: [image] },
+    design: { id: DESIGN_ID, title: 'Adire wrap dress', estimatedDays: 10, images: [image] },
     designer: {
       id: SHOP_ID,
       userId: SHOP_USER_ID,

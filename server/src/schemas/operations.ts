@@ -429,6 +429,46 @@ export const OPERATIONS: Record<string, Operation> = {
   ),
   'GET /returns/:id': op('getReturn', ['customer', 'designer'], READS),
 
+  'GET /conversations': op('listConversations', ['customer', 'designer'], READS),
+  'GET /conversations/summary': op('getConversationSummary', ['customer', 'designer'], READS),
+  'GET /conversations/reply-time': op('getReplyTime', ['signed-in'], READS),
+  'POST /conversations': op(
+    'startConversation',
+    ['customer', 'designer'],
+    'Opens the conversation about a shop, a design or an order (exactly one of them), or answers the one already open (200).',
+    { also: [404], body: { designId: IDS.design } },
+  ),
+  'GET /conversations/events': op(
+    'watchConversations',
+    ['customer', 'designer'],
+    `${READS} A stream of server-sent events: each new message of the caller's conversations and the receipts of their own.`,
+  ),
+  'GET /conversations/:id': op('getConversation', ['customer', 'designer'], READS),
+  'GET /conversations/:id/messages': op('listMessages', ['customer', 'designer'], READS),
+  'POST /conversations/:id/messages': op(
+    'sendMessage',
+    ['customer', 'designer'],
+    'Sends a message in one of the caller’s conversations and tells the other party; sending the same `clientId` again answers the message already sent (200).',
+    {
+      also: [409, 429],
+      body: { clientId: 'c7f3a9e2b1d44f6a', text: 'Hello! Could the wrap dress be ready by 14 March?' },
+    },
+  ),
+  'PATCH /conversations/:id/read': op(
+    'markConversationRead',
+    ['customer', 'designer'],
+    'Marks the other party’s messages in one of the caller’s conversations read.',
+    { body: {} },
+  ),
+  'POST /conversations/:id/report': op(
+    'reportConversation',
+    ['customer', 'designer'],
+    'Reports one of the caller’s conversations to the marketplace staff.',
+    { also: [409], body: { reason: 'Asked me to pay outside the app.' } },
+  ),
+  'GET /admin/conversations': op('adminListConversations', ['admin'], READS),
+  'GET /admin/conversations/:id/messages': op('adminListMessages', ['admin'], READS),
+
   'GET /admin/shops': op('adminListShops', ['admin'], READS),
   'PATCH /admin/shops/:id/verify': op('adminVerifyShop', ['admin'], 'Verifies a shop: its designs become public.', {
     body: { note: 'Documents checked.' },
@@ -494,6 +534,7 @@ export function paramExample(path: string, name: string): string {
     [/^\/(admin\/)?orders\//, IDS.order],
     [/^\/returns\//, IDS.returnRequest],
     [/^\/notifications\//, IDS.notification],
+    [/^\/(admin\/)?conversations\//, IDS.conversation],
     [/^\/designs\//, IDS.design],
   ];
   return byPath.find(([pattern]) => pattern.test(path))?.[1] ?? IDS.design;

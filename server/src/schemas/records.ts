@@ -256,7 +256,7 @@ const Order = record(
     deliveryAddress,
     design: {
       type: 'object',
-      properties: { id: str, title: str, images: list('DesignImage') },
+      properties: { id: str, title: str, estimatedDays: { type: ['integer', 'null'] }, images: list('DesignImage') },
       required: ['title', 'images'],
     },
     designer: {

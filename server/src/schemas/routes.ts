@@ -131,6 +131,7 @@ export const TAGS: { name: string; description: string }[] = [
   { name: RATINGS, description: 'Ratings the two parties of a completed order give each other.' },
   { name: RETURNS, description: "Customers' return requests for delivered orders." },
   { name: SETTINGS, description: "The marketplace's public rules and the server's health." },
+  { name: CONVERSATIONS, description: 'Messages between a customer and a shop, about the shop, a design or an order.' },
   { name: BACK_OFFICE, description: "The marketplace staff's desk: shops, courier steps, returns and withdrawals." },
 ];
 

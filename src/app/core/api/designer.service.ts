@@ -183,8 +183,9 @@ export class DesignerService {
     );
   }
 
-  acceptOrder(id: string, note?: string | null): Observable<ApiResponse<OrderChangeResult>> {
-    return this.transition(id, 'accept', note);
+  /** `readyBy` is the promised Lagos day; without it the server counts the design's days to make. */
+  acceptOrder(id: string, note?: string | null, readyBy?: string | null): Observable<ApiResponse<OrderChangeResult>> {
+    return this.transition(id, 'accept', note, readyBy ? { readyBy } : {});
   }
 
   rejectOrder(id: string, note?: string | null): Observable<ApiResponse<OrderChangeResult>> {
@@ -195,14 +196,19 @@ export class DesignerService {
     return this.transition(id, 'in-progress', note);
   }
 
-  markReady(id: string, note?: string | null): Observable<ApiResponse<OrderChangeResult>> {
-    return this.transition(id, 'ready', note);
+  markReady(id: string, note?: string | null, photoUrls: string[] = []): Observable<ApiResponse<OrderChangeResult>> {
+    return this.transition(id, 'ready', note, photoUrls.length > 0 ? { photoUrls } : {});
   }
 
-  transition(id: string, action: OrderAction, note?: string | null): Observable<ApiResponse<OrderChangeResult>> {
-    return this.http.patch<ApiResponse<OrderChangeResult>>(
-      `${this.base}/orders/${pathSegment(id)}/${action}`,
-      noteBody(note),
-    );
+  transition(
+    id: string,
+    action: OrderAction,
+    note?: string | null,
+    extra: { readyBy?: string; photoUrls?: string[] } = {},
+  ): Observable<ApiResponse<OrderChangeResult>> {
+    return this.http.patch<ApiResponse<OrderChangeResult>>(`${this.base}/orders/${pathSegment(id)}/${action}`, {
+      ...noteBody(note),
+      ...extra,
+    });
   }
 }

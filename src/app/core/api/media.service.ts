@@ -4,7 +4,7 @@ import { Observable } from 'rxjs';
 import { ApiConfig } from './api-config';
 import { ApiResponse } from './records';
 
-export type MediaFolder = 'avatars' | 'banners' | 'designs' | 'messages';
+export type MediaFolder = 'avatars' | 'banners' | 'designs' | 'orders' | 'reviews' | 'messages';
 
 @Injectable({ providedIn: 'root' })
 export class MediaService {

@@ -3,11 +3,14 @@ import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ApiConfig } from './api-config';
 import { buildParams, pathSegment } from './http';
-import { ApiResponse, Rating } from './records';
+import { ApiResponse, Fit, Rating } from './records';
 
 export interface RatingBody {
   score: number;
   comment?: string;
+  /** Only when the customer rates the designer. */
+  fit?: Fit;
+  photoUrls?: string[];
 }
 
 @Injectable({ providedIn: 'root' })

@@ -175,6 +175,8 @@ export interface Designer {
   _count?: { designs?: number } | null;
   /** A few of the shop's newest designs' pictures, for its card; absent on servers that do not send them. */
   previewImages?: { url: string }[] | null;
+  /** Share of orders ready by their promised day over the last 90 days; null below 5 orders. */
+  readyOnTime?: { percent: number; orders: number } | null;
 }
 
 export interface Design {
@@ -262,7 +264,12 @@ export interface Order {
   addOnSelections?: { addOn: { id: string; name: string } }[] | null;
   specialInstructions?: string | null;
   measurementSnapshot?: Record<string, unknown> | null;
-  design?: { id?: string; title: string; images?: { url: string; isPrimary?: boolean }[] | null } | null;
+  design?: {
+    id?: string;
+    title: string;
+    estimatedDays?: number | null;
+    images?: { url: string; isPrimary?: boolean }[] | null;
+  } | null;
   designer: { businessName: string; slug: string; shopAddress?: string | null; shopCity?: string | null };
   customer?: { firstName: string; lastName: string; phone?: string | null } | null;
   deliveryAddress?: {
@@ -277,6 +284,11 @@ export interface Order {
   statusHistory?: OrderStatusEntry[] | null;
   ratings?: { raterId: string }[] | null;
   autoConfirmDeadline?: string | null;
+  /** The Lagos day ('YYYY-MM-DD') the designer promised when accepting. */
+  readyBy?: string | null;
+  /** The Lagos day it was marked ready for pickup. */
+  readyOn?: string | null;
+  finishedPhotoUrls?: string[] | null;
 }
 
 /** The answer of cancelling or declining an order. */
@@ -285,10 +297,44 @@ export interface OrderChangeResult {
   [extra: string]: unknown;
 }
 
+export const FITS = ['AS_EXPECTED', 'A_LITTLE_TIGHT', 'A_LITTLE_LOOSE', 'DID_NOT_FIT'] as const;
+/** The customer's answer to "How does it fit?". */
+export type Fit = (typeof FITS)[number];
+
+/** A customer's review of a design, as strangers read it. */
+export interface Review {
+  id: string;
+  score: number;
+  fit: Fit | null;
+  comment: string | null;
+  photoUrls: string[];
+  reviewer: { firstName: string; lastInitial: string };
+  design: { id: string; title: string };
+  createdAt: string;
+}
+
+export interface ReviewSummary {
+  averageRating: number;
+  count: number;
+  /** How many answered the fit question. */
+  fitAnswers: number;
+  fit: Record<Fit, number>;
+}
+
+/** One Lagos week of the shop, from Monday; amounts in naira. */
+export interface WeeklyFigures {
+  weekStart: string;
+  released: Amount;
+  inEscrow: Amount;
+  accepted: number;
+}
+
 export interface Rating {
   id: string;
   score: number;
   comment?: string | null;
+  fit?: Fit | null;
+  photoUrls?: string[] | null;
   rater?: { firstName: string; lastName: string } | null;
   createdAt: string;
 }

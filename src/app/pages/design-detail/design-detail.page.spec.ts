@@ -96,6 +96,7 @@ describe('DesignDetailPage', () => {
     addIcons(APP_ICONS);
     TestBed.configureTestingModule({
       providers: [
+        provideFeatures(),
         provideRouter([
           { path: 'designs/:id', component: DesignDetailPage },
           { path: 'designs', component: DesignDetailPage },

@@ -1,3 +1,7 @@
+import { FeaturesService } from '../../core/features.service';
+import { Clock } from '../../core/clock';
+import { lagosDay, readyAroundText } from '../../core/ready-by';
+import { ReviewsSectionComponent } from '../../shared/reviews/reviews-section.component';
 import { NgOptimizedImage } from '@angular/common';
 import { SiteHeaderComponent } from '../../shared/site-header/site-header.component';
 import { PICTURE_SIZES } from '../../core/photos/picture-loader';
@@ -141,6 +145,7 @@ export function isNonZeroAmount(value: Amount | null | undefined): boolean {
     StarRatingComponent,
     FavouriteButtonComponent,
     ShareButtonComponent,
+    ReviewsSectionComponent,
   ],
   templateUrl: './design-detail.page.html',
   styleUrl: './design-detail.page.scss',
@@ -163,6 +168,14 @@ export class DesignDetailPage {
   readonly selectedAddOnIds = signal<string[]>([]);
 
   readonly isDesigner = computed(() => this.auth.isDesigner());
+  private readonly features = inject(FeaturesService);
+  private readonly clock = inject(Clock);
+  readonly reviewsOn = this.features.enabled('reviews');
+  private readonly readyByOn = this.features.enabled('readyBy');
+  /** "Ready around 14 Jan if you order today", beside the making time, when the server keeps promised days. */
+  readonly readyAround = computed(() =>
+    this.readyByOn() ? readyAroundText(this.design()?.estimatedDays, lagosDay(this.clock.now())) : '',
+  );
   readonly sizeMissing = computed(() => sizeMissing(this.design(), this.selectedSizeLabel()));
   readonly total = computed(() => designTotal(this.design(), this.choices()));
   readonly genderLabel = computed(() => genderLabel(this.design()?.gender));

@@ -1,4 +1,10 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
+import { ReviewsService } from '../../core/api/reviews.service';
+import { Clock } from '../../core/clock';
+import { FeaturesService } from '../../core/features.service';
+import { daysLate, dueText, lagosDay } from '../../core/ready-by';
+import { WeeklyChartComponent } from './weekly-chart.component';
+import { Component, DestroyRef, computed, effect, inject, signal, untracked } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -23,7 +29,7 @@ import {
 import { DesignerService } from '../../core/api/designer.service';
 import { errorMessage } from '../../core/api/http';
 import { NotificationsService } from '../../core/api/notifications.service';
-import { Designer, DesignerEarnings, Order } from '../../core/api/records';
+import { Designer, DesignerEarnings, Order, WeeklyFigures } from '../../core/api/records';
 import { formatRating } from '../../core/rating';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
@@ -78,6 +84,8 @@ export const DASHBOARD_SHORTCUTS = [
 @Component({
   selector: 'app-designer-dashboard',
   imports: [
+    NgTemplateOutlet,
+    WeeklyChartComponent,
     MessagesSummaryComponent,
     OrderNumberPartsPipe,
     RouterLink,
@@ -128,18 +136,59 @@ export class DesignerDashboardPage implements ViewWillEnter {
 
   private request: Subscription | undefined;
 
+  private readonly features = inject(FeaturesService);
+  private readonly clock = inject(Clock);
+  private readonly reviewsApi = inject(ReviewsService);
+  readonly weeklyOn = this.features.enabled('weeklyChart');
+  readonly readyByOn = this.features.enabled('readyBy');
+  readonly weeks = signal<WeeklyFigures[]>([]);
+  /** Accepted and in-progress orders with their promised day, late ones first. */
+  readonly making = signal<Order[]>([]);
+  private extrasRequest: Subscription | undefined;
+
   constructor() {
     onReturnToTab(() => this.ionViewWillEnter());
+    // The features map may answer after the first load; what it turns on is loaded then.
+    effect(() => {
+      if (this.weeklyOn() || this.readyByOn()) untracked(() => this.loadExtras());
+    });
+    inject(DestroyRef).onDestroy(() => this.extrasRequest?.unsubscribe());
+  }
+
+  dueText(order: Order): string {
+    return dueText(order, lagosDay(this.clock.now()));
+  }
+
+  isLate(order: Order): boolean {
+    return daysLate(order, lagosDay(this.clock.now())) > 0;
+  }
+
+  /** The chart's weeks and the orders being made; each only when its feature is announced. */
+  loadExtras(): void {
+    this.extrasRequest?.unsubscribe();
+    this.extrasRequest = forkJoin({
+      weeks: this.weeklyOn() ? this.reviewsApi.weeklyFigures().pipe(catchError(() => of(undefined))) : of(undefined),
+      making: this.readyByOn()
+        ? this.designerApi
+            .listOrders({ status: 'ACCEPTED,IN_PROGRESS', limit: MAKING_ORDER_LIMIT })
+            .pipe(catchError(() => of(undefined)))
+        : of(undefined),
+    }).subscribe(({ weeks, making }) => {
+      this.weeks.set(weeks?.data ?? []);
+      this.making.set(lateFirst(making?.data ?? []));
+    });
   }
 
   ionViewWillEnter(): void {
     this.load();
+    this.loadExtras();
     this.notifications.refreshUnreadCount();
     this.conversations.refresh();
   }
 
   refresh(event: RefresherCustomEvent): void {
     this.load(() => void event.target.complete());
+    this.loadExtras();
   }
 
   load(done?: () => void): void {
@@ -180,4 +229,11 @@ export class DesignerDashboardPage implements ViewWillEnter {
     const name = [order.customer?.firstName, order.customer?.lastName].filter(Boolean).join(' ');
     return name ? `${name} · ${order.orderNumber}` : order.orderNumber;
   }
+}
+
+export const MAKING_ORDER_LIMIT = 20;
+
+/** The earliest promise first, so late orders lead; orders without a promise go last. */
+export function lateFirst(orders: readonly Order[]): Order[] {
+  return [...orders].sort((a, b) => (a.readyBy ?? '9999').localeCompare(b.readyBy ?? '9999'));
 }

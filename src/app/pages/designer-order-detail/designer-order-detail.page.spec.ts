@@ -136,8 +136,8 @@ describe('DesignerOrderDetailPage', () => {
   it('accepting sends an empty body once, shows the toast for 4 seconds and loads the order again', () => {
     setUp();
     show(order());
-    page.accept();
-    page.accept();
+    void page.accept();
+    void page.accept();
     fixture.detectChanges();
     expect(text()).toContain('Accepting...');
     const req = http.expectOne({ method: 'PATCH', url: '/api/v1/orders/o1/accept' });
@@ -152,7 +152,7 @@ describe('DesignerOrderDetailPage', () => {
   it('a refused change shows the server sentence, enables the buttons again and loads the order afresh', () => {
     setUp();
     show(order({ status: 'PAID' }));
-    page.accept();
+    void page.accept();
     expect(page.isSubmitting()).toBe(true);
     http
       .expectOne('/api/v1/orders/o1/accept')
@@ -210,7 +210,7 @@ describe('DesignerOrderDetailPage', () => {
     it('does not open while another change runs', async () => {
       setUp();
       show(order());
-      page.accept();
+      void page.accept();
       await page.reject();
       expect(alerts.create).not.toHaveBeenCalled();
       http.expectOne('/api/v1/orders/o1/accept').flush({ data: {} });

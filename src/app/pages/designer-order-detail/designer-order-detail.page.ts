@@ -1,3 +1,9 @@
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Clock } from '../../core/clock';
+import { FeaturesService } from '../../core/features.service';
+import { addDays, dueText, lagosDay, readyByFor, readyByText } from '../../core/ready-by';
+import { FinishedPieceComponent } from '../../shared/finished-piece/finished-piece.component';
+import { MarkReadyChoice, MarkReadyDialogComponent } from './mark-ready-dialog.component';
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { SiteHeaderComponent } from '../../shared/site-header/site-header.component';
 import { ActivatedRoute, RouterLink } from '@angular/router';
@@ -47,11 +53,14 @@ import { OrderSummaryComponent } from '../../shared/order-detail/order-summary.c
 import { PriceRowsComponent } from '../../shared/order-detail/price-rows.component';
 
 export const TRANSITION_TOAST_MS = 4000;
+const ACCEPTED_TOAST = 'Order accepted. The customer has been told.';
+const READY_TOAST = 'Marked ready. Kavelo will send a courier.';
 
 /** One order as the designer who makes it sees it, and the only place the designer moves it forward. */
 @Component({
   selector: 'app-designer-order-detail',
   imports: [
+    FinishedPieceComponent,
     MessageButtonComponent,
     SiteHeaderComponent,
     OrderSummaryComponent,
@@ -77,6 +86,7 @@ export const TRANSITION_TOAST_MS = 4000;
     ErrorStateComponent,
     ListSkeletonComponent,
   ],
+  providers: [ModalController],
   templateUrl: './designer-order-detail.page.html',
   styleUrl: './designer-order-detail.page.scss',
 })
@@ -104,6 +114,19 @@ export class DesignerOrderDetailPage implements ViewWillEnter {
     const order = this.order();
     return order ? designerMoneyRows(order) : [];
   });
+
+  private readonly features = inject(FeaturesService);
+  private readonly modals = inject(ModalController);
+  private readonly clock = inject(Clock);
+  readonly readyByOn = this.features.enabled('readyBy');
+  readonly finishedPhotosOn = this.features.enabled('finishedPhotos');
+  /** "Due in 2 days" on an order being made; also "Ready on time" once ready. */
+  readonly dueText = computed(() => {
+    const order = this.order();
+    if (!order || !this.readyByOn()) return '';
+    return dueText(order, lagosDay(this.clock.now())) || readyByText(order);
+  });
+  private dialogOpen = false;
 
   private loadRequest?: Subscription;
   private loadComplete?: () => void;
@@ -162,16 +185,72 @@ export class DesignerOrderDetailPage implements ViewWillEnter {
     this.load(() => void event.target.complete());
   }
 
-  accept(): void {
-    this.run('accept', this.designerService.acceptOrder(this.orderId), 'Order accepted. The customer has been told.');
+  async accept(): Promise<void> {
+    if (!this.readyByOn()) {
+      this.run('accept', this.designerService.acceptOrder(this.orderId), ACCEPTED_TOAST);
+      return;
+    }
+    const order = this.order();
+    if (!order || this.isSubmitting()) return;
+    const today = lagosDay(this.clock.now());
+    const suggested = readyByFor(today, order.design?.estimatedDays);
+    const earliest = addDays(today, 1);
+    const done = await this.confirm.run({
+      header: 'Accept this order?',
+      message: 'Ready by: the day you promise the customer. You may move it later, but not earlier than tomorrow.',
+      inputs: [
+        {
+          name: 'readyBy',
+          type: 'date',
+          value: suggested,
+          min: earliest,
+          label: 'Ready by',
+          attributes: { 'aria-label': 'Ready by' },
+        },
+      ],
+      cancelText: 'Not yet',
+      confirmText: 'Accept',
+      role: 'confirm',
+      check: (values) => readyByProblem(values, earliest),
+      busy: this.isSubmitting,
+      action: (values) => {
+        this.running.set('accept');
+        return this.designerService
+          .acceptOrder(this.orderId, null, readDay(values) || suggested)
+          .pipe(finalize(() => this.running.set(null)));
+      },
+      failure: 'Could not update the order.',
+      refused: () => this.load(),
+    });
+    if (!done) return;
+    void this.toast.show(ACCEPTED_TOAST, TRANSITION_TOAST_MS);
+    this.load();
   }
 
   start(): void {
     this.run('start', this.designerService.startOrder(this.orderId), 'Marked as in progress.');
   }
 
-  markReady(): void {
-    this.run('markReady', this.designerService.markReady(this.orderId), 'Marked ready. Kavelo will send a courier.');
+  async markReady(): Promise<void> {
+    if (!this.finishedPhotosOn()) {
+      this.run('markReady', this.designerService.markReady(this.orderId), READY_TOAST);
+      return;
+    }
+    const order = this.order();
+    if (!order || this.isSubmitting() || this.dialogOpen) return;
+    this.dialogOpen = true;
+    try {
+      const modal = await this.modals.create({
+        component: MarkReadyDialogComponent,
+        htmlAttributes: { 'aria-label': 'Mark ready for pickup' },
+      });
+      await modal.present();
+      const { data, role } = await modal.onWillDismiss<MarkReadyChoice>();
+      if (role !== 'confirm' || !data) return;
+      this.run('markReady', this.designerService.markReady(this.orderId, null, data.photoUrls), READY_TOAST);
+    } finally {
+      this.dialogOpen = false;
+    }
   }
 
   async reject(): Promise<void> {
@@ -231,6 +310,19 @@ export class DesignerOrderDetailPage implements ViewWillEnter {
       },
     });
   }
+}
+
+function readDay(values: { readyBy?: unknown } | null | undefined): string {
+  const typed = values?.readyBy;
+  return typeof typed === 'string' ? typed.trim() : '';
+}
+
+/** The app holds the same limit as the server: a real day, tomorrow or later. */
+export function readyByProblem(values: { readyBy?: unknown } | null | undefined, earliest: string): string | undefined {
+  const day = readDay(values);
+  if (!day) return 'Choose the day it will be ready by.';
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(day)) return 'Ready by must be a date such as 2026-01-14.';
+  return day < earliest ? 'Ready by must be tomorrow or later.' : undefined;
 }
 
 function readReason(values: { reason?: unknown } | null | undefined): string {

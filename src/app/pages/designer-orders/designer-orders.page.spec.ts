@@ -1,3 +1,4 @@
+import { provideFeatures } from '../../core/features-testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -63,6 +64,7 @@ describe('DesignerOrdersPage', () => {
   beforeEach(async () => {
     TestBed.configureTestingModule({
       providers: [
+        provideFeatures(),
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter([

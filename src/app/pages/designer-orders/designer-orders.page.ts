@@ -1,3 +1,6 @@
+import { Clock } from '../../core/clock';
+import { FeaturesService } from '../../core/features.service';
+import { daysLate, dueText, lagosDay } from '../../core/ready-by';
 import { Component, DestroyRef, ElementRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router, RouterLink } from '@angular/router';
@@ -95,6 +98,16 @@ export function incomingQuery(status: string, search: string, page: number): Rec
 })
 export class DesignerOrdersPage implements ViewWillEnter, ViewDidEnter {
   private readonly designerService = inject(DesignerService);
+  private readonly clock = inject(Clock);
+  readonly readyByOn = inject(FeaturesService).enabled('readyBy');
+
+  dueText(order: Order): string {
+    return dueText(order, lagosDay(this.clock.now()));
+  }
+
+  isLate(order: Order): boolean {
+    return daysLate(order, lagosDay(this.clock.now())) > 0;
+  }
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);

@@ -30,6 +30,8 @@ import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.
 import { StarRatingComponent } from '../../shared/star-rating/star-rating.component';
 import { designerShareText, ShareButtonComponent } from '../../shared/share-button/share-button.component';
 import { initialOf } from '../../shared/initial';
+import { FeaturesService } from '../../core/features.service';
+import { ReviewsSectionComponent } from '../../shared/reviews/reviews-section.component';
 import { MessageButtonComponent } from '../../shared/message-button/message-button.component';
 import { ReplyTimeComponent } from '../../shared/reply-time/reply-time.component';
 
@@ -80,6 +82,7 @@ export function completedOrdersText(designer: Pick<Designer, 'totalCompletedOrde
     ListSkeletonComponent,
     StarRatingComponent,
     ShareButtonComponent,
+    ReviewsSectionComponent,
   ],
   templateUrl: './designer-profile.page.html',
   styleUrl: './designer-profile.page.scss',
@@ -87,6 +90,9 @@ export function completedOrdersText(designer: Pick<Designer, 'totalCompletedOrde
 export class DesignerProfilePage {
   protected readonly firstWindowCards = FIRST_WINDOW_CARDS;
   private readonly designersApi = inject(DesignerService);
+  private readonly features = inject(FeaturesService);
+  readonly reviewsOn = this.features.enabled('reviews');
+  readonly readyByOn = this.features.enabled('readyBy');
 
   readonly slug = inject(ActivatedRoute).snapshot.paramMap.get('slug') ?? '';
   readonly designer = signal<Designer | undefined>(undefined);

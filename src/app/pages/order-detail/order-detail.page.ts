@@ -1,3 +1,6 @@
+import { FeaturesService } from '../../core/features.service';
+import { readyByText } from '../../core/ready-by';
+import { FinishedPieceComponent } from '../../shared/finished-piece/finished-piece.component';
 import { Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { SiteHeaderComponent } from '../../shared/site-header/site-header.component';
 import { FormsModule } from '@angular/forms';
@@ -62,6 +65,7 @@ const MAX_TIMER_MS = 2_147_483_647;
 @Component({
   selector: 'app-order-detail',
   imports: [
+    FinishedPieceComponent,
     MessageButtonComponent,
     SiteHeaderComponent,
     OrderSummaryComponent,
@@ -127,7 +131,13 @@ export class OrderDetailPage implements ViewWillEnter {
     const order = this.order();
     return order ? priceRows(order) : [];
   });
-
+  private readonly features = inject(FeaturesService);
+  private readonly readyByOn = this.features.enabled('readyBy');
+  /** "Expected ready by Tue, 14 Jan" while it is made, "Ready on time" / "Ready 2 days late" once ready. */
+  readonly promiseText = computed(() => {
+    const order = this.order();
+    return order && this.readyByOn() ? readyByText(order) : '';
+  });
   private loadRequest?: Subscription;
   /** Completions of loads still owed an answer; a newer load answers for the ones it replaced. */
   private loadCompletions: (() => void)[] = [];

@@ -1,3 +1,4 @@
+import { provideFeatures } from '../../core/features-testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
@@ -19,6 +20,7 @@ describe('RateOrderPage', () => {
     TestBed.configureTestingModule({
       imports: [RateOrderPage],
       providers: [
+        provideFeatures(),
         provideHttpClient(),
         provideHttpClientTesting(),
         provideRouter([]),

@@ -22,9 +22,17 @@ import { errorMessage, pathSegment } from '../../core/api/http';
 import { RatingBody, RatingsService } from '../../core/api/ratings.service';
 import { StarRatingComponent } from '../../shared/star-rating/star-rating.component';
 import { ToastService } from '../../shared/toast.service';
+import { IonItem } from '../../shared/toolkit';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { FITS, Fit } from '../../core/api/records';
+import { FeaturesService } from '../../core/features.service';
+import { PhotoPickerComponent } from '../../shared/photo-picker/photo-picker.component';
+import { FIT_LABELS } from '../../shared/reviews/review-text';
 
 export const SCORE_LABELS: readonly string[] = ['', 'Poor', 'Fair', 'Good', 'Very good', 'Excellent'];
 export const MAX_COMMENT_LENGTH = 500;
+export const MAX_REVIEW_PHOTOS = 3;
 
 /** Either party of a completed order rates the other, once. */
 @Component({
@@ -45,6 +53,10 @@ export const MAX_COMMENT_LENGTH = 500;
     IonCardContent,
     IonTextarea,
     StarRatingComponent,
+    IonRadioGroup,
+    IonRadio,
+    IonItem,
+    PhotoPickerComponent,
   ],
   templateUrl: './rate-order.page.html',
   styleUrl: './rate-order.page.scss',
@@ -58,6 +70,12 @@ export class RateOrderPage {
   readonly orderId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   readonly score = signal(0);
   readonly comment = signal('');
+  readonly reviewsOn = inject(FeaturesService).enabled('reviews');
+  /** The customer's answer to "How does it fit?", if any. */
+  readonly fit = signal<Fit | undefined>(undefined);
+  readonly photoUrls = signal<string[]>([]);
+  readonly fitChoices = FITS.map((value) => ({ value, label: FIT_LABELS[value] }));
+  readonly maxPhotos = MAX_REVIEW_PHOTOS;
   readonly isSubmitting = signal(false);
   readonly errorMessage = signal(this.orderId ? '' : 'No order was given to rate.');
 
@@ -78,6 +96,12 @@ export class RateOrderPage {
     const body: RatingBody = { score: this.score() };
     const comment = this.comment().trim();
     if (comment) body.comment = comment;
+    // Fit and photos describe the garment: only the customer gives them.
+    if (!this.isDesigner() && this.reviewsOn()) {
+      const fit = this.fit();
+      if (fit) body.fit = fit;
+      if (this.photoUrls().length) body.photoUrls = this.photoUrls();
+    }
     this.ratings.rateOrder(this.orderId, body).subscribe({
       next: () => {
         this.isSubmitting.set(false);

@@ -12,7 +12,12 @@ import { OrderProgressComponent, orderProgress } from '../order-progress/order-p
   template: `
     @if (onRoad()) {
       <ion-card class="kv-progress-card">
-        <ion-card-content><app-order-progress [status]="status()" [kind]="kind()" /></ion-card-content>
+        <ion-card-content>
+          <app-order-progress [status]="status()" [kind]="kind()" />
+          @if (promise()) {
+            <p class="promise">{{ promise() }}</p>
+          }
+        </ion-card-content>
       </ion-card>
     }
   `,
@@ -20,10 +25,17 @@ import { OrderProgressComponent, orderProgress } from '../order-progress/order-p
     :host {
       display: block;
     }
+    .promise {
+      margin: 10px 0 0;
+      font-weight: 600;
+      color: var(--ion-text-color);
+    }
   `,
 })
 export class OrderProgressCardComponent {
   readonly status = input.required<string>();
+  /** The line about the promised day under the road ("Expected ready by Tue, 14 Jan", "Due in 2 days"). */
+  readonly promise = input('');
   readonly kind = input<StatusKind>('order');
 
   protected readonly onRoad = computed(() => orderProgress(this.status()).length > 0);

@@ -58,6 +58,24 @@ function historyList(order) {
   );
 }
 
+/** The photos the designer took of the finished piece, so the back office sees what the courier collects. */
+function finishedPiece(order) {
+  const photos = Array.isArray(order.finishedPhotoUrls) ? order.finishedPhotoUrls : [];
+  if (photos.length === 0) return null;
+  return h(
+    'figure',
+    { class: 'finished-piece' },
+    h('figcaption', {}, 'The finished piece'),
+    photos.map((url, i) =>
+      h(
+        'a',
+        { href: url, target: '_blank', rel: 'noopener' },
+        h('img', { src: url, alt: `The finished piece, photo ${i + 1} of ${photos.length}`, loading: 'lazy' }),
+      ),
+    ),
+  );
+}
+
 function orderItem(order) {
   const number = order.orderNumber;
   const step = own(COURIER_STEPS, order.status);
@@ -73,6 +91,8 @@ function orderItem(order) {
     ),
     from ? muted(`Collect from: ${from}`) : null,
     to ? muted(`Deliver to: ${to}`) : null,
+    order.readyBy ? muted(`Ready by: ${order.readyBy}`) : null,
+    finishedPiece(order),
     order.status === 'DELIVERED' && order.autoConfirmDeadline
       ? line(`Confirms itself on ${when(order.autoConfirmDeadline)} unless the customer confirms or returns it.`)
       : null,
