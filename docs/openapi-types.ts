@@ -1673,7 +1673,7 @@ export interface paths {
          * The caller's conversations, latest message first
          * @description **Who may call it:** customers, designers.
          *
-         *     Changes nothing.
+         *     Changes nothing but the delivered mark: the other party sees the listed messages as delivered.
          */
         get: operations["listConversations"];
         put?: never;
@@ -1681,7 +1681,7 @@ export interface paths {
          * Finds or starts the pair's conversation
          * @description **Who may call it:** customers, designers.
          *
-         *     Opens the conversation about a shop, a design or an order (exactly one of them), or answers the one already open (200).
+         *     Finds the conversation of the pair a shop, design or order names, or starts it (201). Only customers start one from a shop or a design; either party of an order may open it from the order.
          */
         post: operations["startConversation"];
         delete?: never;
@@ -1745,9 +1745,9 @@ export interface paths {
          * Live stream of new messages and receipts (server-sent events; resumes after Last-Event-ID)
          * @description **Who may call it:** customers, designers.
          *
-         *     Changes nothing. A stream of server-sent events: each new message of the caller's conversations and the receipts of their own.
+         *     Changes nothing. Holds a server-sent event stream open; a reconnect with Last-Event-ID first replays what it missed.
          */
-        get: operations["watchConversations"];
+        get: operations["streamConversationEvents"];
         put?: never;
         post?: never;
         delete?: never;
@@ -1765,9 +1765,9 @@ export interface paths {
         };
         /**
          * One conversation (its two parties and the back office)
-         * @description **Who may call it:** customers, designers.
+         * @description **Who may call it:** customers, designers, marketplace staff (admin).
          *
-         *     Changes nothing.
+         *     Changes nothing. Only its two parties (and the back office) can read it; anyone else is told it does not exist.
          */
         get: operations["getConversation"];
         put?: never;
@@ -1787,9 +1787,9 @@ export interface paths {
         };
         /**
          * Messages, newest page first; oldest to newest within a page
-         * @description **Who may call it:** customers, designers.
+         * @description **Who may call it:** customers, designers, marketplace staff (admin).
          *
-         *     Changes nothing.
+         *     Marks what the caller now has as delivered. Contact details in the other party’s words arrive masked until the customer has paid an order with the shop.
          */
         get: operations["listMessages"];
         put?: never;
@@ -1797,7 +1797,7 @@ export interface paths {
          * Sends a message once per clientId
          * @description **Who may call it:** customers, designers.
          *
-         *     Sends a message in one of the caller’s conversations and tells the other party; sending the same `clientId` again answers the message already sent (200).
+         *     Stores the message once per clientId (a retry answers 200 with the stored one), notifies the other party and sends it to both parties’ open streams. At most 30 messages a minute per account.
          */
         post: operations["sendMessage"];
         delete?: never;
@@ -1823,7 +1823,7 @@ export interface paths {
          * Marks the conversation read up to its last message
          * @description **Who may call it:** customers, designers.
          *
-         *     Marks the other party’s messages in one of the caller’s conversations read.
+         *     Marks the conversation read up to its last message, with its notification; the other party sees “Read”.
          */
         patch: operations["markConversationRead"];
         trace?: never;
@@ -1841,7 +1841,7 @@ export interface paths {
          * Reports the conversation to the back office
          * @description **Who may call it:** customers, designers.
          *
-         *     Reports one of the caller’s conversations to the marketplace staff.
+         *     Sends the conversation, with the reason, to the back office, where reported conversations come first.
          */
         post: operations["reportConversation"];
         delete?: never;
@@ -1883,9 +1883,9 @@ export interface paths {
          * Back office: every message of a conversation, as written
          * @description **Who may call it:** marketplace staff (admin).
          *
-         *     Changes nothing.
+         *     Changes nothing. Every message as written, contact details included.
          */
-        get: operations["adminListMessages"];
+        get: operations["adminReadConversation"];
         put?: never;
         post?: never;
         delete?: never;
@@ -15430,7 +15430,7 @@ export interface operations {
             };
         };
     };
-    watchConversations: {
+    streamConversationEvents: {
         parameters: {
             query?: never;
             header?: never;
@@ -15724,8 +15724,9 @@ export interface operations {
             content: {
                 /**
                  * @example {
-                 *       "clientId": "c7f3a9e2b1d44f6a",
-                 *       "text": "Hello! Could the wrap dress be ready by 14 March?"
+                 *       "clientId": "3f9a1c2b7d4e4f0a9b8c7d6e5f4a3b2c",
+                 *       "text": "Can you make this in blue?",
+                 *       "designId": "3c2d1e0f-9a8b-4c7d-8e6f-5a4b3c2d1e32"
                  *     }
                  */
                 "application/json": {
@@ -16068,7 +16069,7 @@ export interface operations {
             content: {
                 /**
                  * @example {
-                 *       "reason": "Asked me to pay outside the app."
+                 *       "reason": "They asked me to pay into a personal account."
                  *     }
                  */
                 "application/json": {
@@ -16280,7 +16281,7 @@ export interface operations {
             };
         };
     };
-    adminListMessages: {
+    adminReadConversation: {
         parameters: {
             query?: {
                 /** @description Messages older than this `seq`. */

@@ -1,6 +1,6 @@
 // The customer's ways into the catalogue: the tab bar, Home, Explore and a design's order configuration.
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
-import { type ApiSession, apiRegister, expectNoAxeViolations, screenshot, useSession } from './support';
+import { type ApiSession, apiRegister, expectNoAxeViolations, pictureShown, screenshot, useSession } from './support';
 
 interface DesignRecord {
   id: string;
@@ -182,7 +182,7 @@ test.describe('catalogue', () => {
       await page.setViewportSize({ width, height });
       await page.goto(`/designs/${data[0].id}`);
       const photo = page.locator('.ion-page:not(.ion-page-hidden) img.gallery-image').first();
-      await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      await expect.poll(() => pictureShown(photo)).toBe(true);
       // The image directive's size attributes give the shape only; the frame decides the size.
       const box = (await photo.boundingBox())!;
       expect(box.height / box.width).toBeCloseTo(5 / 4, 1);

@@ -1,7 +1,7 @@
 // The web build served from one origin talks to the API on another through CORS, as the native shells do from
 // capacitor://localhost and https://localhost: sign-in, a design's photo from the server, and a paid order.
 import { expect, test } from '@playwright/test';
-import { api, apiRegister, screenshot, verifiedShop } from './support';
+import { api, apiRegister, pictureShown, screenshot, verifiedShop } from './support';
 
 const PORT = Number(process.env['E2E_PORT'] ?? 8123);
 const API_ORIGIN = `http://127.0.0.1:${PORT}`;
@@ -36,7 +36,7 @@ test('a build on another origin signs in and pays an order through the API by CO
   await page.goto(`${APP_ORIGIN}/designs/${designId}`);
   const photo = page.locator('.ion-page:not(.ion-page-hidden) img.gallery-image').first();
   await expect(photo).toHaveAttribute('src', new RegExp(`^${API_ORIGIN}/media/`));
-  await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await expect.poll(() => pictureShown(photo)).toBe(true);
 
   await page.getByRole('button', { name: 'Order this design' }).click();
   await expect(page).toHaveURL(/\/checkout\?/);

@@ -204,6 +204,8 @@ test.describe('following an order', () => {
     await expect(page).toHaveURL(new RegExp(`/orders/${order.id}/rate$`));
     const rate = page.locator('app-rate-order');
     await expect(rate.getByText('How did it turn out?')).toBeVisible();
+    // The screen says which order it is about.
+    await expect(rate.locator('app-order-summary')).toContainText(`Order ${order.orderNumber}`);
     const submit = rate.getByRole('button', { name: 'Submit rating' });
     await expect(submit).toBeDisabled();
     await rate.getByRole('radio', { name: '4 stars' }).click();
@@ -217,6 +219,12 @@ test.describe('following an order', () => {
     await expectToast(page, 'Thanks for your rating.');
     await expect(detail(page).getByText('Completed').first()).toBeVisible();
     await expect(detail(page).getByRole('link', { name: 'Rate this order' })).toHaveCount(0);
+
+    // Opened again (an old link, the back button), the screen shows the rating given instead of a form to refuse.
+    await page.goto(`/orders/${order.id}/rate`);
+    await expect(rate.getByText('You rated this order')).toBeVisible();
+    await expect(rate.getByText('“Lovely finish, on time.”')).toBeVisible();
+    await expect(rate.getByRole('button', { name: 'Submit rating' })).toHaveCount(0);
   });
 
   test('the returns screen offers a delivered order and submits a return', async ({ page, request }) => {

@@ -24,6 +24,11 @@ async function signedIn(browser: Browser, session: ApiSession, viewport?: { widt
   return page;
 }
 
+const ONE_PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
 /** The screen the user is on: Ionic keeps earlier screens in the page, hidden. */
 const screen = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
 
@@ -124,12 +129,23 @@ test('a message refused by a dropped connection stays as not sent, keeps the typ
   await retry.click();
   await expect(retry).toBeHidden();
   await expect(screen(page).locator('.bubble.mine').filter({ hasText: 'Do you sew for twins?' })).toHaveCount(1);
+
+  // A photo goes through the app's photo preparation and upload, then with the message.
+  await screen(page)
+    .getByLabel('Add a photo')
+    .setInputFiles({ name: 'fabric.png', mimeType: 'image/png', buffer: ONE_PIXEL_PNG });
+  await expect(screen(page).getByRole('img', { name: 'Photo to send' })).toBeVisible();
+  await screen(page).getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(screen(page).locator('.bubble.mine').getByRole('img', { name: 'Photo in the message' })).toBeVisible();
   await settle(page);
   await expectNoAxeViolations(page);
   await screenshot(page, 'messages-thread-desktop');
 
   const listed = await api(request, designer, 'GET', '/conversations');
-  expect(listed.data[0].lastMessage.text).toBe('Do you sew for twins?');
+  expect(listed.data[0].lastMessage).toMatchObject({ text: '', photoCount: 1 });
+  const thread = await api(request, designer, 'GET', `/conversations/${listed.data[0].id}/messages`);
+  expect(thread.data.map((m: { text: string }) => m.text)).toEqual(['Do you sew for twins?', '']);
+  expect(thread.data[1].photoUrls[0]).toMatch(/\/media\/messages\/[\w-]+\.\w+$/);
   await page.context().close();
 });
 

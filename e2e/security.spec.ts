@@ -2,7 +2,7 @@
 // blocked script, style, image or request along the way.
 import { type Page, expect, test } from '@playwright/test';
 import { makePng } from '../src/app/core/photos/test-images';
-import { DEMO, apiLogin, apiRegister, screenshot, settle, useSession } from './support';
+import { DEMO, apiLogin, apiRegister, pictureShown, screenshot, settle, useSession } from './support';
 
 /** Collects what the browser says about the policy or about failing scripts, from the first document on. */
 async function watchPolicy(page: Page): Promise<string[]> {
@@ -47,14 +47,7 @@ test.describe('the app under its Content Security Policy', () => {
     await settle(page);
     await expectStylesApplied(page);
     // Seeded design photos are served from /media under the app's img-src.
-    await expect
-      .poll(() =>
-        page
-          .locator('app-home app-design-card img')
-          .first()
-          .evaluate((img: HTMLImageElement) => img.naturalWidth),
-      )
-      .toBeGreaterThan(0);
+    await expect.poll(() => pictureShown(page.locator('app-home app-design-card img').first())).toBe(true);
 
     await page.locator('app-home app-design-card').first().click();
     await expect(page).toHaveURL(/\/designs\/[^/]+$/);

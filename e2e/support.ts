@@ -1,6 +1,6 @@
 // Shared steps of the browser journeys: accounts made through the real API, sessions put where the app keeps them.
 import AxeBuilder from '@axe-core/playwright';
-import { type APIRequestContext, type Page, expect } from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page, expect } from '@playwright/test';
 
 export const DEMO_PASSWORD = process.env['KAVELO_DEMO_PASSWORD'] ?? 'kavelo-demo';
 export const DEMO = {
@@ -88,6 +88,21 @@ export async function api(
   expect(res.status(), `${method} ${path}: ${await res.text()}`).toBeLessThan(300);
   const text = await res.text();
   return text ? JSON.parse(text) : undefined;
+}
+
+/**
+ * Whether a picture arrived and decodes. Not its natural width: with a srcset that names widths, a photo smaller
+ * than the width it was chosen as (a test's one-pixel photo as "1080w") reports a natural width that rounds to 0.
+ */
+export async function pictureShown(picture: Locator): Promise<boolean> {
+  return picture.evaluate((img: HTMLImageElement) =>
+    img.complete && img.currentSrc !== ''
+      ? img.decode().then(
+          () => true,
+          () => false,
+        )
+      : false,
+  );
 }
 
 /** Opens the app already signed in, as if the user had signed in before. */

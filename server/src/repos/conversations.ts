@@ -107,6 +107,9 @@ export function startConversation(
   caller: Caller,
   about: { designerId?: string; designId?: string; orderId?: string },
 ): { id: string; created: boolean } {
+  const named = [about.designerId, about.designId, about.orderId].filter(Boolean).length;
+  if (named === 0) throw badRequest('Say whom to message: a designer, a design or an order.');
+  if (named > 1) throw badRequest('Name only one of a designer, a design or an order.');
   if (about.orderId) {
     const order = prepared(
       ctx.db,

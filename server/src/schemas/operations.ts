@@ -374,6 +374,68 @@ export const OPERATIONS: Record<string, Operation> = {
     { also: [413, 415] },
   ),
 
+  'GET /conversations': op(
+    'listConversations',
+    ['customer', 'designer'],
+    'Changes nothing but the delivered mark: the other party sees the listed messages as delivered.',
+  ),
+  'GET /conversations/summary': op('getConversationSummary', ['customer', 'designer'], READS),
+  'GET /conversations/reply-time': op('getReplyTime', ['signed-in'], READS),
+  'POST /conversations': op(
+    'startConversation',
+    ['customer', 'designer'],
+    'Finds the conversation of the pair a shop, design or order names, or starts it (201). Only customers start one ' +
+      'from a shop or a design; either party of an order may open it from the order.',
+    { also: [404], body: { designId: IDS.design } },
+  ),
+  'GET /conversations/events': op(
+    'streamConversationEvents',
+    ['customer', 'designer'],
+    `${READS} Holds a server-sent event stream open; a reconnect with Last-Event-ID first replays what it missed.`,
+  ),
+  'GET /conversations/:id': op(
+    'getConversation',
+    ['customer', 'designer', 'admin'],
+    `${READS} Only its two parties (and the back office) can read it; anyone else is told it does not exist.`,
+    { also: [404] },
+  ),
+  'GET /conversations/:id/messages': op(
+    'listMessages',
+    ['customer', 'designer', 'admin'],
+    'Marks what the caller now has as delivered. Contact details in the other party’s words arrive masked until ' +
+      'the customer has paid an order with the shop.',
+    { also: [404] },
+  ),
+  'POST /conversations/:id/messages': op(
+    'sendMessage',
+    ['customer', 'designer'],
+    'Stores the message once per clientId (a retry answers 200 with the stored one), notifies the other party and ' +
+      'sends it to both parties’ open streams. At most 30 messages a minute per account.',
+    {
+      also: [404, 409, 429],
+      body: { clientId: '3f9a1c2b7d4e4f0a9b8c7d6e5f4a3b2c', text: 'Can you make this in blue?', designId: IDS.design },
+    },
+  ),
+  'PATCH /conversations/:id/read': op(
+    'markConversationRead',
+    ['customer', 'designer'],
+    'Marks the conversation read up to its last message, with its notification; the other party sees “Read”.',
+    { also: [404], body: {} },
+  ),
+  'POST /conversations/:id/report': op(
+    'reportConversation',
+    ['customer', 'designer'],
+    'Sends the conversation, with the reason, to the back office, where reported conversations come first.',
+    { also: [404, 409], body: { reason: 'They asked me to pay into a personal account.' } },
+  ),
+  'GET /admin/conversations': op('adminListConversations', ['admin'], READS),
+  'GET /admin/conversations/:id/messages': op(
+    'adminReadConversation',
+    ['admin'],
+    `${READS} Every message as written, contact details included.`,
+    { also: [404] },
+  ),
+
   'GET /notifications': op('listNotifications', ['signed-in'], READS),
   'GET /notifications/unread-count': op('getUnreadCount', ['signed-in'], READS),
   'PATCH /notifications/read-all': op('markAllAsRead', ['signed-in'], 'Marks every notification of the caller read.', {
@@ -428,46 +490,6 @@ export const OPERATIONS: Record<string, Operation> = {
     `${READS} Lists the caller's own: a customer's returns, or those on a designer's orders.`,
   ),
   'GET /returns/:id': op('getReturn', ['customer', 'designer'], READS),
-
-  'GET /conversations': op('listConversations', ['customer', 'designer'], READS),
-  'GET /conversations/summary': op('getConversationSummary', ['customer', 'designer'], READS),
-  'GET /conversations/reply-time': op('getReplyTime', ['signed-in'], READS),
-  'POST /conversations': op(
-    'startConversation',
-    ['customer', 'designer'],
-    'Opens the conversation about a shop, a design or an order (exactly one of them), or answers the one already open (200).',
-    { also: [404], body: { designId: IDS.design } },
-  ),
-  'GET /conversations/events': op(
-    'watchConversations',
-    ['customer', 'designer'],
-    `${READS} A stream of server-sent events: each new message of the caller's conversations and the receipts of their own.`,
-  ),
-  'GET /conversations/:id': op('getConversation', ['customer', 'designer'], READS),
-  'GET /conversations/:id/messages': op('listMessages', ['customer', 'designer'], READS),
-  'POST /conversations/:id/messages': op(
-    'sendMessage',
-    ['customer', 'designer'],
-    'Sends a message in one of the caller’s conversations and tells the other party; sending the same `clientId` again answers the message already sent (200).',
-    {
-      also: [409, 429],
-      body: { clientId: 'c7f3a9e2b1d44f6a', text: 'Hello! Could the wrap dress be ready by 14 March?' },
-    },
-  ),
-  'PATCH /conversations/:id/read': op(
-    'markConversationRead',
-    ['customer', 'designer'],
-    'Marks the other party’s messages in one of the caller’s conversations read.',
-    { body: {} },
-  ),
-  'POST /conversations/:id/report': op(
-    'reportConversation',
-    ['customer', 'designer'],
-    'Reports one of the caller’s conversations to the marketplace staff.',
-    { also: [409], body: { reason: 'Asked me to pay outside the app.' } },
-  ),
-  'GET /admin/conversations': op('adminListConversations', ['admin'], READS),
-  'GET /admin/conversations/:id/messages': op('adminListMessages', ['admin'], READS),
 
   'GET /admin/shops': op('adminListShops', ['admin'], READS),
   'PATCH /admin/shops/:id/verify': op('adminVerifyShop', ['admin'], 'Verifies a shop: its designs become public.', {

@@ -131,7 +131,11 @@ export const TAGS: { name: string; description: string }[] = [
   { name: RATINGS, description: 'Ratings the two parties of a completed order give each other.' },
   { name: RETURNS, description: "Customers' return requests for delivered orders." },
   { name: SETTINGS, description: "The marketplace's public rules and the server's health." },
-  { name: CONVERSATIONS, description: 'Messages between a customer and a shop, about the shop, a design or an order.' },
+  {
+    name: CONVERSATIONS,
+    description:
+      'Messages between a customer and a shop about the shop, a design or an order: their live stream and reports.',
+  },
   { name: BACK_OFFICE, description: "The marketplace staff's desk: shops, courier steps, returns and withdrawals." },
 ];
 

@@ -331,6 +331,8 @@ export interface WeeklyFigures {
 
 export interface Rating {
   id: string;
+  /** Who gave it: a party reading an order's ratings finds its own by this. */
+  raterId?: string;
   score: number;
   comment?: string | null;
   fit?: Fit | null;

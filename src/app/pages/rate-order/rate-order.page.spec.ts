@@ -15,7 +15,19 @@ describe('RateOrderPage', () => {
   const toast = { show: vi.fn() };
   const nav = { navigateBack: vi.fn(), navigateForward: vi.fn() };
 
-  function setUp(options: { designer?: boolean; id?: string } = {}): HTMLElement {
+  /** The order being rated, and the ratings it already has (none unless a test gives some). */
+  const ORDER = {
+    id: 'o1',
+    orderNumber: 'KV-270102-AB12',
+    status: 'CONFIRMED',
+    createdAt: '2027-01-02T10:00:00.000Z',
+    design: { id: 'd1', title: 'Royal Three-Piece Agbada', images: [] },
+    designer: { id: 's1', businessName: 'Adaeze Atelier' },
+  };
+
+  function setUp(
+    options: { designer?: boolean; id?: string; ratings?: object[]; loads?: 'answer' | 'fail' } = {},
+  ): HTMLElement {
     const id = options.id ?? 'o1';
     TestBed.configureTestingModule({
       imports: [RateOrderPage],
@@ -26,7 +38,7 @@ describe('RateOrderPage', () => {
         provideRouter([]),
         provideIonicAngular(),
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(id ? { id } : {}) } } },
-        { provide: AuthService, useValue: { isDesigner: () => !!options.designer } },
+        { provide: AuthService, useValue: { isDesigner: () => !!options.designer, user: () => ({ id: 'me' }) } },
         { provide: ToastService, useValue: toast },
         { provide: NavController, useValue: nav },
       ],
@@ -34,6 +46,17 @@ describe('RateOrderPage', () => {
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(RateOrderPage);
     page = fixture.componentInstance;
+    if (id) {
+      const order = http.expectOne(`/api/v1/orders/${id}`);
+      const ratings = http.expectOne(`/api/v1/ratings/orders/${id}`);
+      if (options.loads === 'fail') {
+        order.flush({ message: 'Down.' }, { status: 503, statusText: 'Down' });
+        ratings.flush({ message: 'Down.' }, { status: 503, statusText: 'Down' });
+      } else {
+        order.flush({ data: ORDER });
+        ratings.flush({ data: options.ratings ?? [] });
+      }
+    }
     fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;
   }
@@ -133,5 +156,45 @@ describe('RateOrderPage', () => {
     fixture.detectChanges();
     expect(text(root)).toContain('No order was given to rate.');
     expect(submitButton(root).disabled).toBe(true);
+  });
+
+  describe('what the screen is about', () => {
+    it("names the order: the design's title, the shop and the order number", () => {
+      const root = setUp();
+      const summary = root.querySelector('app-order-summary') as HTMLElement;
+      expect(text(summary)).toContain('Royal Three-Piece Agbada');
+      expect(text(summary)).toContain('by Adaeze Atelier · Order KV-270102-AB12');
+      expect(submitButton(root)).not.toBeNull();
+    });
+
+    it('an order this account already rated opens on the rating given, not on a form the server would refuse', () => {
+      const root = setUp({
+        ratings: [
+          { id: 'r0', raterId: 'someone-else', score: 2, createdAt: '2027-01-03T10:00:00.000Z' },
+          {
+            id: 'r1',
+            raterId: 'me',
+            score: 4,
+            fit: 'A_LITTLE_TIGHT',
+            comment: 'Lovely work.',
+            createdAt: '2027-01-03T10:00:00.000Z',
+          },
+        ],
+      });
+      expect(text(root)).toContain('You rated this order');
+      expect(text(root)).toContain('Very good');
+      expect(text(root)).toContain('“Lovely work.”');
+      expect(root.querySelector('ion-textarea')).toBeNull();
+      expect(submitButton(root)).not.toBeNull();
+      submitButton(root).click();
+      expect(nav.navigateBack).toHaveBeenCalledWith(['/orders', 'o1']);
+      http.expectNone('/api/v1/ratings/orders/o1/rate');
+    });
+
+    it('still offers the form when the order and its ratings cannot be had (the server still refuses a second one)', () => {
+      const root = setUp({ loads: 'fail' });
+      expect(root.querySelector('app-order-summary')).toBeNull();
+      expect(root.querySelector('ion-textarea')).not.toBeNull();
+    });
   });
 });

@@ -25,7 +25,10 @@ import { ToastService } from '../../shared/toast.service';
 import { IonItem } from '../../shared/toolkit';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { FITS, Fit } from '../../core/api/records';
+import { FITS, Fit, Order, Rating } from '../../core/api/records';
+import { OrdersService } from '../../core/api/orders.service';
+import { OrderSummaryComponent } from '../../shared/order-detail/order-summary.component';
+import { AppDatePipe } from '../../shared/pipes/app-date.pipe';
 import { FeaturesService } from '../../core/features.service';
 import { PhotoPickerComponent } from '../../shared/photo-picker/photo-picker.component';
 import { FIT_LABELS } from '../../shared/reviews/review-text';
@@ -39,6 +42,8 @@ export const MAX_REVIEW_PHOTOS = 3;
   selector: 'app-rate-order',
   imports: [
     FormsModule,
+    OrderSummaryComponent,
+    AppDatePipe,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -66,6 +71,7 @@ export class RateOrderPage {
   private readonly auth = inject(AuthService);
   private readonly toast = inject(ToastService);
   private readonly nav = inject(NavController);
+  private readonly orders = inject(OrdersService);
 
   readonly orderId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   readonly score = signal(0);
@@ -78,9 +84,38 @@ export class RateOrderPage {
   readonly maxPhotos = MAX_REVIEW_PHOTOS;
   readonly isSubmitting = signal(false);
   readonly errorMessage = signal(this.orderId ? '' : 'No order was given to rate.');
+  /** The order being rated, so the screen says which one it is about; absent until it answers (or if it fails). */
+  readonly order = signal<Order | undefined>(undefined);
+  /** The rating this account already gave the order: shown instead of a form the server would refuse. */
+  readonly given = signal<Rating | undefined>(undefined);
+  readonly givenFit = computed(() => {
+    const fit = this.given()?.fit;
+    return fit ? FIT_LABELS[fit] : '';
+  });
+
+  constructor() {
+    if (!this.orderId) return;
+    // Neither is needed to rate: a failure leaves the form as it is, and the server still refuses a second rating.
+    this.orders.getOrder(this.orderId).subscribe({
+      next: (res) => this.order.set(res?.data ?? undefined),
+      error: () => undefined,
+    });
+    this.ratings.listForOrder(this.orderId).subscribe({
+      next: (res) => {
+        const me = this.auth.user()?.id;
+        this.given.set((res?.data ?? []).find((rating) => !!me && rating.raterId === me));
+      },
+      error: () => undefined,
+    });
+  }
+
+  backToOrder(): void {
+    void this.nav.navigateBack(this.isDesigner() ? ['/designer/orders', this.orderId] : ['/orders', this.orderId]);
+  }
 
   readonly maxCommentLength = MAX_COMMENT_LENGTH;
   readonly scoreLabel = computed(() => SCORE_LABELS[this.score()] ?? '');
+  readonly scoreLabels = SCORE_LABELS;
   readonly canSubmit = computed(() => !!this.orderId && this.score() > 0 && !this.isSubmitting());
   /** The route back to the order; for a designer the order route's guard leads on to the designer's view. */
   readonly backHref = computed(() => (this.orderId ? `/orders/${pathSegment(this.orderId)}` : '/'));
