@@ -157,11 +157,11 @@ async function walk({ session, designPath }) {
     walks.push(await tapThrough({ origin: ORIGIN, session, designPath, chromePath: chromiumPath() }));
   const machine = `load average ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores`;
   console.log(`\nTap-through at 4x CPU slow-down, median of ${RUNS} (${machine}):`);
-  console.log('| tap | latency (INP) | touch to result shown |');
-  console.log('|---|---|---|');
+  console.log('| tap | latency (INP) | its handlers | touch to result shown |');
+  console.log('|---|---|---|---|');
   walks[0].taps.forEach((tap, i) =>
     console.log(
-      `| ${tap.name} | ${ms(median(walks.map((w) => w.taps[i].latency)))} | ${ms(median(walks.map((w) => w.taps[i].shown)))} |`,
+      `| ${tap.name} | ${ms(median(walks.map((w) => w.taps[i].latency)))} | ${ms(median(walks.map((w) => w.taps[i].handlers)))} | ${ms(median(walks.map((w) => w.taps[i].shown)))} |`,
     ),
   );
   console.log(

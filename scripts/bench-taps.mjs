@@ -18,7 +18,14 @@ function observe() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       if (e.interactionId)
-        bench.events.push({ id: e.interactionId, name: e.name, start: e.startTime, duration: e.duration });
+        bench.events.push({
+          id: e.interactionId,
+          name: e.name,
+          start: e.startTime,
+          duration: e.duration,
+          processing: e.processingEnd - e.processingStart,
+          target: e.target?.tagName ?? '',
+        });
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   addEventListener('pointerdown', (event) => bench.taps.push({ at: event.timeStamp, shownAt: 0 }), { capture: true });
   // Waits for `selector` to be shown and records the frame in which it first was, for the latest tap.
@@ -139,11 +146,13 @@ export async function tapThrough({ origin, session, designPath, chromePath }) {
       const tap = bench.taps[i];
       // The interaction that began with this tap (Event Timing groups its pointer and click events under one id,
       // and reports only those of 16 ms or more): its longest event is its latency.
-      const latency = Math.max(
-        0,
-        ...bench.events.filter((e) => e.start >= tap.at - 5 && e.start <= tap.at + 300).map((e) => e.duration),
-      );
-      return { name: step.name, latency, shown: tap.shownAt - tap.at };
+      const own = bench.events.filter((e) => e.start >= tap.at - 5 && e.start <= tap.at + 300);
+      const slowest = own.reduce((a, b) => (b.duration > (a?.duration ?? -1) ? b : a), undefined);
+      const latency = slowest?.duration ?? 0;
+      // Handlers' time apart from the wait for the next frame: a long latency with short handlers is a frame the
+      // browser did not present (nothing it had to draw), not work that blocked the tap.
+      const handlers = Math.max(0, ...own.map((e) => e.processing));
+      return { name: step.name, latency, handlers, shown: tap.shownAt - tap.at };
     });
     return {
       longestTask: Math.max(0, ...after.map((t) => t.duration)),
