@@ -97,6 +97,9 @@ test.describe('keyboard and screen readers', () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await useSession(page, await apiRegister(request));
     await page.goto('/tabs/explore');
+    // The tab shell stays hidden until its tab's screen is drawn, and a hidden link takes no focus.
+    await expect(page.locator('ion-tab-bar')).toBeVisible();
+    await expect(top(page).getByRole('heading', { name: 'Explore' })).toBeVisible();
     await settle(page);
 
     // A fresh page starts at its top: the first Tab reaches the skip link, then the logo.
