@@ -72,6 +72,8 @@ test.describe('keyboard and screen readers', () => {
       ['/addresses', 'Delivery addresses · Kavelo'],
       ['/notifications', 'Notifications · Kavelo'],
       ['/profile/settings', 'Account settings · Kavelo'],
+      ['/messages', 'Messages · Kavelo'],
+      ['/saved-designs', 'Saved designs · Kavelo'],
       [`/designs/${design.id}`, `${design.title} · Kavelo`],
     ];
     for (const [url, title] of screens) {

@@ -234,6 +234,12 @@ describe('RolePreloading', () => {
   it('leaves every screen of the route table with an audience, so none is left out by mistake', () => {
     expect(lazyRoutes(routes).filter(({ route }) => !route.data?.['audience'])).toEqual([]);
   });
+
+  it('names every screen in the document title, so no screen is only "Kavelo"', () => {
+    // The tab shell itself is not a screen: its tab names the page.
+    const untitled = lazyRoutes(routes).filter(({ path, route }) => path !== 'tabs' && !route.title);
+    expect(untitled.map(({ path }) => path)).toEqual([]);
+  });
 });
 
 // The names the screens use in <ion-icon name="...">.

@@ -211,6 +211,7 @@ export const routes: Routes = [
   },
   {
     path: 'saved-designs',
+    title: 'Saved designs',
     data: forAudience('CUSTOMER'),
     canActivate: [authGuard],
     loadComponent: () =>
@@ -218,6 +219,7 @@ export const routes: Routes = [
   },
   {
     path: 'messages',
+    title: 'Messages',
     data: forAudience('signed-in'),
     canActivate: [authGuard],
     loadComponent: () =>
@@ -225,6 +227,7 @@ export const routes: Routes = [
   },
   {
     path: 'messages/:id',
+    title: 'Conversation',
     data: forAudience('signed-in'),
     canActivate: [authGuard],
     loadComponent: () => withAppIcons(import('./pages/conversation/conversation.page')).then((m) => m.ConversationPage),

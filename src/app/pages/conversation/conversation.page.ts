@@ -2,6 +2,7 @@ import { Component, DestroyRef, computed, inject, signal, viewChild } from '@ang
 import { takeUntilDestroyed, toObservable } from '@angular/core/rxjs-interop';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, RouterLink } from '@angular/router';
+import { nameScreen } from '../../core/page-title';
 import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
@@ -116,6 +117,7 @@ export class ConversationPage implements ViewWillEnter, ViewDidLeave {
 
   readonly conversationId = this.route.snapshot.paramMap.get('id') ?? '';
   readonly conversation = signal<Conversation | undefined>(undefined);
+  protected readonly screenName = nameScreen(() => this.conversation()?.otherParty);
   readonly messages = signal<Message[]>([]);
   readonly isLoading = signal(true);
   readonly errorMessage = signal('');
