@@ -2,6 +2,7 @@ import type { Routes } from '@angular/router';
 import { forAudience } from './core/start/role-preloading';
 import { withAppIcons } from './core/start/with-app-icons';
 import { startEarlyData } from './core/start/early-data';
+import { inNextTask } from './core/start/next-task';
 import { designRequest } from './pages/design-detail/design-detail.data';
 import { homeRequests } from './pages/home/home.data';
 import {
@@ -101,7 +102,7 @@ export const routes: Routes = [
     path: 'designs/:id',
     title: 'Design',
     data: forAudience('signed-in', 'one-tap'),
-    canActivate: [authGuard, startEarlyData((route) => [designRequest(route.paramMap.get('id') ?? '')])],
+    canActivate: [authGuard, startEarlyData((route) => [designRequest(route.paramMap.get('id') ?? '')]), inNextTask],
     loadComponent: () =>
       withAppIcons(import('./pages/design-detail/design-detail.page')).then((m) => m.DesignDetailPage),
   },

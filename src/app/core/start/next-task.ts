@@ -1,4 +1,5 @@
-import { ChangeDetectorRef, DestroyRef, WritableSignal, inject } from '@angular/core';
+import { ChangeDetectorRef, DestroyRef, Signal, WritableSignal, inject, signal } from '@angular/core';
+import { CanActivateFn } from '@angular/router';
 
 interface YieldingScheduler {
   yield?: () => Promise<void>;
@@ -30,3 +31,44 @@ export function showInNextTask(shown: WritableSignal<boolean>): void {
     changes.detectChanges();
   });
 }
+
+/** A view drawn in parts, one task after another: `shown()` counts the parts drawn so far. */
+export interface PartsInTasks {
+  readonly shown: Signal<number>;
+  /** Draws the remaining parts, each in a task of its own; a second call does nothing. */
+  start(): void;
+}
+
+/**
+ * Draws a view's lower parts one after another, each in its own task and drawn right there, so a long screen on a
+ * slow phone is a row of short tasks (between which it can paint and answer a tap) instead of one long one. Call it
+ * in the view's constructor, and `start()` once the first part is on the screen (for example from
+ * `afterNextRender`), so the first part is not drawn together with the second.
+ */
+export function partsInTasks(parts: number): PartsInTasks {
+  const changes = inject(ChangeDetectorRef);
+  const destroyRef = inject(DestroyRef);
+  const shown = signal(0);
+  let started = false;
+  return {
+    shown: shown.asReadonly(),
+    start: () => {
+      if (started) return;
+      started = true;
+      void (async () => {
+        for (let part = 1; part <= parts; part += 1) {
+          await nextTask();
+          if (destroyRef.destroyed) return;
+          shown.set(part);
+          changes.detectChanges();
+        }
+      })();
+    },
+  };
+}
+
+/**
+ * A route guard that lets the navigation go on in the next task. The tap that started it then ends at once and the
+ * phone paints between the tap and the making of the new screen, instead of doing both in one long task.
+ */
+export const inNextTask: CanActivateFn = () => nextTask().then(() => true);

@@ -5,7 +5,7 @@ import { ReviewsSectionComponent } from '../../shared/reviews/reviews-section.co
 import { NgOptimizedImage } from '@angular/common';
 import { SiteHeaderComponent } from '../../shared/site-header/site-header.component';
 import { PICTURE_SIZES } from '../../core/photos/picture-loader';
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { nameScreen } from '../../core/page-title';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -17,8 +17,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
-import { whenIdle } from '../../core/start/first-screen';
-import { showInNextTask } from '../../core/start/next-task';
+import { partsInTasks } from '../../core/start/next-task';
 import {
   IonBackButton,
   IonButton,
@@ -115,6 +114,10 @@ export function isNonZeroAmount(value: Amount | null | undefined): boolean {
   return Number.isFinite(n) && n !== 0;
 }
 
+/** The parts of the screen drawn after its first window, in the order they come. */
+const DETAIL_PARTS = { details: 1, sizes: 2, fabrics: 3, addOns: 4, reviews: 5 } as const;
+type DetailPart = keyof typeof DETAIL_PARTS;
+
 @Component({
   selector: 'app-design-detail',
   imports: [
@@ -182,20 +185,23 @@ export class DesignDetailPage {
 
   private request: Subscription | undefined;
 
+  private readonly injector = inject(Injector);
   /**
-   * The choices lie below the first window: they are drawn once the page is idle after its first drawing, so the
-   * picture, title and total reach the screen in a shorter task on a slow phone.
+   * What lies below the picture, title and price comes after them, one part per task: the designer and the facts,
+   * then the sizes, the fabrics, the add-ons and the reviews. Drawn at once they are one long task on a slow phone,
+   * just as it opens the screen.
    */
-  readonly choicesShown = signal(false);
-  /** The designer, the facts and the description come in the task after the picture, title and price. */
-  readonly detailsShown = signal(false);
+  private readonly parts = partsInTasks(DETAIL_PARTS.reviews);
+  /** Whether `part` has been drawn yet. */
+  protected shows(part: DetailPart): boolean {
+    return this.parts.shown() >= DETAIL_PARTS[part];
+  }
+  /** The choices are all on the screen (the last of them drawn). */
+  readonly choicesShown = computed(() => this.parts.shown() >= DETAIL_PARTS.addOns);
 
   constructor() {
     addIcons({ chevronBackOutline, chevronForwardOutline });
     this.load();
-    showInNextTask(this.detailsShown);
-    // An idle moment comes only after the drawing that the answer (usually in already) has caused.
-    whenIdle(() => this.choicesShown.set(true));
   }
 
   load(): void {
@@ -212,6 +218,7 @@ export class DesignDetailPage {
       next: (res) => {
         this.design.set(res?.data ?? undefined);
         this.isLoading.set(false);
+        afterNextRender(() => this.parts.start(), { injector: this.injector });
       },
       error: (err: unknown) => {
         this.errorMessage.set(errorMessage(err, 'Unable to load this design.'));
