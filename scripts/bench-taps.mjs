@@ -156,7 +156,11 @@ export async function tapThrough({ origin, session, designPath, chromePath }) {
     });
     return {
       longestTask: Math.max(0, ...after.map((t) => t.duration)),
-      longTasks: after.map((t) => Math.round(t.duration)),
+      // Each long task with the step it came in: the first screen's own (before the first tap) or a tap's.
+      longTasks: after.map((t) => {
+        const i = bench.taps.findLastIndex((tap) => tap.at <= t.start);
+        return `${Math.round(t.duration)} (${i < 0 ? 'first screen' : steps[i].name})`;
+      }),
       inp: Math.max(0, ...taps.map((t) => t.latency)),
       taps,
       firstVisitBytes,

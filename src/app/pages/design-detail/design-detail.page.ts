@@ -5,7 +5,17 @@ import { ReviewsSectionComponent } from '../../shared/reviews/reviews-section.co
 import { NgOptimizedImage } from '@angular/common';
 import { SiteHeaderComponent } from '../../shared/site-header/site-header.component';
 import { PICTURE_SIZES } from '../../core/photos/picture-loader';
-import { Component, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { nameScreen } from '../../core/page-title';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -38,7 +48,7 @@ import { Amount, Design, fromKobo, toAmount, toKobo } from '../../core/api/recor
 import { formatRating } from '../../core/rating';
 import { GENDER_OPTIONS } from '../../shared/constants';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
-import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { FavouriteButtonComponent } from '../../shared/favourite-button/favourite-button.component';
 import { designShareText, ShareButtonComponent } from '../../shared/share-button/share-button.component';
 import { MoneyPipe } from '../../shared/pipes/money.pipe';
@@ -114,8 +124,11 @@ export function isNonZeroAmount(value: Amount | null | undefined): boolean {
   return Number.isFinite(n) && n !== 0;
 }
 
-/** The parts of the screen drawn after its first window, in the order they come. */
-const DETAIL_PARTS = { details: 1, sizes: 2, fabrics: 3, addOns: 4, reviews: 5 } as const;
+/**
+ * The parts of the screen drawn after its first window (the photos, the title and the price), in the order they
+ * come: the order bar and the buttons beside the photos and the title, then what lies below.
+ */
+const DETAIL_PARTS = { controls: 1, details: 2, sizes: 3, fabrics: 4, addOns: 5, reviews: 6 } as const;
 type DetailPart = keyof typeof DETAIL_PARTS;
 
 @Component({
@@ -144,7 +157,7 @@ type DetailPart = keyof typeof DETAIL_PARTS;
     IonCheckbox,
     MoneyPipe,
     ErrorStateComponent,
-    ListSkeletonComponent,
+    IonSkeletonText,
     StarRatingComponent,
     FavouriteButtonComponent,
     ShareButtonComponent,
@@ -153,7 +166,7 @@ type DetailPart = keyof typeof DETAIL_PARTS;
   templateUrl: './design-detail.page.html',
   styleUrl: './design-detail.page.scss',
 })
-export class DesignDetailPage {
+export class DesignDetailPage implements AfterViewInit {
   protected readonly shareText = designShareText;
   protected readonly gallerySizes = PICTURE_SIZES.gallery;
   private readonly designsApi = inject(DesignsService);
@@ -186,9 +199,12 @@ export class DesignDetailPage {
   private request: Subscription | undefined;
 
   private readonly injector = inject(Injector);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
+  private viewCreated = false;
   /**
-   * What lies below the picture, title and price comes after them, one part per task: the designer and the facts,
-   * then the sizes, the fabrics, the add-ons and the reviews. Drawn at once they are one long task on a slow phone,
+   * What is not the picture, the title and the price comes after them, one part per task: the order bar and the
+   * buttons, the designer and the facts, then the sizes, the fabrics, the add-ons and the reviews. Drawn at once they are one long task on a slow phone,
    * just as it opens the screen.
    */
   private readonly parts = partsInTasks(DETAIL_PARTS.reviews);
@@ -202,6 +218,10 @@ export class DesignDetailPage {
   constructor() {
     addIcons({ chevronBackOutline, chevronForwardOutline });
     this.load();
+  }
+
+  ngAfterViewInit(): void {
+    this.viewCreated = true;
   }
 
   load(): void {
@@ -218,6 +238,9 @@ export class DesignDetailPage {
       next: (res) => {
         this.design.set(res?.data ?? undefined);
         this.isLoading.set(false);
+        // Drawn here, in the answer's own task: left to the next animation frame, it would add to that frame's
+        // layout and paint of the whole new screen, one long task on a slow phone.
+        if (this.viewCreated && !this.destroyRef.destroyed) this.changes.detectChanges();
         afterNextRender(() => this.parts.start(), { injector: this.injector });
       },
       error: (err: unknown) => {

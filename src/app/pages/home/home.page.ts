@@ -18,6 +18,7 @@ import {
 import { AuthService } from '../../core/auth/auth.service';
 import { ExploreLink } from '../../core/explore-link';
 import { whenIdle } from '../../core/start/first-screen';
+import { partsInTasks } from '../../core/start/next-task';
 import { DesignerService } from '../../core/api/designer.service';
 import { DesignsService } from '../../core/api/designs.service';
 import { errorMessage } from '../../core/api/http';
@@ -81,9 +82,12 @@ export class HomePage implements ViewWillEnter {
 
   /**
    * Pulling to refresh and the designers below the designs are not needed for the first drawing: they are drawn
-   * once the page is idle after it, so the cards and their pictures reach the screen in a shorter task.
+   * once the page is idle after it, so the cards and their pictures reach the screen in a shorter task, and each
+   * in a task of its own, so neither makes a long task just after the first screen.
    */
-  readonly restShown = signal(false);
+  private readonly rest = partsInTasks(2);
+  protected readonly refresherShown = computed(() => this.rest.shown() >= 1);
+  readonly restShown = computed(() => this.rest.shown() >= 2);
 
   private request: Subscription | undefined;
   /** Set while the load started at creation has not yet been matched by the first showing. */
@@ -96,7 +100,7 @@ export class HomePage implements ViewWillEnter {
     // pictures instead of skeletons replaced a frame later.
     this.load();
     this.loadedAtCreation = true;
-    whenIdle(() => this.restShown.set(true));
+    whenIdle(() => this.rest.start());
   }
 
   ionViewWillEnter(): void {
