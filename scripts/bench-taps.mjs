@@ -28,6 +28,24 @@ function observe() {
         });
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
   addEventListener('pointerdown', (event) => bench.taps.push({ at: event.timeStamp, shownAt: 0 }), { capture: true });
+  // Headless Chromium without a GPU composites in software, and its display compositor at times finds no damage in
+  // a frame that does change the screen (a radio ticked low in the window, with no scroll since the last tap): it
+  // skips drawing it, and the tap's Event Timing entry then waits for the next frame it does draw, seconds later at
+  // the next scroll. A phone composites on its GPU and shows that frame (as does Chromium compositing through
+  // SwiftShader). One pixel of near-transparent animation in a corner gives every frame some damage, so every frame
+  // the page produces is drawn: a tap's latency is again the wait for its own frame. It does no main-thread work.
+  addEventListener('DOMContentLoaded', () => {
+    const pixel = document.createElement('div');
+    pixel.setAttribute('aria-hidden', 'true');
+    pixel.style.cssText =
+      'position:fixed;left:0;top:0;width:1px;height:1px;pointer-events:none;z-index:2147483647;background:#000;opacity:0.01';
+    document.documentElement.appendChild(pixel);
+    pixel.animate([{ opacity: 0.01 }, { opacity: 0.02 }], {
+      duration: 1000,
+      iterations: Infinity,
+      direction: 'alternate',
+    });
+  });
   // Waits for `selector` to be shown and records the frame in which it first was, for the latest tap.
   window.__benchAwait = ({ selector, index, className }) =>
     new Promise((resolve) => {
