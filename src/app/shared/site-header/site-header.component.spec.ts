@@ -1,4 +1,4 @@
-import { signal } from '@angular/core';
+import { ApplicationRef, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
@@ -38,5 +38,27 @@ describe('SiteHeaderComponent', () => {
     const el = render('CUSTOMER', 3);
     expect(el.querySelectorAll('.badge')).toHaveLength(1);
     expect(el.querySelector('.badge')?.getAttribute('aria-label')).toBe('3 unread notifications');
+  });
+
+  it('is made only at desktop width, and follows the window across it', () => {
+    let change: ((event: MediaQueryListEvent) => void) | undefined;
+    // The test browser has no matchMedia of its own: a phone-wide window that the test later widens.
+    Object.defineProperty(window, 'matchMedia', {
+      configurable: true,
+      value: () => ({
+        matches: false,
+        addEventListener: (_: string, listener: typeof change) => (change = listener),
+        removeEventListener: () => undefined,
+      }),
+    });
+    try {
+      const el = render('CUSTOMER', 0);
+      expect(el.querySelector('nav')).toBeNull();
+      change?.({ matches: true } as MediaQueryListEvent);
+      TestBed.inject(ApplicationRef).tick();
+      expect(el.querySelectorAll('nav a')).toHaveLength(5);
+    } finally {
+      delete (window as { matchMedia?: unknown }).matchMedia;
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { take } from 'rxjs';
 import { FirstScreen } from '../../core/start/first-screen';
 import { RouterLink } from '@angular/router';
@@ -17,24 +17,27 @@ import { CUSTOMER_TABS, DESIGNER_TABS, WIDE_MIN_WIDTH } from './site-nav';
   selector: 'app-site-header',
   imports: [RouterLink],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Made only at desktop width: on a phone it is never shown, and making it is part of opening every screen.
   template: `
-    <nav class="site-header" aria-label="Main">
-      <a class="brand" [routerLink]="['/tabs', tabs()[0].tab]" routerDirection="root" aria-label="Kavelo, home">
-        <img src="assets/brand/kavelo-logo.svg" alt="" width="120" height="30" loading="lazy" />
-      </a>
-      <ul>
-        @for (entry of tabs(); track entry.tab) {
-          <li>
-            <a [routerLink]="['/tabs', entry.tab]" routerDirection="root">
-              {{ entry.label }}
-              @if (entry.tab === 'profile' && badgeText()) {
-                <span class="badge" [attr.aria-label]="badgeText() + ' unread notifications'">{{ badgeText() }}</span>
-              }
-            </a>
-          </li>
-        }
-      </ul>
-    </nav>
+    @if (wide()) {
+      <nav class="site-header" aria-label="Main">
+        <a class="brand" [routerLink]="['/tabs', tabs()[0].tab]" routerDirection="root" aria-label="Kavelo, home">
+          <img src="assets/brand/kavelo-logo.svg" alt="" width="120" height="30" loading="lazy" />
+        </a>
+        <ul>
+          @for (entry of tabs(); track entry.tab) {
+            <li>
+              <a [routerLink]="['/tabs', entry.tab]" routerDirection="root">
+                {{ entry.label }}
+                @if (entry.tab === 'profile' && badgeText()) {
+                  <span class="badge" [attr.aria-label]="badgeText() + ' unread notifications'">{{ badgeText() }}</span>
+                }
+              </a>
+            </li>
+          }
+        </ul>
+      </nav>
+    }
   `,
   styles: `
     :host {
@@ -103,11 +106,20 @@ export class SiteHeaderComponent {
   protected readonly tabs = computed(() => (this.auth.user()?.role === 'DESIGNER' ? DESIGNER_TABS : CUSTOMER_TABS));
   protected readonly badgeText = computed(() => unreadBadgeText(this.notifications.unreadCount()));
 
+  /** At desktop width, following the window as it is resized; where the width cannot be read, shown. */
+  protected readonly wide = signal(true);
+
   constructor() {
+    const query = inject(DOCUMENT).defaultView?.matchMedia?.(`(min-width: ${WIDE_MIN_WIDTH}px)`);
+    if (query) {
+      this.wide.set(query.matches);
+      const follow = (event: MediaQueryListEvent) => this.wide.set(event.matches);
+      query.addEventListener('change', follow);
+      inject(DestroyRef).onDestroy(() => query.removeEventListener('change', follow));
+    }
     // A screen opened straight from a link has no tab shell that asked for the count; the header shown on a desktop
     // asks once the screen itself is complete.
-    const wide = inject(DOCUMENT).defaultView?.matchMedia?.(`(min-width: ${WIDE_MIN_WIDTH}px)`).matches ?? false;
-    if (wide)
+    if (query?.matches)
       inject(FirstScreen)
         .done$.pipe(take(1))
         .subscribe(() => this.notifications.refreshUnreadCount());
