@@ -40,9 +40,6 @@ export function appContentSecurityPolicy(settings: Settings): Record<string, str
 export const MEDIA_CONTENT_SECURITY_POLICY =
   "default-src 'none'; img-src 'self' data:; style-src 'unsafe-inline'; sandbox";
 
-/** What a JSON API needs (OWASP's advice for APIs): load nothing, be framed by no one. */
-export const API_CONTENT_SECURITY_POLICY = "default-src 'none'; frame-ancestors 'none'";
-
 export const MEDIA_PREFIX = '/media/';
 
 export function setMediaHeaders(res: { setHeader(name: string, value: string): unknown }): void {
@@ -112,6 +109,7 @@ const DOCUMENT_ONLY: FastifyHelmetOptions = {
   xXssProtection: false,
 };
 
+/** What OWASP advises for a JSON API: it loads nothing and is framed by no one. */
 const API_HEADERS: FastifyHelmetOptions = {
   ...DOCUMENT_ONLY,
   contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
