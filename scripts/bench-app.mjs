@@ -319,7 +319,7 @@ async function main() {
     const yardstick = starterBundle
       ? `blank Ionic tabs starter: ${kib(starterBundle.brotli)} KiB in ${starterBundle.files} files ` +
         `(${(bundle.brotli / starterBundle.brotli).toFixed(2)}x)`
-      : `blank Ionic tabs starter: not built (${starterMissing})`;
+      : `blank Ionic tabs starter left out: ${starterMissing}`;
     console.log(
       `\nInitial JS + CSS (brotli): ${kib(bundle.brotli)} KiB in ${bundle.files} files ` +
         `(${kib(bundle.raw)} KiB raw); ${yardstick}`,
@@ -331,7 +331,7 @@ async function main() {
       console.log(`TBT at most the blank starter's ${ms(starter.tbt)} in this run: ${each.join(', ')}`);
     } else if (screensMeasured.length) {
       const why = starterMissing ?? 'it was not among --only';
-      console.log(`TBT beside the blank starter: not compared, the starter was not measured (${why})`);
+      console.log(`TBT beside the blank starter: not compared, the starter was not measured: ${why}`);
     }
     if (RUNS > 1) {
       // The median run hides how far runs spread on a busy machine.
