@@ -10,7 +10,7 @@ import { BACK_OFFICE_CSP } from '../src/back-office/plugin.js';
 import { IMMUTABLE, REVALIDATE } from '../src/lib/app-delivery.js';
 import { variantUrl } from '../src/lib/image-variants.js';
 import { MEDIA_CONTENT_SECURITY_POLICY } from '../src/security-headers.js';
-import { addAddress, addDesign, register, verifiedDesigner, type Account } from './fixtures.js';
+import { register, startedCheckout, type Account } from './fixtures.js';
 import { startServer, stopServer, type TestServer } from './helpers.js';
 import { multipart } from './multipart.js';
 
@@ -104,18 +104,7 @@ describe('security headers by kind of answer', () => {
     });
     photo = uploaded.json().data.url;
 
-    const designer = await verifiedDesigner(server);
-    const design = addDesign(server, designer.shopId);
-    const addressId = await addAddress(server, customer);
-    const order = await server.api('POST', '/orders', {
-      token: customer.token,
-      body: { designId: design.id, deliveryAddressId: addressId },
-    });
-    const started = await server.api('POST', '/payments/initialize', {
-      token: customer.token,
-      body: { orderId: order.body.data.id },
-    });
-    reference = started.body.data.reference;
+    reference = await startedCheckout(server, customer);
   });
   afterAll(async () => {
     await stopServer(server);
