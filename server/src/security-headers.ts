@@ -115,20 +115,15 @@ const API_HEADERS: FastifyHelmetOptions = {
   contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], frameAncestors: ["'none'"] } },
 };
 
-const SVG_HEADERS: FastifyHelmetOptions = {
-  ...DOCUMENT_ONLY,
-  contentSecurityPolicy: {
-    useDefaults: false,
-    directives: { defaultSrc: ["'none'"], imgSrc: ["'self'", 'data:'], styleSrc: ["'unsafe-inline'"], sandbox: [] },
-  },
-};
-
 function applyHeaders(reply: FastifyReply, kind: AnswerKind): void {
   if (kind === 'media') return setMediaHeaders(reply.raw);
-  // Null when the answer was sent before helmet saw the request (an early refusal): there is nothing to widen.
+  // Unset when fastify answered before any hook ran (a malformed request line): such an answer never had them.
   if (!reply.helmet) return;
   if (kind === 'document') reply.helmet();
-  else reply.helmet(kind === 'api' ? API_HEADERS : kind === 'svg' ? SVG_HEADERS : DOCUMENT_ONLY);
+  else if (kind === 'api') reply.helmet(API_HEADERS);
+  else reply.helmet(DOCUMENT_ONLY);
+  // A drawing of the app's own runs nothing either when opened on its own: the media policy says so.
+  if (kind === 'svg') reply.raw.setHeader('Content-Security-Policy', MEDIA_CONTENT_SECURITY_POLICY);
 }
 
 /**

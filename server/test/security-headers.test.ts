@@ -47,7 +47,6 @@ const VALIDATORS = ['etag', 'last-modified'];
 const APP_POLICY = expect.stringMatching(/^default-src 'self';.*worker-src 'self';.*frame-ancestors 'none'$/);
 /** What OWASP advises for a JSON API. */
 const API_CONTENT_SECURITY_POLICY = "default-src 'none';frame-ancestors 'none'";
-const SVG_POLICY = "default-src 'none';img-src 'self' data:;style-src 'unsafe-inline';sandbox";
 
 interface Case {
   /** Headers with the values they must have (a missing value: undefined). */
@@ -153,7 +152,7 @@ describe('security headers by kind of answer', () => {
       200,
       {
         // Opened on its own an SVG is a document: it keeps a policy that runs nothing.
-        has: { ...FILE_SET, 'content-security-policy': SVG_POLICY, etag: expect.any(String) },
+        has: { ...FILE_SET, 'content-security-policy': MEDIA_CONTENT_SECURITY_POLICY, etag: expect.any(String) },
         lacks: DOCUMENT_ONLY,
       },
     ],
