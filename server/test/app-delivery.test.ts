@@ -55,6 +55,15 @@ describe('delivering the built app', () => {
       expect(res.headers['content-encoding']).toBe(encoding);
       expect(res.headers['cache-control']).toBe(cache);
       expect(decode(encoding, res.rawPayload)).toBe(text);
+      // The same address answers brotli, gzip or plain text: a shared cache must keep them apart, as well as by the
+      // origin the cross-origin rules answer.
+      if (encoding || url.startsWith('/main-')) {
+        expect(
+          String(res.headers['vary'])
+            .toLowerCase()
+            .split(/\s*,\s*/),
+        ).toEqual(expect.arrayContaining(['origin', 'accept-encoding']));
+      }
       // Precompressed and cached files still carry nosniff; the page and the service worker (which runs under
       // its own answer's policy) carry the app's policy, with what the offline copy needs.
       expect(res.headers['x-content-type-options']).toBe('nosniff');

@@ -91,6 +91,12 @@ export async function registerAppFiles(app: FastifyInstance, appDir: string): Pr
   // Files checked on every use keep theirs, which is what makes that check cheap.
   app.addHook('onSend', async (_request, reply, payload) => {
     if (reply.getHeader('cache-control') === IMMUTABLE) reply.removeHeader('etag').removeHeader('last-modified');
+    // The file server writes its `vary` on the raw answer, and the cross-origin rules' `vary: Origin` would
+    // replace it when the answer is written: both are kept.
+    const fileVary = reply.raw.getHeader('vary');
+    const vary = reply.getHeader('vary');
+    if (fileVary && vary && !String(vary).toLowerCase().includes(String(fileVary).toLowerCase()))
+      reply.header('vary', `${vary}, ${fileVary}`);
     return payload;
   });
   await app.register(fastifyStatic, {
