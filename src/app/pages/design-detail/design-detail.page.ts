@@ -5,7 +5,17 @@ import { ReviewsSectionComponent } from '../../shared/reviews/reviews-section.co
 import { NgOptimizedImage } from '@angular/common';
 import { SiteHeaderComponent } from '../../shared/site-header/site-header.component';
 import { PICTURE_SIZES } from '../../core/photos/picture-loader';
-import { AfterViewInit, Component, Injector, afterNextRender, computed, inject, signal } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  Injector,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { nameScreen } from '../../core/page-title';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -114,8 +124,11 @@ export function isNonZeroAmount(value: Amount | null | undefined): boolean {
   return Number.isFinite(n) && n !== 0;
 }
 
-/** The parts of the screen in the order they are drawn, one per task, after the page itself. */
-const DETAIL_PARTS = { content: 1, controls: 2, details: 3, sizes: 4, fabrics: 5, addOns: 6, reviews: 7 } as const;
+/**
+ * The parts of the screen drawn after its first window (the photos, the title and the price), in the order they
+ * come: the order bar and the buttons beside the photos and the title, then what lies below.
+ */
+const DETAIL_PARTS = { controls: 1, details: 2, sizes: 3, fabrics: 4, addOns: 5, reviews: 6 } as const;
 type DetailPart = keyof typeof DETAIL_PARTS;
 
 @Component({
@@ -186,12 +199,13 @@ export class DesignDetailPage implements AfterViewInit {
   private request: Subscription | undefined;
 
   private readonly injector = inject(Injector);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
   private viewCreated = false;
   /**
-   * The screen comes in parts, one per task, once the design is in: its photos, title and price; then the order bar
-   * and the buttons; the designer and the facts; the sizes; the fabrics; the add-ons; the reviews. Drawn at once
-   * (or together with the page itself, when the answer is in before it) they are long tasks on a slow phone, just
-   * as it opens the screen.
+   * What is not the picture, the title and the price comes after them, one part per task: the order bar and the
+   * buttons, the designer and the facts, then the sizes, the fabrics, the add-ons and the reviews. Drawn at once they are one long task on a slow phone,
+   * just as it opens the screen.
    */
   private readonly parts = partsInTasks(DETAIL_PARTS.reviews);
   /** Whether `part` has been drawn yet. */
@@ -224,9 +238,10 @@ export class DesignDetailPage implements AfterViewInit {
       next: (res) => {
         this.design.set(res?.data ?? undefined);
         this.isLoading.set(false);
-        // An answer in before the page is made waits for the page's first drawing, so the two are not one task.
-        if (this.viewCreated) this.parts.start();
-        else afterNextRender(() => this.parts.start(), { injector: this.injector });
+        // Drawn here, in the answer's own task: left to the next animation frame, it would add to that frame's
+        // layout and paint of the whole new screen, one long task on a slow phone.
+        if (this.viewCreated && !this.destroyRef.destroyed) this.changes.detectChanges();
+        afterNextRender(() => this.parts.start(), { injector: this.injector });
       },
       error: (err: unknown) => {
         this.errorMessage.set(errorMessage(err, 'Unable to load this design.'));
