@@ -204,8 +204,8 @@ export class DesignDetailPage implements AfterViewInit {
   private viewCreated = false;
   /**
    * What is not the picture, the title and the price comes after them, one part per task: the order bar and the
-   * buttons, the designer and the facts, then the sizes, the fabrics, the add-ons and the reviews. Drawn at once they are one long task on a slow phone,
-   * just as it opens the screen.
+   * buttons, the designer and the facts, then the sizes, the fabrics, the add-ons and the reviews. Drawn at once
+   * they are one long task on a slow phone, just as it opens the screen.
    */
   private readonly parts = partsInTasks(DETAIL_PARTS.reviews);
   /** Whether `part` has been drawn yet. */
