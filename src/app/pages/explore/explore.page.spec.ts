@@ -10,6 +10,7 @@ import { APP_ICONS } from '../../app-icons';
 import { Design, Designer } from '../../core/api/records';
 import { DesignSearch, ExplorePage, designQuery } from './explore.page';
 import { ExploreLink } from '../../core/explore-link';
+import { DesignSort, filterLooks } from './explore-filters';
 
 const DESIGNS_URL = '/api/v1/designs';
 const DESIGNERS_URL = '/api/v1/designers';
@@ -40,6 +41,18 @@ describe('designQuery', () => {
     ],
   ])('%s', (_case, state, expected) => {
     expect(designQuery({ ...base, ...state })).toEqual(expected);
+  });
+});
+
+describe('filterLooks', () => {
+  it.each<[string, [string, string, DesignSort], string[]]>([
+    ['nothing chosen', ['', '', 'newest'], ['All', 'Everyone', 'Newest']],
+    ['each filter chosen', ['Gown', 'female', 'price_desc'], ['Gown', 'Women', 'Price: high to low']],
+    ['a category no choice has, as a select shows it', ['Spacesuit', 'unisex', 'rating'], ['', 'Unisex', 'Top rated']],
+  ])('%s', (_case, [category, gender, sort], texts) => {
+    const looks = filterLooks(category, gender, sort);
+    expect(looks.map((l) => l.label)).toEqual(['Category', 'For', 'Sort']);
+    expect(looks.map((l) => l.text)).toEqual(texts);
   });
 });
 
@@ -305,5 +318,90 @@ describe('ExplorePage', () => {
     expect(button.textContent).toContain('Clear filters');
     button.click();
     expect(params(only(DESIGNS_URL))).toEqual({ sortBy: 'newest', page: '1', limit: '20' });
+  });
+
+  describe('the filters', () => {
+    const el = () => harness.routeNativeElement as HTMLElement;
+    const standIns = () => Array.from(el().querySelectorAll('.select-look')).map((b) => b.getAttribute('aria-label'));
+    const select = (name: string) => el().querySelector<HTMLIonSelectElement>(`ion-select[data-filter="${name}"]`);
+
+    async function selectsDrawn(): Promise<void> {
+      await vi.waitFor(() => {
+        harness.fixture.detectChanges();
+        expect(select('sort')).not.toBeNull();
+      });
+    }
+
+    it('are drawn by stand-ins with the chosen values, then by the selects, which keep following the search', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      await open('/tabs/explore?category=Gown');
+      only(DESIGNS_URL).flush(page([], 1, 1));
+      text();
+      expect(standIns()).toEqual(['Category, Gown', 'For, Everyone', 'Sort, Newest']);
+      expect(el().querySelector('ion-select')).toBeNull();
+
+      // The selects' code is asked for in an idle moment.
+      vi.runOnlyPendingTimers();
+      vi.useRealTimers();
+      await selectsDrawn();
+      expect(standIns()).toEqual([]);
+      expect([select('category')?.value, select('gender')?.value, select('sort')?.value]).toEqual([
+        'Gown',
+        '',
+        'newest',
+      ]);
+
+      select('gender')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'male' } }));
+      expect(params(only(DESIGNS_URL))).toMatchObject({ category: 'Gown', gender: 'male' });
+      explore.clearFilters();
+      harness.fixture.detectChanges();
+      expect([select('category')?.value, select('gender')?.value]).toEqual(['', '']);
+
+      // Back from designers mode, the selects are drawn at once.
+      explore.setMode('designers');
+      text();
+      expect(select('sort')).toBeNull();
+      explore.setMode('designs');
+      text();
+      expect(standIns()).toEqual([]);
+      expect(select('sort')).not.toBeNull();
+    });
+
+    it('open the select a stand-in was tapped on as soon as it is drawn, without waiting for an idle moment', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      await open();
+      only(DESIGNS_URL).flush(page([design('a')], 1, 1));
+      text();
+      vi.useRealTimers();
+      const clicked: string[] = [];
+      el().addEventListener('click', (event) => {
+        const target = event.target as HTMLElement;
+        if (target.tagName === 'ION-SELECT') clicked.push(target.dataset['filter'] ?? '');
+      });
+      const sortLook = el().querySelectorAll<HTMLButtonElement>('.select-look')[2];
+      sortLook.focus();
+      sortLook.click();
+      await selectsDrawn();
+      await vi.waitFor(() => expect(clicked).toEqual(['sort']));
+    });
+
+    it('hand the focus of a stand-in to its select, and forget a stand-in left for another control', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout'] });
+      await open();
+      only(DESIGNS_URL).flush(page([design('a')], 1, 1));
+      text();
+      const [category, gender] = Array.from(el().querySelectorAll<HTMLButtonElement>('.select-look'));
+      explore.askFor('category', false);
+      explore.letGo(new FocusEvent('blur', { relatedTarget: gender }));
+      explore.askFor('gender', false);
+      expect(category).toBeDefined();
+
+      vi.runOnlyPendingTimers();
+      vi.useRealTimers();
+      await selectsDrawn();
+      const inner = () => select('gender')?.shadowRoot?.querySelector('button');
+      await vi.waitFor(() => expect(inner()).toBeTruthy());
+      await vi.waitFor(() => expect(select('gender')!.shadowRoot!.activeElement).toBe(inner()));
+    });
   });
 });
