@@ -11,6 +11,7 @@ import { Design, Designer } from '../../core/api/records';
 import { DesignSearch, ExplorePage, designQuery } from './explore.page';
 import { ExploreLink } from '../../core/explore-link';
 import { DesignSort, filterLooks } from './explore-filters';
+import { ROWS_PER_TASK } from '../../shared/drawn-rows';
 
 const DESIGNS_URL = '/api/v1/designs';
 const DESIGNERS_URL = '/api/v1/designers';
@@ -82,6 +83,9 @@ describe('ExplorePage', () => {
 
   async function open(url = '/tabs/explore'): Promise<ExplorePage> {
     explore = await harness.navigateByUrl(url, ExplorePage);
+    // The results and the filters are drawn in the task after the header.
+    await vi.waitFor(() => expect(explore.contentShown()).toBe(true));
+    harness.fixture.detectChanges();
     return explore;
   }
 
@@ -324,6 +328,16 @@ describe('ExplorePage', () => {
     const el = () => harness.routeNativeElement as HTMLElement;
     const standIns = () => Array.from(el().querySelectorAll('.select-look')).map((b) => b.getAttribute('aria-label'));
     const select = (name: string) => el().querySelector<HTMLIonSelectElement>(`ion-select[data-filter="${name}"]`);
+    let idle: (() => void)[];
+
+    beforeEach(() => {
+      idle = [];
+      vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    });
+
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
 
     async function selectsDrawn(): Promise<void> {
       await vi.waitFor(() => {
@@ -333,7 +347,6 @@ describe('ExplorePage', () => {
     }
 
     it('are drawn by stand-ins with the chosen values, then by the selects, which keep following the search', async () => {
-      vi.useFakeTimers({ toFake: ['setTimeout'] });
       await open('/tabs/explore?category=Gown');
       only(DESIGNS_URL).flush(page([], 1, 1));
       text();
@@ -341,8 +354,7 @@ describe('ExplorePage', () => {
       expect(el().querySelector('ion-select')).toBeNull();
 
       // The selects' code is asked for in an idle moment.
-      vi.runOnlyPendingTimers();
-      vi.useRealTimers();
+      idle.forEach((callback) => callback());
       await selectsDrawn();
       expect(standIns()).toEqual([]);
       expect([select('category')?.value, select('gender')?.value, select('sort')?.value]).toEqual([
@@ -368,11 +380,9 @@ describe('ExplorePage', () => {
     });
 
     it('open the select a stand-in was tapped on as soon as it is drawn, without waiting for an idle moment', async () => {
-      vi.useFakeTimers({ toFake: ['setTimeout'] });
       await open();
       only(DESIGNS_URL).flush(page([design('a')], 1, 1));
       text();
-      vi.useRealTimers();
       const clicked: string[] = [];
       el().addEventListener('click', (event) => {
         const target = event.target as HTMLElement;
@@ -385,23 +395,40 @@ describe('ExplorePage', () => {
       await vi.waitFor(() => expect(clicked).toEqual(['sort']));
     });
 
-    it('hand the focus of a stand-in to its select, and forget a stand-in left for another control', async () => {
-      vi.useFakeTimers({ toFake: ['setTimeout'] });
+    it.each([
+      ['keeps the focus of the stand-in focused last for its select', false],
+      ['leaves the focus alone when it went from the stand-ins to another control', true],
+    ])('%s', async (_case, movedOn) => {
       await open();
       only(DESIGNS_URL).flush(page([design('a')], 1, 1));
       text();
       const [category, gender] = Array.from(el().querySelectorAll<HTMLButtonElement>('.select-look'));
-      explore.askFor('category', false);
-      explore.letGo(new FocusEvent('blur', { relatedTarget: gender }));
-      explore.askFor('gender', false);
-      expect(category).toBeDefined();
+      category.focus();
+      gender.focus();
+      const other = document.createElement('button');
+      el().appendChild(other);
+      if (movedOn) other.focus();
 
-      vi.runOnlyPendingTimers();
-      vi.useRealTimers();
+      idle.forEach((callback) => callback());
       await selectsDrawn();
       const inner = () => select('gender')?.shadowRoot?.querySelector('button');
-      await vi.waitFor(() => expect(inner()).toBeTruthy());
-      await vi.waitFor(() => expect(select('gender')!.shadowRoot!.activeElement).toBe(inner()));
+      await vi.waitFor(() => expect(select('gender')?.classList.contains('hydrated')).toBe(true));
+      // The hand-over happens in the frame after the select is drawn.
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      expect(select('gender')!.shadowRoot!.activeElement === inner()).toBe(!movedOn);
+      expect(document.activeElement === other).toBe(movedOn);
     });
+  });
+
+  it('draws a page of results a few cards at a time, each few in its own task', async () => {
+    await open();
+    const rows = Array.from({ length: 14 }, (_, i) => design(`d${i}`));
+    only(DESIGNS_URL).flush(page(rows, 1, 2));
+    const cards = () => harness.routeNativeElement!.querySelectorAll('app-design-card').length;
+    expect(cards()).toBe(ROWS_PER_TASK);
+    await vi.waitFor(() => expect(cards()).toBe(14));
+    explore.loadMore();
+    only(DESIGNS_URL).flush(page([design('last')], 2, 2));
+    expect(cards()).toBe(15);
   });
 });

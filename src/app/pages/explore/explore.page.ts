@@ -9,6 +9,7 @@ import {
   Injector,
   signal,
   untracked,
+  WritableSignal,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -42,6 +43,8 @@ import { ErrorStateComponent } from '../../shared/error-state/error-state.compon
 import { CardSkeletonComponent } from '../../shared/card-skeleton/card-skeleton.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { idleMoment } from '../../core/start/first-screen';
+import { showInNextTask } from '../../core/start/next-task';
+import { DrawnRows } from '../../shared/drawn-rows';
 import { AskedFilter, DesignSort, FilterName, SORT_OPTIONS, filterLooks } from './explore-filters';
 import type { ExploreFiltersComponent } from './explore-filters.component';
 import { DesignerCardComponent } from '../../shared/designer-card/designer-card.component';
@@ -130,6 +133,13 @@ export class ExplorePage {
   private filtersLoading?: Promise<unknown>;
   private readonly injector = inject(Injector);
 
+  /** The results and filters come in the task after the header, so that the tap that opens Explore is short. */
+  readonly contentShown = signal(false);
+  /** The results are drawn a few cards at a time. */
+  private readonly drawn = new DrawnRows();
+  readonly shownDesigns = computed(() => this.designs().slice(0, this.drawn.count()));
+  readonly shownDesigners = computed(() => this.designers().slice(0, this.drawn.count()));
+
   private request: Subscription | undefined;
   private readonly keystrokes = new Subject<void>();
 
@@ -167,6 +177,7 @@ export class ExplorePage {
     this.keystrokes.pipe(debounceTime(SEARCH_DEBOUNCE_MS), takeUntilDestroyed()).subscribe(() => this.reload());
     inject(DestroyRef).onDestroy(() => this.request?.unsubscribe());
     this.reload();
+    showInNextTask(this.contentShown);
   }
 
   /** A stand-in was focused (`open` false) or tapped: its select takes that over once drawn. */
@@ -296,16 +307,13 @@ export class ExplorePage {
     this.request = call.pipe(finalize(() => done?.())).subscribe({
       next: (res) => {
         const rows = res?.data ?? [];
-        if (mode === 'designers') {
-          const fresh = rows as Designer[];
-          this.designers.update((old) => (append ? [...old, ...fresh] : fresh));
-        } else {
-          const fresh = rows as Design[];
-          this.designs.update((old) => (append ? [...old, ...fresh] : fresh));
-        }
+        const list: WritableSignal<(Design | Designer)[]> = mode === 'designers' ? this.designers : this.designs;
+        const kept = append ? list().length : 0;
+        list.update((old) => (append ? [...old, ...rows] : rows));
         const meta = res?.meta;
         this.hasMore.set(!!meta && meta.page < meta.totalPages);
         this.isLoading.set(false);
+        this.drawn.draw(kept, list().length);
       },
       error: (err: unknown) => {
         this.errorMessage.set(errorMessage(err, 'Unable to load results right now.'));
