@@ -83,8 +83,8 @@ describe('ExplorePage', () => {
 
   async function open(url = '/tabs/explore'): Promise<ExplorePage> {
     explore = await harness.navigateByUrl(url, ExplorePage);
-    // The results and the filters are drawn in the task after the header.
-    await vi.waitFor(() => expect(explore.contentShown()).toBe(true));
+    // The search, the filters and the results are drawn in the tasks after the title.
+    await vi.waitFor(() => expect(explore.resultsShown()).toBe(true));
     harness.fixture.detectChanges();
     return explore;
   }

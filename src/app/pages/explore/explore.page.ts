@@ -43,7 +43,7 @@ import { ErrorStateComponent } from '../../shared/error-state/error-state.compon
 import { CardSkeletonComponent } from '../../shared/card-skeleton/card-skeleton.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { idleMoment } from '../../core/start/first-screen';
-import { showInNextTask } from '../../core/start/next-task';
+import { nextTask, showInNextTask } from '../../core/start/next-task';
 import { DrawnRows } from '../../shared/drawn-rows';
 import { AskedFilter, DesignSort, FilterName, SORT_OPTIONS, filterLooks } from './explore-filters';
 import type { ExploreFiltersComponent } from './explore-filters.component';
@@ -133,8 +133,12 @@ export class ExplorePage {
   private filtersLoading?: Promise<unknown>;
   private readonly injector = inject(Injector);
 
-  /** The results and filters come in the task after the header, so that the tap that opens Explore is short. */
-  readonly contentShown = signal(false);
+  /**
+   * The tap that opens Explore draws its title; the search, the modes and the filters come in the next task, the
+   * results in the one after: three short tasks on a slow phone rather than one long one.
+   */
+  readonly toolsShown = signal(false);
+  readonly resultsShown = signal(false);
   /** The results are drawn a few cards at a time. */
   private readonly drawn = new DrawnRows();
   readonly shownDesigns = computed(() => this.designs().slice(0, this.drawn.count()));
@@ -175,9 +179,19 @@ export class ExplorePage {
       if (slot && filters && slot.length === 0) untracked(() => this.showFilters(slot, filters));
     });
     this.keystrokes.pipe(debounceTime(SEARCH_DEBOUNCE_MS), takeUntilDestroyed()).subscribe(() => this.reload());
-    inject(DestroyRef).onDestroy(() => this.request?.unsubscribe());
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => this.request?.unsubscribe());
     this.reload();
-    showInNextTask(this.contentShown);
+    showInNextTask(this.toolsShown);
+    void nextTask()
+      .then(() => nextTask())
+      .then(() => {
+        if (destroyRef.destroyed) return;
+        this.resultsShown.set(true);
+        // Results that came meanwhile are drawn a few cards per task too.
+        const list = this.mode() === 'designers' ? this.designers() : this.designs();
+        this.drawn.draw(0, list.length);
+      });
   }
 
   /** A stand-in was focused (`open` false) or tapped: its select takes that over once drawn. */
