@@ -28,6 +28,18 @@ export default tseslint.config(
     rules: {},
   },
   {
+    // The blank Ionic starter the app is measured beside: the toolkit's own recommendations, none of the app's
+    // house rules, so it stays as the template writes it.
+    files: ['bench/starter/src/**/*.ts'],
+    extends: [...tseslint.configs.recommended, ...angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    languageOptions: { parserOptions: { project: ['bench/starter/tsconfig.json'], tsconfigRootDir: import.meta.dirname } },
+  },
+  {
+    files: ['bench/starter/src/**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+  },
+  {
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'playwright.config.ts'],
     extends: [...tseslint.configs.recommended],
     languageOptions: { parserOptions: { project: ['server/tsconfig.json', 'e2e/tsconfig.json'], tsconfigRootDir: import.meta.dirname } },

@@ -34,6 +34,8 @@ test.describe("a designer's public page", () => {
     });
 
     await page.goto('/tabs/home');
+    // The designers' row is drawn as it comes near the screen: scrolling down to its heading brings it.
+    await page.locator('app-home').getByRole('heading', { name: 'Designers', exact: true }).scrollIntoViewIfNeeded();
     await page.getByRole('link', { name: new RegExp(`^${shop.businessName}`) }).click();
     await expect(page).toHaveURL(new RegExp(`/designers/${shop.slug}$`));
     await expect(shopPage.getByRole('heading', { level: 1, name: shop.businessName })).toBeVisible();

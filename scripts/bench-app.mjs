@@ -1,24 +1,28 @@
 // `npm run bench:app`: how the app loads on a cheap phone over slow mobile data.
 // Builds for production, serves the build with the real local server and demo data, then runs Lighthouse (mobile,
 // simulated slow 4G and 4x CPU slow-down) on sign-in, Home and a design detail, and measures the initial bundle.
+// A blank Ionic tabs starter (bench/starter, project `starter`) is built and measured in the same run, served with
+// brotli on the next port (scripts/serve-build.mjs --brotli), as the yardstick: its first tab is the first row, its
+// initial bundle the ratio's base, and each screen's blocking time is compared with its own.
 // Not part of `npm test`: its figures depend on the machine, so it reports rather than asserts.
-//   --no-build   measure the build already in dist/
+//   --no-build   measure the builds already in dist/ (the starter is still built when dist/starter is missing)
 //   --runs=N     Lighthouse runs per screen (the median run by score is shown; default 1)
 //   --requests   list each screen's requests in the order they started
-//   --only=a,b   measure only these screens (sign-in, home, design-detail); `--only=taps` runs only the walk below
+//   --only=a,b   measure only these screens (starter, sign-in, home, design-detail); `--only=taps` runs only the
+//                walk below
 //   --taps       also walk Home -> a design -> size, fabric, add-on -> back -> Explore at 4x CPU slow-down and report
 //                the longest task after the first screen, each tap's latency (Event Timing, INP) and the bytes of a
 //                first visit to Home and to a design, service worker and screens fetched ahead included
 //                (scripts/bench-taps.mjs); --runs=N walks N times and shows the median
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { APP_INDEX, ROOT, chromiumPath, ensureAppBuild, ensureDependencies } from './lib.mjs';
+import { APP_INDEX, ROOT, chromiumPath, ensureAppBuild, ensureDependencies, run } from './lib.mjs';
 import { firstVisitBytes, tapThrough } from './bench-taps.mjs';
 
 const args = process.argv.slice(2);
@@ -31,11 +35,11 @@ const ONLY = args
   .split(',');
 const PORT = Number(process.env.BENCH_PORT ?? 8260);
 const ORIGIN = `http://127.0.0.1:${PORT}`;
+const STARTER_PORT = Number(process.env.BENCH_STARTER_PORT ?? PORT + 1);
+const STARTER_ORIGIN = `http://127.0.0.1:${STARTER_PORT}`;
+const STARTER_INDEX = join(ROOT, 'dist', 'starter', 'browser', 'index.html');
 const REPORTS = join(ROOT, 'reports', 'bench');
 const PASSWORD = process.env.KAVELO_DEMO_PASSWORD ?? 'kavelo-demo';
-
-/** A blank Ionic tabs starter built the same way, measured the same way (initial JS + CSS, brotli). */
-const STARTER_KIB = 155.9;
 
 const kib = (bytes) => (bytes / 1024).toFixed(1);
 
@@ -43,9 +47,9 @@ const kib = (bytes) => (bytes / 1024).toFixed(1);
  * index.html's scripts and style sheets and every file they import statically, each brotli-compressed as a server
  * would send it. Lazy chunks (dynamic import) are left out: they are not needed for the first screen.
  */
-function initialBundle() {
-  const dir = dirname(APP_INDEX);
-  const html = readFileSync(APP_INDEX, 'utf8');
+function initialBundle(index) {
+  const dir = dirname(index);
+  const html = readFileSync(index, 'utf8');
   const roots = [
     ...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g),
     ...html.matchAll(/<link[^>]*rel="(?:stylesheet|modulepreload)"[^>]*href="([^"]+)"/g),
@@ -71,18 +75,51 @@ function initialBundle() {
   return { files: seen.size, raw, brotli };
 }
 
-async function waitForHealth(child) {
+async function waitForHealth(child, url, what) {
   for (let i = 0; i < 600; i += 1) {
-    if (child.exitCode !== null) throw new Error(`the local server stopped (exit ${child.exitCode})`);
+    if (child.exitCode !== null) throw new Error(`${what} stopped (exit ${child.exitCode})`);
     try {
-      const res = await fetch(`${ORIGIN}/api/v1/health`);
+      const res = await fetch(url);
       if (res.ok) return;
     } catch {
       // not listening yet
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
-  throw new Error('the local server did not answer');
+  throw new Error(`${what} did not answer`);
+}
+
+/** Starts a server in its own process group, so that stopping it stops what it started too. */
+function startServer(command, args, env) {
+  const child = spawn(command, args, {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+    env: { ...process.env, ...env },
+  });
+  const stop = () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already stopped
+    }
+  };
+  process.on('exit', stop);
+  return { child, stop };
+}
+
+/**
+ * Builds the blank starter as its own project would be built for production (no chunk merging: that is this app's
+ * choice, not the template's). Returns why it cannot be measured, or undefined when its build is there.
+ */
+function ensureStarterBuild() {
+  if (args.includes('--no-build') && existsSync(STARTER_INDEX)) return undefined;
+  console.log('Building the blank Ionic tabs starter (bench/starter)...');
+  const status = run('npx', ['ng', 'build', 'starter', '--configuration', 'production'], {
+    NG_BUILD_OPTIMIZE_CHUNKS: '0',
+  });
+  if (status !== 0) return `its build failed (exit ${status}; see the messages above)`;
+  return existsSync(STARTER_INDEX) ? undefined : `its build wrote no ${STARTER_INDEX}`;
 }
 
 async function apiJson(path, init = {}) {
@@ -136,7 +173,8 @@ async function measure(name, url, session) {
       requests,
       benchmarkIndex: lhr.environment?.benchmarkIndex ?? 0,
       longTasks: (lhr.audits['long-tasks'].details?.items ?? []).map(
-        (task) => `${Math.round(task.duration)} ms ${task.url.replace(ORIGIN, '').replace(/^\//, '') || '(page)'}`,
+        (task) =>
+          `${Math.round(task.duration)} ms ${task.url.replace(new URL(url).origin, '').replace(/^\//, '') || '(page)'}`,
       ),
       lcpElement:
         lhr.audits['lcp-breakdown-insight']?.details?.items?.find((item) => item.type === 'node')?.snippet ?? '',
@@ -189,39 +227,44 @@ async function walk({ session, designPath }) {
   visit('a design', design);
 }
 
+const wanted = (id) => !ONLY || ONLY.includes(id);
+
 async function main() {
   ensureDependencies();
   if (!args.includes('--no-build')) ensureAppBuild({ force: true });
-  const bundle = initialBundle();
+  const bundle = initialBundle(APP_INDEX);
+  // `--only=taps` prints no table, so it needs no yardstick.
+  const tableWanted = ['starter', 'sign-in', 'home', 'design-detail'].some(wanted);
+  const starterMissing = tableWanted ? ensureStarterBuild() : 'no screen is measured';
+  if (tableWanted && starterMissing) console.log(`The blank starter is left out: ${starterMissing}.`);
+  const starterBundle = starterMissing ? undefined : initialBundle(STARTER_INDEX);
 
   const dataDir = mkdtempSync(join(tmpdir(), 'kavelo-bench-data-'));
-  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-    env: {
-      ...process.env,
-      KAVELO_PORT: String(PORT),
-      KAVELO_HOST: '127.0.0.1',
-      KAVELO_PUBLIC_ORIGIN: ORIGIN,
-      KAVELO_DATA_DIR: dataDir,
-      KAVELO_RESET_DATA: '1',
-      KAVELO_SEED: 'demo',
-      KAVELO_LOG_LEVEL: 'warn',
-      KAVELO_SCHEDULER_INTERVAL: '0',
-    },
+  const { child: server, stop: stopServer } = startServer('npx', ['tsx', 'server/src/main.ts'], {
+    KAVELO_PORT: String(PORT),
+    KAVELO_HOST: '127.0.0.1',
+    KAVELO_PUBLIC_ORIGIN: ORIGIN,
+    KAVELO_DATA_DIR: dataDir,
+    KAVELO_RESET_DATA: '1',
+    KAVELO_SEED: 'demo',
+    KAVELO_LOG_LEVEL: 'warn',
+    KAVELO_SCHEDULER_INTERVAL: '0',
   });
-  const stopServer = () => {
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already stopped
-    }
-  };
-  process.on('exit', stopServer);
+  const starterServer =
+    !starterMissing && wanted('starter')
+      ? startServer('node', [
+          'scripts/serve-build.mjs',
+          '--dir',
+          dirname(STARTER_INDEX),
+          '--port',
+          String(STARTER_PORT),
+          '--brotli',
+        ])
+      : undefined;
 
   try {
-    await waitForHealth(server);
+    await waitForHealth(server, `${ORIGIN}/api/v1/health`, 'the local server');
+    if (starterServer) await waitForHealth(starterServer.child, `${STARTER_ORIGIN}/health`, 'the starter server');
     const session = await apiJson('/auth/login', {
       method: 'POST',
       body: JSON.stringify({ email: 'customer@kavelo.test', password: PASSWORD }),
@@ -230,6 +273,7 @@ async function main() {
     const designId = (Array.isArray(designs) ? designs : designs.items)[0].id;
 
     const screens = [
+      { name: 'blank starter', id: 'starter', url: `${STARTER_ORIGIN}/tabs/tab1`, session: null, off: starterMissing },
       { name: 'sign-in', url: `${ORIGIN}/auth/login`, session: null },
       { name: 'home', url: `${ORIGIN}/tabs/home`, session },
       { name: 'design detail', url: `${ORIGIN}/designs/${designId}`, session },
@@ -250,17 +294,18 @@ async function main() {
       if (!chosen) throw new Error('none of the designs on Home has sizes, fabrics and add-ons to choose');
       await walk({ session, designPath: `/designs/${chosen}` });
     }
-    for (const screen of screens.filter((s) => !ONLY || ONLY.includes(s.name.replace(/\W+/g, '-')))) {
+    for (const screen of screens) screen.id ??= screen.name.replace(/\W+/g, '-');
+    for (const screen of screens.filter((s) => wanted(s.id) && !s.off)) {
       const runs = [];
       for (let i = 0; i < RUNS; i += 1) {
-        const name = screen.name.replace(/\W+/g, '-');
+        const name = screen.id;
         // Lighthouse now and then loses the trace on a busy machine (NO_NAVSTART): that run is made again.
         runs.push(
           await measure(name, screen.url, screen.session).catch(() => measure(name, screen.url, screen.session)),
         );
       }
       runs.sort((a, b) => a.score - b.score);
-      rows.push({ name: screen.name, ...runs[Math.floor(runs.length / 2)], runs });
+      rows.push({ id: screen.id, name: screen.name, ...runs[Math.floor(runs.length / 2)], runs });
     }
 
     if (rows.length === 0) return;
@@ -271,11 +316,23 @@ async function main() {
         `| ${r.name} | ${r.score} | ${(r.lcp / 1000).toFixed(1)} s | ${Math.round(r.tbt)} ms | ${kib(r.bytes)} KiB | ${r.requests.length} |`,
       );
     }
+    const yardstick = starterBundle
+      ? `blank Ionic tabs starter: ${kib(starterBundle.brotli)} KiB in ${starterBundle.files} files ` +
+        `(${(bundle.brotli / starterBundle.brotli).toFixed(2)}x)`
+      : `blank Ionic tabs starter left out: ${starterMissing}`;
     console.log(
       `\nInitial JS + CSS (brotli): ${kib(bundle.brotli)} KiB in ${bundle.files} files ` +
-        `(${kib(bundle.raw)} KiB raw); blank Ionic tabs starter: ${STARTER_KIB} KiB ` +
-        `(${(bundle.brotli / 1024 / STARTER_KIB).toFixed(2)}x)`,
+        `(${kib(bundle.raw)} KiB raw); ${yardstick}`,
     );
+    const starter = rows.find((r) => r.id === 'starter');
+    const screensMeasured = rows.filter((r) => r !== starter);
+    if (screensMeasured.length && starter) {
+      const each = screensMeasured.map((r) => `${r.name} ${r.tbt <= starter.tbt ? 'yes' : 'no'} (${ms(r.tbt)})`);
+      console.log(`TBT at most the blank starter's ${ms(starter.tbt)} in this run: ${each.join(', ')}`);
+    } else if (screensMeasured.length) {
+      const why = starterMissing ?? 'it was not among --only';
+      console.log(`TBT beside the blank starter: not compared, the starter was not measured: ${why}`);
+    }
     if (RUNS > 1) {
       // The median run hides how far runs spread on a busy machine.
       for (const r of rows) {
@@ -305,6 +362,7 @@ async function main() {
     }
   } finally {
     stopServer();
+    starterServer?.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -52,7 +52,7 @@ import settingsRoutes from './routes/settings.js';
 import transitions from './routes/transitions.js';
 import { settleOutstandingCharges } from './repos/escrow.js';
 import { runScheduledTasks } from './scheduler.js';
-import { registerSecurityHeaders, setMediaHeaders } from './security-headers.js';
+import { MEDIA_PREFIX, registerSecurityHeaders } from './security-headers.js';
 import type { Settings } from './settings.js';
 import { checkDatabaseWritable, checkDataFolderWritable, writesWork } from './start-checks.js';
 
@@ -170,7 +170,7 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
 
   registerJsonParser(app, settings.jsonMaxDepth);
   registerSafeText(app, API_PREFIX);
-  await registerSecurityHeaders(app, settings);
+  await registerSecurityHeaders(app, settings, API_PREFIX);
 
   app.decorateRequest('caller', null);
   app.addHook('onRequest', async (request) => {
@@ -211,12 +211,11 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
   await app.register(mediaVariants, { ctx });
   await app.register(fastifyStatic, {
     root: mediaDir,
-    prefix: '/media/',
+    prefix: MEDIA_PREFIX,
     decorateReply: false,
     index: false,
     maxAge: '7d',
     immutable: true,
-    setHeaders: setMediaHeaders,
   });
 
   const serveApp = Boolean(settings.appDir) && existsSync(join(settings.appDir, 'index.html'));
@@ -229,7 +228,7 @@ export async function buildApp(options: BuildOptions): Promise<KaveloApp> {
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
       !request.url.startsWith(API_PREFIX) &&
-      !request.url.startsWith('/media/');
+      !request.url.startsWith(MEDIA_PREFIX);
     if (serveApp && isPage) {
       // App routes are the app's to resolve: every page path gets the app.
       return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.appDir);

@@ -12,7 +12,7 @@ import { REGISTRATION_WAIT_MESSAGE, SIGN_IN_WAIT_MESSAGE } from '../src/routes/a
 import { purgeDeadSessions } from '../src/repos/users.js';
 import { MEDIA_CONTENT_SECURITY_POLICY } from '../src/security-headers.js';
 import { FakeClock } from '../src/lib/clock.js';
-import { addAddress, addDesign, register, verifiedDesigner } from './fixtures.js';
+import { register, startedCheckout, verifiedDesigner } from './fixtures.js';
 import { startServer, stopServer, type TestServer } from './helpers.js';
 import { multipart, PNG } from './multipart.js';
 
@@ -657,19 +657,7 @@ describe('health and a full disk', () => {
   });
 
   it("the checkout page shows a full disk as its own page with the sentence, not the API's JSON", async () => {
-    const account = await register(server);
-    const designer = await verifiedDesigner(server);
-    const design = addDesign(server, designer.shopId);
-    const addressId = await addAddress(server, account);
-    const order = await server.api('POST', '/orders', {
-      token: account.token,
-      body: { designId: design.id, deliveryAddressId: addressId },
-    });
-    const started = await server.api('POST', '/payments/initialize', {
-      token: account.token,
-      body: { orderId: order.body.data.id },
-    });
-    const reference = started.body.data.reference as string;
+    const reference = await startedCheckout(server, await register(server));
     // The disk fills up just as the customer pays: every write of the payment fails as SQLite reports it.
     const db = server.ctx.db;
     const prepare = db.prepare;

@@ -31,34 +31,48 @@ describe('delivering the built app', () => {
   const decode = (encoding: string | undefined, body: Buffer): string =>
     (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString();
 
-  // [url, accept-encoding, expected encoding, cache-control, expected text]
-  const cases: [string, string, string | undefined, string, string][] = [
-    ['/main-AB12CD34.js', 'gzip, deflate, br', 'br', IMMUTABLE, SCRIPT],
-    ['/main-AB12CD34.js', 'gzip', 'gzip', IMMUTABLE, SCRIPT],
-    ['/main-AB12CD34.js', '', undefined, IMMUTABLE, SCRIPT],
+  // [url, accept-encoding, expected encoding, cache-control, expected text, runs as a page or worker]
+  const cases: [string, string, string | undefined, string, string, boolean][] = [
+    ['/main-AB12CD34.js', 'gzip, deflate, br', 'br', IMMUTABLE, SCRIPT, false],
+    ['/main-AB12CD34.js', 'gzip', 'gzip', IMMUTABLE, SCRIPT, false],
+    ['/main-AB12CD34.js', '', undefined, IMMUTABLE, SCRIPT, false],
     // Too small to be worth compressing, still named by its content.
-    ['/chunk-Zz_9-y88.js', 'br', undefined, IMMUTABLE, 'boot()'],
+    ['/chunk-Zz_9-y88.js', 'br', undefined, IMMUTABLE, 'boot()', false],
     // A name that merely looks hashed is not the build's.
-    ['/notes-ABCDEFGH.txt', 'br', undefined, REVALIDATE, 'plain'],
+    ['/notes-ABCDEFGH.txt', 'br', undefined, REVALIDATE, 'plain', false],
     // The service worker keeps its name from version to version, so it must be checked every time.
-    ['/ngsw-worker.js', 'br', 'br', REVALIDATE, SCRIPT],
-    ['/index.html', 'br', 'br', REVALIDATE, PAGE],
+    ['/ngsw-worker.js', 'br', 'br', REVALIDATE, SCRIPT, true],
+    ['/index.html', 'br', 'br', REVALIDATE, PAGE, true],
     // Every app path gets index.html, compressed and never kept stale.
-    ['/tabs/home', 'br', 'br', REVALIDATE, PAGE],
-    ['/', 'gzip', 'gzip', REVALIDATE, PAGE],
+    ['/tabs/home', 'br', 'br', REVALIDATE, PAGE, true],
+    ['/', 'gzip', 'gzip', REVALIDATE, PAGE, true],
   ];
   it.each(cases)(
     'GET %s (accepts "%s") is sent as %s with its cache lifetime',
-    async (url, accept, encoding, cache, text) => {
+    async (url, accept, encoding, cache, text, runs) => {
       const res = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-encoding']).toBe(encoding);
       expect(res.headers['cache-control']).toBe(cache);
       expect(decode(encoding, res.rawPayload)).toBe(text);
-      // Precompressed and cached files still carry the security headers, with what the offline copy needs.
+      // The same address answers brotli, gzip or plain text: a shared cache must keep them apart, as well as by the
+      // origin the cross-origin rules answer.
+      if (encoding || url.startsWith('/main-')) {
+        expect(
+          String(res.headers['vary'])
+            .toLowerCase()
+            .split(/\s*,\s*/),
+        ).toEqual(expect.arrayContaining(['origin', 'accept-encoding']));
+      }
+      // Precompressed and cached files still carry nosniff; the page and the service worker (which runs under
+      // its own answer's policy) carry the app's policy, with what the offline copy needs.
       expect(res.headers['x-content-type-options']).toBe('nosniff');
-      expect(res.headers['content-security-policy']).toContain("worker-src 'self'");
-      expect(res.headers['content-security-policy']).toContain("manifest-src 'self'");
+      if (runs) {
+        expect(res.headers['content-security-policy']).toContain("worker-src 'self'");
+        expect(res.headers['content-security-policy']).toContain("manifest-src 'self'");
+      } else {
+        expect(res.headers['content-security-policy']).toBeUndefined();
+      }
     },
   );
 
@@ -86,7 +100,7 @@ describe('delivering the built app', () => {
     expect(list.headers['content-encoding']).toBe('gzip');
     expect(JSON.parse(gunzipSync(list.rawPayload).toString()).data).toHaveLength(8);
     expect(list.headers['x-content-type-options']).toBe('nosniff');
-    expect(list.headers['content-security-policy']).toContain("default-src 'self'");
+    expect(list.headers['content-security-policy']).toBe("default-src 'none';frame-ancestors 'none'");
 
     // The published contract is an API answer like the others; its reference page is not under the API.
     const contract = await server.app.inject({

@@ -136,6 +136,23 @@ export async function addAddress(
   return res.body.data.id;
 }
 
+/** A customer's order of a new shop's design with its payment started: the reference of its checkout page. */
+export async function startedCheckout(server: TestServer, customer: Account): Promise<string> {
+  const designer = await verifiedDesigner(server);
+  const design = addDesign(server, designer.shopId);
+  const addressId = await addAddress(server, customer);
+  const order = await server.api('POST', '/orders', {
+    token: customer.token,
+    body: { designId: design.id, deliveryAddressId: addressId },
+  });
+  const started = await server.api('POST', '/payments/initialize', {
+    token: customer.token,
+    body: { orderId: order.body.data.id },
+  });
+  if (started.status !== 200) throw new Error(`payment failed: ${started.status} ${JSON.stringify(started.body)}`);
+  return started.body.data.reference as string;
+}
+
 /** Moves an order straight to a status, as the designer's side and the courier would have. */
 export function forceStatus(server: TestServer, orderId: string, status: string, payment?: string): void {
   server.ctx.db.prepare('UPDATE orders SET status = ? WHERE id = ?').run(status, orderId);

@@ -87,6 +87,18 @@ export async function registerCompression(app: FastifyInstance, apiPrefix: strin
 /** Serves the built app's files from `appDir`, precompressed, with the cache lifetime each name allows. */
 export async function registerAppFiles(app: FastifyInstance, appDir: string): Promise<void> {
   precompressAppFiles(appDir);
+  // A file named by its content is never asked about again: its validators would only add bytes to every answer.
+  // Files checked on every use keep theirs, which is what makes that check cheap.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (reply.getHeader('cache-control') === IMMUTABLE) reply.removeHeader('etag').removeHeader('last-modified');
+    // The file server writes its `vary` on the raw answer, and the cross-origin rules' `vary: Origin` would
+    // replace it when the answer is written: both are kept.
+    const fileVary = reply.raw.getHeader('vary');
+    const vary = reply.getHeader('vary');
+    if (fileVary && vary && !String(vary).toLowerCase().includes(String(fileVary).toLowerCase()))
+      reply.header('vary', `${vary}, ${fileVary}`);
+    return payload;
+  });
   await app.register(fastifyStatic, {
     root: appDir,
     prefix: '/',

@@ -9,7 +9,6 @@ import {
   VARIANTS_PATH,
 } from '../lib/image-variants.js';
 import { MEDIA_FOLDERS } from '../repos/media.js';
-import { setMediaHeaders } from '../security-headers.js';
 
 const A_YEAR_SECONDS = 365 * 24 * 60 * 60;
 
@@ -48,7 +47,6 @@ export default async function mediaVariants(app: FastifyInstance, { ctx }: { ctx
         request.log.warn({ err, original }, 'picture variant could not be made');
         return reply.header('cache-control', 'no-cache').redirect(original, 302);
       }
-      setMediaHeaders(reply.raw);
       return reply
         .header('content-type', VARIANT_CONTENT_TYPE[wanted.format])
         .header('cache-control', `public, max-age=${A_YEAR_SECONDS}, immutable`)

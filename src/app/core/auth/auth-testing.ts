@@ -1,7 +1,10 @@
 // Fixtures shared by the session and routing tests; never imported by the app.
 import { Provider } from '@angular/core';
 import { Session } from '../api/records';
+import { PushRegistration } from '../push/push-registration.service';
 import { LocalStore } from '../storage/local-store';
+import { LATER_SERVICES } from './auth.service';
+import { GoogleAuthService } from './google-auth.service';
 import { SESSION_KEY } from './session-storage';
 
 /** The device store in memory, so each test starts from exactly what it puts there. */
@@ -61,5 +64,16 @@ export function sessionOf(
 /** A device store holding the given stored text (a session is stored as its JSON text) or nothing. */
 export function provideStoredSession(stored: Session | string | null, store = new MemoryStore()): Provider {
   if (stored !== null) store.setItem(SESSION_KEY, typeof stored === 'string' ? stored : JSON.stringify(stored));
-  return { provide: LocalStore, useValue: store };
+  return [{ provide: LocalStore, useValue: store }, provideLaterServicesAtOnce()];
+}
+
+/**
+ * The session's lazily fetched helpers, handed over without fetching their code: a test that ends before such an
+ * import lands would leave it loading into a torn-down test file.
+ */
+export function provideLaterServicesAtOnce(): Provider {
+  return {
+    provide: LATER_SERVICES,
+    useValue: { push: async () => PushRegistration, google: async () => GoogleAuthService },
+  };
 }

@@ -9,10 +9,13 @@ import { Session } from '../api/records';
 import { PushRegistration } from '../push/push-registration.service';
 import { MemoryStore, provideStoredSession, sessionOf } from './auth-testing';
 import { TabLock } from '../platform/platform';
-import { AuthService, REFRESH_LOCK } from './auth.service';
+import { AuthService, LATER_SERVICES, REFRESH_LOCK } from './auth.service';
 import { GoogleAuthService } from './google-auth.service';
 import { SESSION_KEY, SessionStorage } from './session-storage';
 import { NotificationsService } from '../api/notifications.service';
+
+/** Push registration and Google sign-out are handed over asynchronously: their calls land a task later. */
+const imported = () => new Promise((resolve) => setTimeout(resolve));
 
 function setUp(stored: Session | string | null = null, extra: Provider[] = []) {
   const store = new MemoryStore();
@@ -59,6 +62,15 @@ describe('SessionStorage', () => {
   });
 });
 
+describe('LATER_SERVICES', () => {
+  it('fetches push registration and Google sign-in when asked: the services the rest of the app injects', async () => {
+    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting(), provideRouter([])] });
+    const later = TestBed.inject(LATER_SERVICES);
+    expect(await later.push()).toBe(PushRegistration);
+    expect(await later.google()).toBe(GoogleAuthService);
+  });
+});
+
 describe('AuthService', () => {
   describe('start', () => {
     const cases: [string, Session | string | null, boolean, string, boolean][] = [
@@ -69,10 +81,11 @@ describe('AuthService', () => {
       ['the JSON text null', 'null', false, '/tabs/home', false],
       ['nothing', null, false, '/tabs/home', false],
     ];
-    it.each(cases)('with %s', (_, stored, signedIn, home, pushStarted) => {
+    it.each(cases)('with %s', async (_, stored, signedIn, home, pushStarted) => {
       const { auth, store, register, http } = setUp(stored);
       expect(auth.isAuthenticated()).toBe(signedIn);
       expect(auth.homeUrl()).toBe(home);
+      await imported();
       expect(register).toHaveBeenCalledTimes(pushStarted ? 1 : 0);
       // Nothing is asked of the server at start, and unreadable text stays where it was.
       http.verify();
@@ -184,7 +197,7 @@ describe('AuthService', () => {
   });
 
   describe('sign-in', () => {
-    it('stores the session before the caller sees the answer', () => {
+    it('stores the session before the caller sees the answer', async () => {
       const { auth, store, register, http } = setUp();
       let seenSignedIn: boolean | undefined;
       auth.login({ email: 'e', password: 'p' }).subscribe(() => (seenSignedIn = auth.isAuthenticated()));
@@ -192,6 +205,7 @@ describe('AuthService', () => {
       expect(seenSignedIn).toBe(true);
       expect(store.storedSession()).toEqual(sessionOf('DESIGNER'));
       expect(auth.homeUrl()).toBe('/tabs/dashboard');
+      await imported();
       expect(register).toHaveBeenCalledTimes(1);
     });
 
@@ -258,11 +272,12 @@ describe('AuthService', () => {
   });
 
   describe('sign-out', () => {
-    it('removes the stored key before the device removal starts, with the ended session token', () => {
+    it('removes the stored key before the device removal starts, with the ended session token', async () => {
       const { auth, store, unregister } = setUp(sessionOf('CUSTOMER'));
       let keyAtRemoval: string | null | undefined;
       unregister.mockImplementation(async () => void (keyAtRemoval = store.getItem(SESSION_KEY)));
       auth.logout();
+      await imported();
       expect(unregister).toHaveBeenCalledWith('access-1');
       expect(keyAtRemoval).toBeNull();
       expect([auth.session(), auth.me()]).toEqual([null, null]);
@@ -278,7 +293,7 @@ describe('AuthService', () => {
       expect(notifications.unreadCount()).toBe(0);
     });
 
-    it('looks the Google service up only when signing out', () => {
+    it('looks the Google service up only when signing out', async () => {
       const signOut = vi.fn(async () => undefined);
       let created = 0;
       const { auth } = setUp(sessionOf('CUSTOMER'), [
@@ -286,6 +301,7 @@ describe('AuthService', () => {
       ]);
       expect(created).toBe(0);
       auth.logout();
+      await imported();
       expect([created, signOut.mock.calls.length]).toEqual([1, 1]);
     });
 
@@ -320,7 +336,7 @@ describe('AuthService', () => {
       const navigate = vi.spyOn(router, 'navigate');
       const navigateByUrl = vi.spyOn(router, 'navigateByUrl');
       auth.expireSession();
-      await Promise.resolve();
+      await imported();
       expect([navigate.mock.calls.length, navigateByUrl.mock.calls.length, unregister.mock.calls.length]).toEqual([
         0, 0, 0,
       ]);

@@ -1,5 +1,5 @@
 import { HttpClient, HttpContext, HttpErrorResponse } from '@angular/common/http';
-import { Injectable, Injector, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, InjectionToken, Injector, Type, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Router } from '@angular/router';
 import { AsyncSubject, Observable, defer, map, of, share, tap, throwError } from 'rxjs';
@@ -18,8 +18,8 @@ import {
 } from '../api/records';
 import { NotificationsService } from '../api/notifications.service';
 import { TabLock } from '../platform/platform';
-import { PushRegistration } from '../push/push-registration.service';
-import { GoogleAuthService } from './google-auth.service';
+import type { PushRegistration } from '../push/push-registration.service';
+import type { GoogleAuthService } from './google-auth.service';
 import { SessionStorage } from './session-storage';
 
 export const CUSTOMER_HOME_URL = '/tabs/home';
@@ -37,6 +37,22 @@ function skipRefresh(): { context: HttpContext } {
 }
 
 /**
+ * The session's helpers whose code is fetched when first needed rather than with the app: push registration (most
+ * starts are on the web, where it only learns there is nothing to register) and Google sign-in (the sign-in
+ * screens bring it themselves; the app's start needs it only at sign-out). Tests hand over the services at once.
+ */
+export const LATER_SERVICES = new InjectionToken<{
+  push(): Promise<Type<PushRegistration>>;
+  google(): Promise<Type<GoogleAuthService>>;
+}>('services fetched when first needed', {
+  providedIn: 'root',
+  factory: () => ({
+    push: () => import('../push/push-registration.service').then((m) => m.PushRegistration),
+    google: () => import('./google-auth.service').then((m) => m.GoogleAuthService),
+  }),
+});
+
+/**
  * The signed-in state of the app and every call that creates, changes or ends it. Calls change state before the
  * caller sees the answer, so a navigation the caller starts already sees the new session; none of them navigates,
  * except the expiry of a session that can no longer be refreshed.
@@ -47,8 +63,9 @@ export class AuthService {
   private readonly injector = inject(Injector);
   private readonly nav = inject(NavController);
   private readonly storage = inject(SessionStorage);
-  private readonly push = inject(PushRegistration);
   private readonly tabLock = inject(TabLock);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly later = inject(LATER_SERVICES);
   private readonly baseUrl = inject(ApiConfig).baseUrl;
 
   private readonly sessionValue = signal<Session | null>(this.storage.loadSession());
@@ -65,7 +82,7 @@ export class AuthService {
   readonly isAuthenticated = computed(() => this.sessionValue() !== null && this.sessionValue() !== undefined);
 
   constructor() {
-    if (this.isAuthenticated()) void this.push.register();
+    if (this.isAuthenticated()) this.withPush((push) => push.register());
     // The service lives as long as the app, so the watch is never ended.
     this.storage.watchSession((session) => this.followOtherTab(session));
   }
@@ -213,7 +230,7 @@ export class AuthService {
     // A refresh of the previous session must not be shared with the next one.
     this.refreshInFlight = null;
     if (session) {
-      void this.push.register();
+      this.withPush((push) => push.register());
     } else {
       this.meValue.set(null);
     }
@@ -236,11 +253,21 @@ export class AuthService {
   logout(): void {
     const accessToken = this.getAccessToken();
     this.setSession(null);
-    void this.push.unregister(accessToken);
+    this.withPush((push) => push.unregister(accessToken));
     // The next account must never see this one's badge. Looked up now: the count's holder needs this service.
     this.injector.get(NotificationsService).clearUnreadCount();
     // Looked up now rather than held: the Google plug-in is set up only when someone needs it.
-    void this.injector.get(GoogleAuthService).signOut();
+    void this.later.google().then((google) => {
+      if (!this.destroyRef.destroyed) void this.injector.get(google).signOut();
+    });
+  }
+
+  /** Calls keep their order, since each waits for the same import. */
+  private withPush(call: (push: PushRegistration) => Promise<unknown>): void {
+    void this.later.push().then((push) => {
+      // An app torn down meanwhile (a test's, a closed web view's) has nothing left to register with.
+      if (!this.destroyRef.destroyed) void call(this.injector.get(push));
+    });
   }
 
   /** Ends a session the server no longer accepts and opens the sign-in screen in place of the failed one. */

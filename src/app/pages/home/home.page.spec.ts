@@ -1,7 +1,7 @@
 import { provideFeatures } from '../../core/features-testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockBehavior, DeferBlockState, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { provideIonicAngular } from '@ionic/angular';
@@ -34,6 +34,8 @@ describe('HomePage', () => {
   beforeEach(async () => {
     addIcons(APP_ICONS);
     TestBed.configureTestingModule({
+      // The designers' row is drawn when it comes near the screen; each test says when that happens.
+      deferBlockBehavior: DeferBlockBehavior.Manual,
       providers: [
         provideRouter([{ path: 'tabs/home', component: HomePage }]),
         provideHttpClient(),
@@ -56,11 +58,18 @@ describe('HomePage', () => {
     return harness.routeNativeElement as HTMLElement;
   }
 
+  /** Scrolls the designers' row near: its placeholder gives way to the tiles. */
+  async function designersShown(): Promise<HTMLElement> {
+    el();
+    for (const block of await harness.fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
+    return el();
+  }
+
   function requests(): { designs: TestRequest; designers: TestRequest } {
     return { designs: http.expectOne((r) => r.url === DESIGNS), designers: http.expectOne((r) => r.url === DESIGNERS) };
   }
 
-  it('asks for six designs and eight designers at once as it is created, the count when shown, and both again on a later showing', () => {
+  it('asks for six designs and eight designers at once as it is created, the count when shown, and both again on a later showing', async () => {
     const { designs, designers } = created;
     expect(designs.request.params.toString()).toBe('limit=6');
     expect(designers.request.params.toString()).toBe('limit=8');
@@ -73,7 +82,11 @@ describe('HomePage', () => {
     expect(home.isLoading()).toBe(true);
     designers.flush({ data: [designer('x')] });
     expect(el().querySelectorAll('app-design-card')).toHaveLength(2);
-    expect(el().querySelectorAll('.designer-tile')).toHaveLength(1);
+    // Until the row comes near, only its placeholder holds the place of the tiles and their pictures.
+    expect(el().querySelector('.designer-row-placeholder')).not.toBeNull();
+    expect(el().querySelectorAll('.designer-tile')).toHaveLength(0);
+    expect((await designersShown()).querySelectorAll('.designer-tile')).toHaveLength(1);
+    expect(el().querySelector('.designer-row-placeholder')).toBeNull();
 
     home.ionViewWillEnter();
     http.expectOne(COUNT).flush({ data: { unreadCount: 2 } });
@@ -93,7 +106,7 @@ describe('HomePage', () => {
     expect(el().querySelector('app-error-state')).toBeNull();
   });
 
-  it('shows the error block on a failed first load, and keeps the lists when a later load fails', () => {
+  it('shows the error block on a failed first load, and keeps the lists when a later load fails', async () => {
     home.load();
     let calls = requests();
     calls.designs.flush({ message: 'Catalogue is resting' }, FAILED);
@@ -107,7 +120,7 @@ describe('HomePage', () => {
     calls = requests();
     calls.designs.error(new ProgressEvent('error'));
     expect(el().querySelectorAll('app-design-card')).toHaveLength(1);
-    expect(el().querySelectorAll('.designer-tile')).toHaveLength(1);
+    expect((await designersShown()).querySelectorAll('.designer-tile')).toHaveLength(1);
     expect(el().querySelector('app-error-state')).toBeNull();
   });
 
@@ -160,7 +173,7 @@ describe('HomePage', () => {
     expect(chips[6].getAttribute('href')).toBe('/tabs/explore?category=Skirt%20and%20blouse');
   });
 
-  it('shows each designer tile with its city or "Nigeria", a rating only when rated, and a safe link', () => {
+  it('shows each designer tile with its city or "Nigeria", a rating only when rated, and a safe link', async () => {
     home.load();
     const calls = requests();
     calls.designs.flush({ data: [] });
@@ -170,7 +183,7 @@ describe('HomePage', () => {
         designer('2', { shopCity: '', averageRating: 0, user: { avatarUrl: '/media/a.jpg' } }),
       ],
     });
-    const tiles = Array.from(el().querySelectorAll('app-designer-card.designer-tile'));
+    const tiles = Array.from((await designersShown()).querySelectorAll('app-designer-card.designer-tile'));
     const meta = (tile: Element) => Array.from(tile.querySelectorAll('.meta')).map((m) => m.textContent?.trim());
     expect(meta(tiles[0])).toEqual(['Ibadan', '4.3 ★ · 0 designs']);
     expect(tiles[0].querySelector('.avatar')?.textContent?.trim()).toBe('S');
