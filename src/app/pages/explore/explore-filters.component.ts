@@ -1,8 +1,8 @@
-import { Component, input, output } from '@angular/core';
+import { Component, computed, input, output } from '@angular/core';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { AdaptiveSelectDirective } from '../../shared/adaptive-select.directive';
-import { CATEGORY_OPTIONS, DesignSort, GENDER_FILTER_OPTIONS, SORT_OPTIONS } from './explore-filters';
+import { DesignSort, FILTERS, FilterName, filterValues } from './explore-filters';
 
 /**
  * Explore's category, audience and sort selects. The selects and the toolkit's overlays behind them (sheet,
@@ -13,56 +13,33 @@ import { CATEGORY_OPTIONS, DesignSort, GENDER_FILTER_OPTIONS, SORT_OPTIONS } fro
   selector: 'app-explore-filters',
   imports: [IonSelect, IonSelectOption, AdaptiveSelectDirective],
   template: `
-    <ion-select
-      data-filter="category"
-      label="Category"
-      labelPlacement="stacked"
-      [interfaceOptions]="{ header: 'Category' }"
-      [value]="category()"
-      (ionChange)="categoryChange.emit($event.detail.value)"
-    >
-      @for (option of categoryOptions; track option.value) {
-        <ion-select-option [value]="option.value">{{ option.label }}</ion-select-option>
-      }
-    </ion-select>
-    <ion-select
-      data-filter="gender"
-      label="For"
-      labelPlacement="stacked"
-      [interfaceOptions]="{ header: 'For' }"
-      [value]="gender()"
-      (ionChange)="genderChange.emit($event.detail.value)"
-    >
-      @for (option of genderOptions; track option.value) {
-        <ion-select-option [value]="option.value">{{ option.label }}</ion-select-option>
-      }
-    </ion-select>
-    <ion-select
-      data-filter="sort"
-      class="sort"
-      label="Sort"
-      labelPlacement="stacked"
-      [interfaceOptions]="{ header: 'Sort' }"
-      [value]="sortBy()"
-      (ionChange)="sortChange.emit($event.detail.value)"
-    >
-      @for (option of sortOptions; track option.value) {
-        <ion-select-option [value]="option.value">{{ option.label }}</ion-select-option>
-      }
-    </ion-select>
+    @for (filter of filters(); track filter.name) {
+      <ion-select
+        [attr.data-filter]="filter.name"
+        [class.sort]="filter.name === 'sort'"
+        [attr.label]="filter.label"
+        labelPlacement="stacked"
+        [interfaceOptions]="{ header: filter.label }"
+        [value]="filter.value"
+        (ionChange)="filterChange.emit({ name: filter.name, value: $event.detail.value })"
+      >
+        @for (option of filter.options; track option.value) {
+          <ion-select-option [value]="option.value">{{ option.label }}</ion-select-option>
+        }
+      </ion-select>
+    }
   `,
   styleUrl: './explore-filters.component.scss',
 })
 export class ExploreFiltersComponent {
-  protected readonly categoryOptions = CATEGORY_OPTIONS;
-  protected readonly genderOptions = GENDER_FILTER_OPTIONS;
-  protected readonly sortOptions = SORT_OPTIONS;
-
   readonly category = input.required<string>();
   readonly gender = input.required<string>();
   readonly sortBy = input.required<DesignSort>();
 
-  readonly categoryChange = output<unknown>();
-  readonly genderChange = output<unknown>();
-  readonly sortChange = output<unknown>();
+  readonly filterChange = output<{ name: FilterName; value: unknown }>();
+
+  protected readonly filters = computed(() => {
+    const values = filterValues(this.category(), this.gender(), this.sortBy());
+    return FILTERS.map((filter) => ({ ...filter, value: values[filter.name] }));
+  });
 }

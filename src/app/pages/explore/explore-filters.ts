@@ -29,17 +29,26 @@ export interface FilterLook {
   text: string;
 }
 
-/** The filters as their fields show them, in their order on the screen. */
-export function filterLooks(category: string, gender: string, sortBy: DesignSort): FilterLook[] {
-  return [
-    { name: 'category', label: 'Category', text: labelOf(CATEGORY_OPTIONS, category) },
-    { name: 'gender', label: 'For', text: labelOf(GENDER_FILTER_OPTIONS, gender) },
-    { name: 'sort', label: 'Sort', text: labelOf(SORT_OPTIONS, sortBy) },
-  ];
+/** Explore's filters in their order on the screen, each with its label and choices. */
+export const FILTERS: readonly { name: FilterName; label: string; options: readonly FilterOption[] }[] = [
+  { name: 'category', label: 'Category', options: CATEGORY_OPTIONS },
+  { name: 'gender', label: 'For', options: GENDER_FILTER_OPTIONS },
+  { name: 'sort', label: 'Sort', options: SORT_OPTIONS },
+];
+
+/** The filters' chosen values, by filter. */
+export function filterValues(category: string, gender: string, sortBy: DesignSort): Record<FilterName, string> {
+  return { category, gender, sort: sortBy };
 }
 
-function labelOf(options: readonly FilterOption[], value: string): string {
-  return options.find((o) => o.value === value)?.label ?? '';
+/** The filters as their fields show them, in their order on the screen. */
+export function filterLooks(category: string, gender: string, sortBy: DesignSort): FilterLook[] {
+  const values = filterValues(category, gender, sortBy);
+  return FILTERS.map(({ name, label, options }) => ({
+    name,
+    label,
+    text: options.find((o) => o.value === values[name])?.label ?? '',
+  }));
 }
 
 /** A filter field tapped (`open`) or focused before its select was drawn: its select takes that over. */

@@ -270,10 +270,11 @@ export class ExplorePage {
 
   private showFilters(slot: ViewContainerRef, filters: Type<ExploreFiltersComponent>): void {
     const shown = slot.createComponent(filters);
-    const changes = shown.instance;
-    changes.categoryChange.subscribe((value) => this.setCategory(value));
-    changes.genderChange.subscribe((value) => this.setGender(value));
-    changes.sortChange.subscribe((value) => this.setSort(value));
+    shown.instance.filterChange.subscribe(({ name, value }) => {
+      if (name === 'category') this.setCategory(value);
+      else if (name === 'gender') this.setGender(value);
+      else this.setSort(value);
+    });
     const pass = () => {
       shown.setInput('category', this.category());
       shown.setInput('gender', this.gender());
