@@ -9,7 +9,7 @@ import { routes } from './app.routes';
 import { AuthService } from './core/auth/auth.service';
 import { landingUrl } from './core/auth/landing';
 import { FirstScreen } from './core/start/first-screen';
-import { RolePreloading } from './core/start/role-preloading';
+import { RolePreloading, TABS_ON_SCREEN } from './core/start/role-preloading';
 
 type Who = 'nobody' | 'customer' | 'designer';
 
@@ -152,13 +152,15 @@ function lazyRoutes(table: Route[], prefix = ''): { path: string; route: Route }
 }
 
 describe('RolePreloading', () => {
-  function preloadFor(who: Who) {
+  // The first screen is a tab unless a test says otherwise.
+  function preloadFor(who: Who, tabsOnScreen = true) {
     const firstScreenDone = new Subject<void>();
     const movedOn = new Subject<void>();
     TestBed.configureTestingModule({
       providers: [
         provideStoredSession(SESSIONS[who]),
         { provide: FirstScreen, useValue: { done$: firstScreenDone, movedOn$: movedOn } },
+        { provide: TABS_ON_SCREEN, useValue: () => tabsOnScreen },
       ],
     });
     const strategy = TestBed.inject(RolePreloading);
@@ -207,6 +209,44 @@ describe('RolePreloading', () => {
       expect(loaded.filter((path) => no.includes(path))).toEqual([]);
     },
   );
+
+  // [who, fetched once a first screen without the tabs is done, waiting until the user moves on]
+  it.each<[Who, string[], string[]]>([
+    ['customer', ['tabs', 'tabs/home', 'designs/:id'], ['tabs/explore', 'tabs/orders', 'tabs/profile']],
+    ['designer', ['tabs', 'tabs/dashboard', 'designs/:id'], ['tabs/incoming', 'tabs/explore']],
+  ])(
+    'for a %s whose first screen shows no tabs (a design opened from a link, on a phone), keeps the other tabs for later',
+    async (who, oneTap, tabs) => {
+      const { loaded, done, movedOn } = preloadFor(who, false);
+      done.next();
+      await vi.waitFor(() => expect(loaded).toEqual(expect.arrayContaining(oneTap)));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(loaded.filter((path) => tabs.includes(path))).toEqual([]);
+      movedOn.next();
+      await vi.waitFor(() => expect(loaded).toEqual(expect.arrayContaining(tabs)));
+    },
+  );
+
+  describe('where the tabs are on screen', () => {
+    afterEach(() => TestBed.resetTestingModule());
+    // [the first screen's address, a wide window, the tabs one tap away]
+    it.each<[string, boolean, boolean]>([
+      ['/tabs/home', false, true],
+      ['/tabs/explore?category=Gown', false, true],
+      ['/designs/d-1', false, false],
+      ['/designs/d-1', true, true],
+      ['/auth/login', false, false],
+    ])('at %s (wide window: %s) the tabs are one tap away: %s', (url, wide, expected) => {
+      const matchMedia = vi.fn(() => ({ matches: wide }) as MediaQueryList);
+      vi.stubGlobal('matchMedia', matchMedia);
+      TestBed.configureTestingModule({ providers: [{ provide: Router, useValue: { url } }] });
+      try {
+        expect(TestBed.inject(TABS_ON_SCREEN)()).toBe(expected);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+  });
 
   describe('on a slow or metered connection', () => {
     afterEach(() => delete (navigator as { connection?: unknown }).connection);

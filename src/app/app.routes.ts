@@ -62,19 +62,19 @@ export const routes: Routes = [
       {
         path: 'explore',
         title: 'Explore',
-        data: forAudience('signed-in', 'one-tap'),
+        data: forAudience('signed-in', 'tab'),
         loadComponent: () => withAppIcons(import('./pages/explore/explore.page')).then((m) => m.ExplorePage),
       },
       {
         path: 'orders',
         title: 'My orders',
-        data: forAudience('CUSTOMER', 'one-tap'),
+        data: forAudience('CUSTOMER', 'tab'),
         loadComponent: () => withAppIcons(import('./pages/orders/orders.page')).then((m) => m.OrdersPage),
       },
       {
         path: 'profile',
         title: 'Profile',
-        data: forAudience('signed-in', 'one-tap'),
+        data: forAudience('signed-in', 'tab'),
         loadComponent: () => withAppIcons(import('./pages/profile/profile.page')).then((m) => m.ProfilePage),
       },
       {
@@ -90,7 +90,7 @@ export const routes: Routes = [
       {
         path: 'incoming',
         title: 'Orders',
-        data: forAudience('DESIGNER', 'one-tap'),
+        data: forAudience('DESIGNER', 'tab'),
         canActivate: [roleGuard('DESIGNER')],
         loadComponent: () =>
           withAppIcons(import('./pages/designer-orders/designer-orders.page')).then((m) => m.DesignerOrdersPage),

@@ -5,8 +5,8 @@
 // phone on slow data fetches six at a time. Every screen reaches this module (through the toolkit components it
 // imports from here), so everything listed here shares one file, which any first screen needs nearly all of.
 // Screens may still import the app's own pieces below from their files; listing them here is what groups them.
-// Code that only a screen or two use stays out, and so do overlays (toasts, alerts) that no first screen shows.
-export { IonBackButton } from '@ionic/angular/ion-back-button';
+// Code that only a screen or two use stays out, and so do overlays (toasts, alerts) that no first screen shows, and
+// the back button: the tab shell and its tabs, the first screens of most visits, never draw one.
 export { IonButton } from '@ionic/angular/ion-button';
 export { IonButtons } from '@ionic/angular/ion-buttons';
 export { IonContent } from '@ionic/angular/ion-content';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { filter } from 'rxjs';
+import { ToastService } from '../../shared/toast.service';
 import { PageLocation } from '../platform/platform';
 
 export const UPDATE_READY_MESSAGE = 'A new version of Kavelo is ready.';
@@ -15,7 +15,7 @@ export const RELOAD_LABEL = 'Reload';
 @Injectable({ providedIn: 'root' })
 export class AppUpdates {
   private readonly updates = inject(SwUpdate);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = inject(ToastService);
   private readonly location = inject(PageLocation);
   private watching = false;
   private announced = false;

@@ -1,6 +1,8 @@
-import { Injectable, inject } from '@angular/core';
-import { PreloadingStrategy, Route } from '@angular/router';
-import { EMPTY, Observable, catchError, defer, retry, switchMap, timer } from 'rxjs';
+import { DOCUMENT } from '@angular/common';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { PreloadingStrategy, Route, Router } from '@angular/router';
+import { EMPTY, Observable, catchError, defer, of, retry, switchMap, timer } from 'rxjs';
+import { WIDE_MIN_WIDTH } from '../../shared/site-header/site-nav';
 import { AuthService } from '../auth/auth.service';
 import { NetworkConnection } from '../platform/platform';
 import { FirstScreen, idleMoment } from './first-screen';
@@ -13,16 +15,31 @@ export const PRELOAD_TRIES = 4;
 export type Audience = 'guest' | 'signed-in' | 'CUSTOMER' | 'DESIGNER';
 
 /**
- * When a screen's code is fetched ahead: `one-tap` screens (the tabs, a design) as soon as the first screen is
- * done, since the next tap may open them; the others once the user has moved on from the first screen, so a visit
- * that ends on its first screen does not pay for every screen of the app.
+ * When a screen's code is fetched ahead: `one-tap` screens (the tab shell, Home, a design) as soon as the first
+ * screen is done, since the next tap may open them; `tab` screens (the other tabs) then too where the tabs are on
+ * screen, else once the user moves on (a design opened from a shared link shows no tab bar on a phone: its tabs
+ * are two taps away); the others once the user has moved on from the first screen, so a visit that ends on its
+ * first screen does not pay for every screen of the app.
  */
-export type Reach = 'one-tap' | 'later';
+export type Reach = 'one-tap' | 'tab' | 'later';
 
 /** Route data naming the screen's audience and how soon it is fetched ahead, read by `RolePreloading`. */
 export function forAudience(audience: Audience, reach: Reach = 'later'): { audience: Audience; reach: Reach } {
   return { audience, reach };
 }
+
+/**
+ * Whether the tabs are one tap away from the screen shown: on every screen inside the tab shell (its tab bar), and
+ * on any screen of a wide window (its site header carries them).
+ */
+export const TABS_ON_SCREEN = new InjectionToken<() => boolean>('tabs on screen', {
+  providedIn: 'root',
+  factory: () => {
+    const router = inject(Router);
+    const wide = inject(DOCUMENT).defaultView?.matchMedia?.(`(min-width: ${WIDE_MIN_WIDTH}px)`);
+    return () => router.url.startsWith('/tabs/') || (wide?.matches ?? false);
+  },
+});
 
 /**
  * Fetches the code of the screens the current user can open, so the next tap does not wait for the network.
@@ -38,10 +55,10 @@ export class RolePreloading implements PreloadingStrategy {
   private readonly auth = inject(AuthService);
   private readonly firstScreen = inject(FirstScreen);
   private readonly connection = inject(NetworkConnection);
+  private readonly tabsOnScreen = inject(TABS_ON_SCREEN);
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    const when = route.data?.['reach'] === 'one-tap' ? this.firstScreen.done$ : this.firstScreen.movedOn$;
-    return when.pipe(
+    return this.when(route.data?.['reach']).pipe(
       switchMap(() => (this.reaches(route.data?.['audience']) ? idleMoment() : EMPTY)),
       // Offline, a screen's code cannot be had: it is asked for again later (the connection read again each time),
       // and in the end left to load when the screen is opened. A failure here must not reach the console nor stop
@@ -53,6 +70,13 @@ export class RolePreloading implements PreloadingStrategy {
         ),
       ),
     );
+  }
+
+  private when(reach: Reach | undefined): Observable<void> {
+    const { done$, movedOn$ } = this.firstScreen;
+    if (reach === 'one-tap') return done$;
+    if (reach === 'tab') return done$.pipe(switchMap(() => (this.tabsOnScreen() ? of(undefined) : movedOn$)));
+    return movedOn$;
   }
 
   private reaches(audience: Audience | undefined): boolean {

@@ -6,16 +6,8 @@ import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription, forkJoin } from 'rxjs';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonTitle,
-  IonToolbar,
-} from '../../shared/toolkit';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonTitle, IonToolbar } from '../../shared/toolkit';
 import { errorMessage } from '../../core/api/http';
 import { PayoutsService } from '../../core/api/payouts.service';
 import { Bank, PayoutAccount } from '../../core/api/records';

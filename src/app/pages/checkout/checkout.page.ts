@@ -12,8 +12,8 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { locationOutline, resizeOutline } from 'ionicons/icons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,

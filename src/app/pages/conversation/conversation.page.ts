@@ -22,11 +22,11 @@ import { photoUpload } from '../../core/photos/photo-upload';
 import { PHOTO_PICKER_ACCEPT } from '../../core/photos/prepare-photo';
 import { ConfirmService } from '../../shared/confirm.service';
 import { ToastService } from '../../shared/toast.service';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import {
   AppDatePipe,
   DesignsService,
   ErrorStateComponent,
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,

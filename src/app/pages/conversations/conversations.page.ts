@@ -10,11 +10,11 @@ import { Conversation } from '../../core/messages/conversation-records';
 import { ConversationsInbox } from '../../core/messages/conversations-inbox.service';
 import { ConversationsService } from '../../core/messages/conversations.service';
 import { pagedList } from '../../shared/paged-list';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import {
   AppDatePipe,
   EmptyStateComponent,
   ErrorStateComponent,
-  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,

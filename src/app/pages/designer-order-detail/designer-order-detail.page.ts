@@ -14,8 +14,8 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { Observable, Subscription, finalize } from 'rxjs';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,

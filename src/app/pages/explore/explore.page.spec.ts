@@ -10,6 +10,8 @@ import { APP_ICONS } from '../../app-icons';
 import { Design, Designer } from '../../core/api/records';
 import { DesignSearch, ExplorePage, designQuery } from './explore.page';
 import { ExploreLink } from '../../core/explore-link';
+import { DesignSort, filterLooks } from './explore-filters';
+import { ROWS_PER_TASK } from '../../shared/drawn-rows';
 
 const DESIGNS_URL = '/api/v1/designs';
 const DESIGNERS_URL = '/api/v1/designers';
@@ -43,6 +45,18 @@ describe('designQuery', () => {
   });
 });
 
+describe('filterLooks', () => {
+  it.each<[string, [string, string, DesignSort], string[]]>([
+    ['nothing chosen', ['', '', 'newest'], ['All', 'Everyone', 'Newest']],
+    ['each filter chosen', ['Gown', 'female', 'price_desc'], ['Gown', 'Women', 'Price: high to low']],
+    ['a category no choice has, as a select shows it', ['Spacesuit', 'unisex', 'rating'], ['', 'Unisex', 'Top rated']],
+  ])('%s', (_case, [category, gender, sort], texts) => {
+    const looks = filterLooks(category, gender, sort);
+    expect(looks.map((l) => l.label)).toEqual(['Category', 'For', 'Sort']);
+    expect(looks.map((l) => l.text)).toEqual(texts);
+  });
+});
+
 describe('ExplorePage', () => {
   let http: HttpTestingController;
   let harness: RouterTestingHarness;
@@ -69,6 +83,9 @@ describe('ExplorePage', () => {
 
   async function open(url = '/tabs/explore'): Promise<ExplorePage> {
     explore = await harness.navigateByUrl(url, ExplorePage);
+    // The search, the filters and the results are drawn in the tasks after the title.
+    await vi.waitFor(() => expect(explore.resultsShown()).toBe(true));
+    harness.fixture.detectChanges();
     return explore;
   }
 
@@ -305,5 +322,113 @@ describe('ExplorePage', () => {
     expect(button.textContent).toContain('Clear filters');
     button.click();
     expect(params(only(DESIGNS_URL))).toEqual({ sortBy: 'newest', page: '1', limit: '20' });
+  });
+
+  describe('the filters', () => {
+    const el = () => harness.routeNativeElement as HTMLElement;
+    const standIns = () => Array.from(el().querySelectorAll('.select-look')).map((b) => b.getAttribute('aria-label'));
+    const select = (name: string) => el().querySelector<HTMLIonSelectElement>(`ion-select[data-filter="${name}"]`);
+    let idle: (() => void)[];
+
+    beforeEach(() => {
+      idle = [];
+      vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+    });
+
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    async function selectsDrawn(): Promise<void> {
+      await vi.waitFor(() => {
+        harness.fixture.detectChanges();
+        expect(select('sort')).not.toBeNull();
+      });
+    }
+
+    it('are drawn by stand-ins with the chosen values, then by the selects, which keep following the search', async () => {
+      await open('/tabs/explore?category=Gown');
+      only(DESIGNS_URL).flush(page([], 1, 1));
+      text();
+      expect(standIns()).toEqual(['Category, Gown', 'For, Everyone', 'Sort, Newest']);
+      expect(el().querySelector('ion-select')).toBeNull();
+
+      // The selects' code is asked for in an idle moment.
+      idle.forEach((callback) => callback());
+      await selectsDrawn();
+      expect(standIns()).toEqual([]);
+      expect([select('category')?.value, select('gender')?.value, select('sort')?.value]).toEqual([
+        'Gown',
+        '',
+        'newest',
+      ]);
+
+      select('gender')!.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'male' } }));
+      expect(params(only(DESIGNS_URL))).toMatchObject({ category: 'Gown', gender: 'male' });
+      explore.clearFilters();
+      harness.fixture.detectChanges();
+      expect([select('category')?.value, select('gender')?.value]).toEqual(['', '']);
+
+      // Back from designers mode, the selects are drawn at once.
+      explore.setMode('designers');
+      text();
+      expect(select('sort')).toBeNull();
+      explore.setMode('designs');
+      text();
+      expect(standIns()).toEqual([]);
+      expect(select('sort')).not.toBeNull();
+    });
+
+    it('open the select a stand-in was tapped on as soon as it is drawn, without waiting for an idle moment', async () => {
+      await open();
+      only(DESIGNS_URL).flush(page([design('a')], 1, 1));
+      text();
+      const clicked: string[] = [];
+      el().addEventListener('click', (event) => {
+        const target = event.target as HTMLElement;
+        if (target.tagName === 'ION-SELECT') clicked.push(target.dataset['filter'] ?? '');
+      });
+      const sortLook = el().querySelectorAll<HTMLButtonElement>('.select-look')[2];
+      sortLook.focus();
+      sortLook.click();
+      await selectsDrawn();
+      await vi.waitFor(() => expect(clicked).toEqual(['sort']));
+    });
+
+    it.each([
+      ['keeps the focus of the stand-in focused last for its select', false],
+      ['leaves the focus alone when it went from the stand-ins to another control', true],
+    ])('%s', async (_case, movedOn) => {
+      await open();
+      only(DESIGNS_URL).flush(page([design('a')], 1, 1));
+      text();
+      const [category, gender] = Array.from(el().querySelectorAll<HTMLButtonElement>('.select-look'));
+      category.focus();
+      gender.focus();
+      const other = document.createElement('button');
+      el().appendChild(other);
+      if (movedOn) other.focus();
+
+      idle.forEach((callback) => callback());
+      await selectsDrawn();
+      const inner = () => select('gender')?.shadowRoot?.querySelector('button');
+      await vi.waitFor(() => expect(select('gender')?.classList.contains('hydrated')).toBe(true));
+      // The hand-over happens in the frame after the select is drawn.
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      expect(select('gender')!.shadowRoot!.activeElement === inner()).toBe(!movedOn);
+      expect(document.activeElement === other).toBe(movedOn);
+    });
+  });
+
+  it('draws a page of results a few cards at a time, each few in its own task', async () => {
+    await open();
+    const rows = Array.from({ length: 14 }, (_, i) => design(`d${i}`));
+    only(DESIGNS_URL).flush(page(rows, 1, 2));
+    const cards = () => harness.routeNativeElement!.querySelectorAll('app-design-card').length;
+    expect(cards()).toBe(ROWS_PER_TASK);
+    await vi.waitFor(() => expect(cards()).toBe(14));
+    explore.loadMore();
+    only(DESIGNS_URL).flush(page([design('last')], 2, 2));
+    expect(cards()).toBe(15);
   });
 });

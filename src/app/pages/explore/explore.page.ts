@@ -1,4 +1,17 @@
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  Component,
+  DestroyRef,
+  Type,
+  ViewContainerRef,
+  computed,
+  effect,
+  inject,
+  Injector,
+  signal,
+  untracked,
+  WritableSignal,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
@@ -7,9 +20,6 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { AdaptiveSelectDirective } from '../../shared/adaptive-select.directive';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { Observable, Subject, Subscription, debounceTime, finalize, map } from 'rxjs';
 import {
   IonButton,
@@ -27,26 +37,22 @@ import { DesignerService } from '../../core/api/designer.service';
 import { errorMessage } from '../../core/api/http';
 import { ApiResponse, Design, Designer } from '../../core/api/records';
 import { ExploreLink } from '../../core/explore-link';
-import { DESIGN_CATEGORIES, GENDER_OPTIONS } from '../../shared/constants';
 import { DesignCardComponent, FIRST_WINDOW_CARDS } from '../../shared/design-card/design-card.component';
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { CardSkeletonComponent } from '../../shared/card-skeleton/card-skeleton.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
+import { idleMoment } from '../../core/start/first-screen';
+import { nextTask, showInNextTask } from '../../core/start/next-task';
+import { DrawnRows } from '../../shared/drawn-rows';
+import { AskedFilter, DesignSort, FilterName, SORT_OPTIONS, filterLooks } from './explore-filters';
+import type { ExploreFiltersComponent } from './explore-filters.component';
 import { DesignerCardComponent } from '../../shared/designer-card/designer-card.component';
 
 export type ExploreMode = 'designs' | 'designers';
-export type DesignSort = 'newest' | 'rating' | 'price' | 'price_desc';
 
 export const EXPLORE_PAGE_SIZE = 20;
 export const SEARCH_DEBOUNCE_MS = 350;
-export const SORT_OPTIONS: readonly { value: DesignSort; label: string }[] = [
-  { value: 'newest', label: 'Newest' },
-  { value: 'rating', label: 'Top rated' },
-  { value: 'price', label: 'Price: low to high' },
-  { value: 'price_desc', label: 'Price: high to low' },
-];
-
 export interface DesignSearch {
   search: string;
   category: string;
@@ -84,9 +90,6 @@ export function designerQuery(search: string, page: number): Record<string, unkn
     IonSearchbar,
     IonSegment,
     IonSegmentButton,
-    IonSelect,
-    AdaptiveSelectDirective,
-    IonSelectOption,
     IonLabel,
     IonRefresher,
     IonRefresherContent,
@@ -108,10 +111,6 @@ export class ExplorePage {
   private readonly designersApi = inject(DesignerService);
   private readonly route = inject(ActivatedRoute);
 
-  readonly categories = DESIGN_CATEGORIES;
-  readonly genders = GENDER_OPTIONS;
-  readonly sortOptions = SORT_OPTIONS;
-
   readonly mode = signal<ExploreMode>('designs');
   readonly search = signal('');
   readonly category = signal('');
@@ -123,6 +122,27 @@ export class ExplorePage {
   readonly hasMore = signal(false);
   readonly isLoading = signal(true);
   readonly errorMessage = signal('');
+
+  /** The filters as their stand-ins draw them until the selects have come. */
+  readonly filterLooks = computed(() => filterLooks(this.category(), this.gender(), this.sortBy()));
+  private readonly filters = signal<Type<ExploreFiltersComponent> | undefined>(undefined);
+  readonly filtersLoaded = computed(() => this.filters() !== undefined);
+  /** A stand-in tapped or focused, handed to its select when that is drawn. */
+  private readonly askedFilter = signal<AskedFilter | undefined>(undefined);
+  private readonly filtersSlot = viewChild('filtersSlot', { read: ViewContainerRef });
+  private filtersLoading?: Promise<unknown>;
+  private readonly injector = inject(Injector);
+
+  /**
+   * The tap that opens Explore draws its title; the search, the modes and the filters come in the next task, the
+   * results in the one after: three short tasks on a slow phone rather than one long one.
+   */
+  readonly toolsShown = signal(false);
+  readonly resultsShown = signal(false);
+  /** The results are drawn a few cards at a time. */
+  private readonly drawn = new DrawnRows();
+  readonly shownDesigns = computed(() => this.designs().slice(0, this.drawn.count()));
+  readonly shownDesigners = computed(() => this.designers().slice(0, this.drawn.count()));
 
   private request: Subscription | undefined;
   private readonly keystrokes = new Subject<void>();
@@ -148,9 +168,45 @@ export class ExplorePage {
         this.category.set(category);
         this.reload();
       });
+    // The selects come in an idle moment once Explore is drawn, or at once when a stand-in is tapped. They are
+    // drawn into the slot of designs mode each time it is shown.
+    idleMoment()
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.loadFilters());
+    effect(() => {
+      const slot = this.filtersSlot();
+      const filters = this.filters();
+      if (slot && filters && slot.length === 0) untracked(() => this.showFilters(slot, filters));
+    });
     this.keystrokes.pipe(debounceTime(SEARCH_DEBOUNCE_MS), takeUntilDestroyed()).subscribe(() => this.reload());
-    inject(DestroyRef).onDestroy(() => this.request?.unsubscribe());
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => this.request?.unsubscribe());
     this.reload();
+    showInNextTask(this.toolsShown);
+    void nextTask()
+      .then(() => nextTask())
+      .then(() => {
+        if (destroyRef.destroyed) return;
+        this.resultsShown.set(true);
+        // Results that came meanwhile are drawn a few cards per task too.
+        const list = this.mode() === 'designers' ? this.designers() : this.designs();
+        this.drawn.draw(0, list.length);
+      });
+  }
+
+  /** A stand-in was focused (`open` false) or tapped: its select takes that over once drawn. */
+  askFor(name: FilterName, open: boolean): void {
+    // A tap focuses the stand-in before its click; a focus coming after the tap must not undo the opening.
+    if (open || this.askedFilter()?.name !== name) this.askedFilter.set({ name, open });
+    if (open) this.loadFilters();
+  }
+
+  /**
+   * The focus went from a stand-in to another control. A stand-in taken away as its select arrives loses the
+   * focus to nothing, and the select takes it over.
+   */
+  letGo(event: FocusEvent): void {
+    if (event.relatedTarget) this.askedFilter.set(undefined);
   }
 
   onSearchInput(value: string | null | undefined): void {
@@ -202,6 +258,39 @@ export class ExplorePage {
     this.reload(() => void event.target.complete());
   }
 
+  private loadFilters(): void {
+    this.filtersLoading ??= import('./explore-filters.component').then(
+      (m) => this.filters.set(m.ExploreFiltersComponent),
+      () => {
+        // Offline before the app was kept: the stand-ins stay, and the next tap on one tries again.
+        this.filtersLoading = undefined;
+      },
+    );
+  }
+
+  private showFilters(slot: ViewContainerRef, filters: Type<ExploreFiltersComponent>): void {
+    const shown = slot.createComponent(filters);
+    shown.instance.filterChange.subscribe(({ name, value }) => {
+      if (name === 'category') this.setCategory(value);
+      else if (name === 'gender') this.setGender(value);
+      else this.setSort(value);
+    });
+    const pass = () => {
+      shown.setInput('category', this.category());
+      shown.setInput('gender', this.gender());
+      shown.setInput('sortBy', this.sortBy());
+    };
+    pass();
+    const inputs = effect(pass, { injector: this.injector });
+    shown.onDestroy(() => inputs.destroy());
+    const asked = this.askedFilter();
+    if (!asked) return;
+    this.askedFilter.set(undefined);
+    shown.changeDetectorRef.detectChanges();
+    const host = shown.location.nativeElement as HTMLElement;
+    void handOver(host.querySelector<HTMLIonSelectElement>(`ion-select[data-filter="${asked.name}"]`), asked.open);
+  }
+
   /** Sets designs mode with a newly asked-for category; tells whether anything changed. */
   private takeCategory(category: string | null): boolean {
     if (category === null || category === this.category()) return false;
@@ -233,16 +322,13 @@ export class ExplorePage {
     this.request = call.pipe(finalize(() => done?.())).subscribe({
       next: (res) => {
         const rows = res?.data ?? [];
-        if (mode === 'designers') {
-          const fresh = rows as Designer[];
-          this.designers.update((old) => (append ? [...old, ...fresh] : fresh));
-        } else {
-          const fresh = rows as Design[];
-          this.designs.update((old) => (append ? [...old, ...fresh] : fresh));
-        }
+        const list: WritableSignal<(Design | Designer)[]> = mode === 'designers' ? this.designers : this.designs;
+        const kept = append ? list().length : 0;
+        list.update((old) => (append ? [...old, ...rows] : rows));
         const meta = res?.meta;
         this.hasMore.set(!!meta && meta.page < meta.totalPages);
         this.isLoading.set(false);
+        this.drawn.draw(kept, list().length);
       },
       error: (err: unknown) => {
         this.errorMessage.set(errorMessage(err, 'Unable to load results right now.'));
@@ -251,4 +337,18 @@ export class ExplorePage {
       },
     });
   }
+}
+
+/** Gives a select the tap or the focus its stand-in had, once the toolkit has drawn it. */
+async function handOver(select: HTMLIonSelectElement | null, open: boolean): Promise<void> {
+  // The toolkit draws a component in a frame after it joins the page, and marks it `hydrated` then; only from
+  // then on does it answer a click.
+  for (let frame = 0; select && !select.classList.contains('hydrated'); frame += 1) {
+    if (!select.isConnected || frame > 120) return;
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  }
+  if (!select) return;
+  // A click, as a tap gives it: a popover is then placed at the field it came from.
+  if (open) select.click();
+  else select.shadowRoot?.querySelector('button')?.focus();
 }

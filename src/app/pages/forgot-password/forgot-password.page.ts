@@ -4,15 +4,8 @@ import { RouterLink } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { EmailFieldComponent } from '../../shared/sign-in/email-field.component';
 import { SignInCardComponent } from '../../shared/sign-in/sign-in-card.component';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '../../shared/toolkit';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../../shared/toolkit';
 import { errorMessage } from '../../core/api/http';
 import { AuthService } from '../../core/auth/auth.service';
 

@@ -18,8 +18,8 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { addIcons } from 'ionicons';
 import { helpCircleOutline, resizeOutline } from 'ionicons/icons';
 import { catchError, forkJoin, map, of, switchMap, throwError } from 'rxjs';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,

@@ -13,8 +13,8 @@ import {
   starOutline,
 } from 'ionicons/icons';
 import { map } from 'rxjs';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,

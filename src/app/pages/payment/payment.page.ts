@@ -10,16 +10,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, checkmarkCircle, timeOutline } from 'ionicons/icons';
 import { Subscription, finalize } from 'rxjs';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '../../shared/toolkit';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '../../shared/toolkit';
 import { errorMessage } from '../../core/api/http';
 import { OrdersService } from '../../core/api/orders.service';
 import { PaymentsService } from '../../core/api/payments.service';

@@ -3,15 +3,8 @@ import { FormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { NavController } from '@ionic/angular/nav-controller';
 import { catchError, forkJoin, of } from 'rxjs';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '../../shared/toolkit';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../../shared/toolkit';
 import { AccountService, ProfileBody } from '../../core/api/account.service';
 import { errorMessage } from '../../core/api/http';
 import { ChangePasswordRequest, CurrentUser, DeleteAccountRequest, UserProfile } from '../../core/api/records';

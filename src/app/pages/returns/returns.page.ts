@@ -16,8 +16,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { returnDownBackOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,

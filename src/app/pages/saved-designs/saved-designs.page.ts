@@ -8,8 +8,8 @@ import { DesignCardComponent, FIRST_WINDOW_CARDS } from '../../shared/design-car
 import { EmptyStateComponent } from '../../shared/empty-state/empty-state.component';
 import { ErrorStateComponent } from '../../shared/error-state/error-state.component';
 import { pagedList } from '../../shared/paged-list';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import {
-  IonBackButton,
   IonButtons,
   IonContent,
   IonHeader,
