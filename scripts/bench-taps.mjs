@@ -27,7 +27,32 @@ function observe() {
           target: e.target?.tagName ?? '',
         });
   }).observe({ type: 'event', durationThreshold: 16, buffered: true });
-  addEventListener('pointerdown', (event) => bench.taps.push({ at: event.timeStamp, shownAt: 0 }), { capture: true });
+  // The result of a tap is watched for from its touch on, in the page, frame by frame: watching from the script once
+  // the tap has been sent would start after the busy page let the script in, and date the result that late.
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      const tap = { at: event.timeStamp, shownAt: 0 };
+      bench.taps.push(tap);
+      const watch = bench.armed;
+      bench.armed = undefined;
+      if (!watch) return;
+      const { selector, index, className } = watch.shows;
+      const check = () => {
+        const all = [...document.querySelectorAll(selector)];
+        const el =
+          index === undefined
+            ? all.find((e) => e.getClientRects().length > 0)
+            : all[index]?.classList.contains(className) && all[index];
+        if (el) {
+          tap.shownAt = performance.now();
+          watch.resolve(true);
+        } else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    },
+    { capture: true },
+  );
   // Headless Chromium without a GPU composites in software, and its display compositor at times finds no damage in
   // a frame that does change the screen (a radio ticked low in the window, with no scroll since the last tap): it
   // skips drawing it, and the tap's Event Timing entry then waits for the next frame it does draw, seconds later at
@@ -46,23 +71,13 @@ function observe() {
       direction: 'alternate',
     });
   });
-  // Waits for `selector` to be shown and records the frame in which it first was, for the latest tap.
-  window.__benchAwait = ({ selector, index, className }) =>
-    new Promise((resolve) => {
-      const tap = bench.taps[bench.taps.length - 1];
-      const check = () => {
-        const all = [...document.querySelectorAll(selector)];
-        const el =
-          index === undefined
-            ? all.find((e) => e.getClientRects().length > 0)
-            : all[index]?.classList.contains(className) && all[index];
-        if (el) {
-          tap.shownAt = performance.now();
-          resolve(true);
-        } else requestAnimationFrame(check);
-      };
-      check();
-    });
+  // Arms the watch for the next tap's result: `shows` names what it must bring on screen.
+  window.__benchArm = (shows) => {
+    let resolve;
+    bench.shown = new Promise((r) => (resolve = r));
+    bench.armed = { shows, resolve };
+  };
+  window.__benchAwait = () => bench.shown;
 }
 
 // Ionic moves aria-labelledby from the group to its inner element, so the section is found by its heading.
@@ -143,11 +158,10 @@ export async function tapThrough({ origin, session, designPath, chromePath }) {
       const target = (await page.$$(step.tap))[step.index ?? 0];
       await target.scrollIntoView();
       await settle(1500);
+      await page.evaluate((shows) => window.__benchArm(shows), step.shows);
       await target.tap();
-      const shown = await page.evaluate(
-        (selector) =>
-          Promise.race([window.__benchAwait(selector), new Promise((r) => setTimeout(() => r(false), 20_000))]),
-        step.shows,
+      const shown = await page.evaluate(() =>
+        Promise.race([window.__benchAwait(), new Promise((r) => setTimeout(() => r(false), 20_000))]),
       );
       if (!shown) {
         await page.screenshot({ path: join(tmpdir(), 'kavelo-taps-failed.png') });
