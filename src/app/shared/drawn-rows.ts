@@ -1,5 +1,5 @@
-import { ChangeDetectorRef, DestroyRef, inject, signal } from '@angular/core';
-import { nextTask } from '../core/start/next-task';
+import { ChangeDetectorRef, inject, signal } from '@angular/core';
+import { drawInTasks } from '../core/start/next-task';
 
 /** Rows a list draws in one task: two or three of the app's cards on a slow phone stay well under 50 ms. */
 export const ROWS_PER_TASK = 6;
@@ -12,7 +12,7 @@ export const ROWS_PER_TASK = 6;
  */
 export class DrawnRows {
   private readonly changes = inject(ChangeDetectorRef);
-  private readonly destroyRef = inject(DestroyRef);
+  private readonly inTasks = drawInTasks();
   private readonly drawn = signal(Number.POSITIVE_INFINITY);
   readonly count = this.drawn.asReadonly();
   private run = 0;
@@ -31,13 +31,13 @@ export class DrawnRows {
   }
 
   private async more(run: number, total: number): Promise<void> {
-    while (this.drawn() < total) {
-      await nextTask();
-      // A newer list replaced this one, or the view is gone.
-      if (run !== this.run || this.destroyRef.destroyed) return;
-      this.drawn.update((n) => Math.min(n + this.perTask, total));
-      this.changes.detectChanges();
-    }
+    if (this.drawn() < total)
+      await this.inTasks(() => {
+        // A newer list replaced this one: it draws its own rows.
+        if (run !== this.run) return false;
+        this.drawn.update((n) => Math.min(n + this.perTask, total));
+        return this.drawn() < total;
+      });
     // From here on the list is drawn whole, however it changes.
     if (run === this.run) this.drawn.set(Number.POSITIVE_INFINITY);
   }

@@ -46,24 +46,37 @@ export interface PartsInTasks {
  * `afterNextRender`), so the first part is not drawn together with the second.
  */
 export function partsInTasks(parts: number): PartsInTasks {
-  const changes = inject(ChangeDetectorRef);
-  const destroyRef = inject(DestroyRef);
+  const draw = drawInTasks();
   const shown = signal(0);
   let started = false;
   return {
     shown: shown.asReadonly(),
     start: () => {
-      if (started) return;
+      if (started || parts < 1) return;
       started = true;
-      void (async () => {
-        for (let part = 1; part <= parts; part += 1) {
-          await nextTask();
-          if (destroyRef.destroyed) return;
-          shown.set(part);
-          changes.detectChanges();
-        }
-      })();
+      void draw(() => {
+        shown.update((part) => part + 1);
+        return shown() < parts;
+      });
     },
+  };
+}
+
+/**
+ * The loop behind drawing a view a piece per task: from the next task on, `step` adds a piece and the view is drawn
+ * right there, so that other waiting work does not come in between; it ends when `step` says it was the last, or
+ * when the view is gone. Call it in the view's constructor; the function it returns runs one such loop.
+ */
+export function drawInTasks(): (step: () => boolean) => Promise<void> {
+  const changes = inject(ChangeDetectorRef);
+  const destroyRef = inject(DestroyRef);
+  return async (step) => {
+    for (let more = true; more;) {
+      await nextTask();
+      if (destroyRef.destroyed) return;
+      more = step();
+      changes.detectChanges();
+    }
   };
 }
 
