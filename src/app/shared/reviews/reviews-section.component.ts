@@ -1,5 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  Injector,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { Subscription, forkJoin } from 'rxjs';
 import { errorMessage } from '../../core/api/http';
 import type { Review, ReviewSummary } from '../../core/api/records';
@@ -9,7 +18,8 @@ import { IonButton } from '../toolkit';
 import { StarRatingComponent } from '../star-rating/star-rating.component';
 import { ReviewItemComponent } from './review-item.component';
 import { ReviewScope, reviewSource } from './review-source';
-import { ReviewsListComponent } from './reviews-list.component';
+import { createLazyModal } from '../lazy-modal';
+import { ToastService } from '../toast.service';
 import { fitSummaryText, reviewCountText } from './review-text';
 
 /** How many of the newest reviews the section shows before "Show all reviews". */
@@ -22,7 +32,6 @@ export const NEWEST_REVIEWS = 3;
 @Component({
   selector: 'app-reviews-section',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [ModalController],
   imports: [StarRatingComponent, ReviewItemComponent, IonButton],
   template: `
     <section class="reviews" aria-labelledby="reviews-heading">
@@ -90,7 +99,8 @@ export class ReviewsSectionComponent implements OnInit {
 
   private readonly reviews = inject(ReviewsService);
   private readonly source = computed(() => reviewSource(this.scope(), this.reviews));
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
+  private readonly toasts = inject(ToastService);
 
   readonly summary = signal<ReviewSummary | undefined>(undefined);
   readonly newest = signal<Review[]>([]);
@@ -133,12 +143,17 @@ export class ReviewsSectionComponent implements OnInit {
     if (this.opening) return;
     this.opening = true;
     try {
-      const modal = await this.modals.create({
+      // The list is shown only in the modal: its code comes with the modal's.
+      const { ReviewsListComponent } = await import('./reviews-list.component');
+      const modal = await createLazyModal(this.injector, {
         component: ReviewsListComponent,
         componentProps: { source: this.source(), showDesign: this.showDesign(), title: 'All reviews' },
         htmlAttributes: { 'aria-label': 'All reviews' },
       });
       await modal.present();
+    } catch {
+      // Offline before the modal's code was ever fetched: the tap is answered rather than lost.
+      void this.toasts.show('Could not open the reviews. Check your connection and try again.');
     } finally {
       this.opening = false;
     }
