@@ -134,8 +134,8 @@ export class ExplorePage {
   private readonly injector = inject(Injector);
 
   /**
-   * The tap that opens Explore draws its title; the search, the modes and the filters come in the next task, the
-   * results in the one after: three short tasks on a slow phone rather than one long one.
+   * The tap that opens Explore draws its title and its search; the modes and the filters come in the next task,
+   * the results in the one after: three short tasks on a slow phone rather than one long one.
    */
   readonly toolsShown = signal(false);
   readonly resultsShown = signal(false);
