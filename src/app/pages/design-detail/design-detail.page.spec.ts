@@ -11,6 +11,7 @@ import { APP_ICONS } from '../../app-icons';
 import { provideStoredSession, sessionOf } from '../../core/auth/auth-testing';
 import { AuthService } from '../../core/auth/auth.service';
 import { Design } from '../../core/api/records';
+import { designPreviewState } from '../../core/design-preview';
 import { DesignChoices, DesignDetailPage, designTotal, sizeMissing, toggleAddOn } from './design-detail.page';
 
 const DESIGN: Design = {
@@ -204,6 +205,72 @@ describe('DesignDetailPage', () => {
   it('reaches the design by one encoded path segment', async () => {
     detail = await harness.navigateByUrl('/designs/a%2F..%3Fx', DesignDetailPage);
     http.expectOne('/api/v1/designs/a%2F..%3Fx');
+  });
+
+  describe('opened from a list with the design it holds', () => {
+    const PHOTOS = [
+      { id: 'i1', url: '/media/1.jpg', altText: 'Front' },
+      { id: 'i2', url: '/media/2.jpg', altText: 'Back' },
+    ];
+    const LISTED: Design = {
+      ...DESIGN,
+      title: 'Lace gown (listed)',
+      images: PHOTOS,
+      sizePricings: [],
+      fabricOptions: [],
+      addOns: [],
+    };
+
+    async function openFromList(preview: unknown): Promise<HTMLElement> {
+      detail = await TestBed.inject(Router)
+        .navigateByUrl('/designs/d1', { state: designPreviewState(preview as Design) })
+        .then(() => {
+          harness.fixture.detectChanges();
+          return harness.routeDebugElement!.componentInstance as DesignDetailPage;
+        });
+      return harness.routeNativeElement as HTMLElement;
+    }
+
+    it('shows its title and price at once, and the choices only from the design’s own answer', async () => {
+      const el = await openFromList(LISTED);
+      expect(el.querySelector('h1')?.textContent).toBe('Lace gown (listed)');
+      expect(el.querySelector('.price')?.textContent?.trim()).toBe('From ₦15,000');
+      expect(el.querySelector('.summary-skeleton')).toBeNull();
+      expect(el.querySelector('.detail-layout')?.getAttribute('aria-busy')).toBe('true');
+      expect(el.querySelector('.choices')).toBeNull();
+      // The photo in the frame at once, with a dot for each; the ones out of sight come with the answer.
+      expect(el.querySelectorAll('.gallery-image')).toHaveLength(1);
+      expect(el.querySelectorAll('.dot')).toHaveLength(2);
+      http.expectOne('/api/v1/designs/d1').flush({ data: { ...DESIGN, images: PHOTOS } });
+      harness.fixture.detectChanges();
+      await vi.waitFor(() => expect(detail.choicesShown()).toBe(true));
+      harness.fixture.detectChanges();
+      expect(el.querySelector('h1')?.textContent).toBe('Lace gown');
+      expect(el.querySelectorAll('.choices')).toHaveLength(3);
+      expect(el.querySelectorAll('.gallery-image')).toHaveLength(2);
+      expect(el.querySelector('.detail-layout')?.hasAttribute('aria-busy')).toBe(false);
+    });
+
+    it('gives way to the error when the design cannot be had', async () => {
+      const el = await openFromList(LISTED);
+      http
+        .expectOne('/api/v1/designs/d1')
+        .flush({ message: 'Design is not published' }, { status: 404, statusText: 'x' });
+      harness.fixture.detectChanges();
+      expect(el.textContent).toContain('Design is not published');
+      expect(el.querySelector('h1')).toBeNull();
+    });
+
+    it.each([
+      ['another design', { ...LISTED, id: 'd9' }],
+      ['a record without a title', { ...LISTED, title: '' }],
+      ['something that is not a record', 'Lace gown'],
+    ])('shows the skeleton when handed %s', async (_case, preview) => {
+      const el = await openFromList(preview);
+      expect(el.querySelector('.summary-skeleton')).not.toBeNull();
+      expect(el.querySelector('h1')).toBeNull();
+      http.expectOne('/api/v1/designs/d1');
+    });
   });
 
   describe('designer row', () => {

@@ -16,7 +16,8 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { ActivatedRoute, RouterLink } from '@angular/router';
+import { ActivatedRoute, Router, RouterLink } from '@angular/router';
+import { designPreview } from '../../core/design-preview';
 import { nameScreen } from '../../core/page-title';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -175,7 +176,19 @@ export class DesignDetailPage implements AfterViewInit {
   private readonly auth = inject(AuthService);
 
   readonly design = signal<Design | undefined>(undefined);
-  protected readonly screenName = nameScreen(() => this.design()?.title);
+  /** The record the list opened this design with: its photos, title and price are shown while the rest loads. */
+  private readonly preview = designPreview(inject(Router), this.route.snapshot.paramMap.get('id'));
+  /** What the first window (photos, title, price) is drawn from: the design's own answer, else the preview. */
+  readonly shown = computed(() => this.design() ?? this.preview);
+  /**
+   * The photos in the strip: from a preview only the first, the one in the frame; the others, out of sight to its
+   * right, come with the design's answer rather than with the first drawing of the screen.
+   */
+  readonly photos = computed(() => {
+    const images = this.shown()?.images ?? [];
+    return this.design() ? images : images.slice(0, 1);
+  });
+  protected readonly screenName = nameScreen(() => this.shown()?.title);
   readonly isLoading = signal(true);
   readonly errorMessage = signal('');
   readonly activeImage = signal(0);

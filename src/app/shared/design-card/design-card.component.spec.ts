@@ -2,7 +2,8 @@ import { addIcons } from 'ionicons';
 import { APP_ICONS } from '../../app-icons';
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
+import { designPreviewState } from '../../core/design-preview';
 import { Design } from '../../core/api/records';
 import { DesignCardComponent } from './design-card.component';
 import { provideHttpClient } from '@angular/common/http';
@@ -78,6 +79,16 @@ describe('app-design-card', () => {
     expect(card.img?.getAttribute('loading')).toBe('lazy');
     expect(card.link.textContent).toContain('Royal blue agbada');
     expect(card.price).toContain('45,000');
+  });
+
+  it('opens the design with the record it holds, for the design’s screen to show at once', () => {
+    const card = render(DESIGN);
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    card.link.click();
+    expect(navigate).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ state: designPreviewState(DESIGN) }),
+    );
   });
 
   it('keeps an empty image area, and no broken image, for a design without images', () => {

@@ -7,6 +7,7 @@ import { Design } from '../../core/api/records';
 import { MoneyPipe } from '../pipes/money.pipe';
 import { FavouriteButtonComponent } from '../favourite-button/favourite-button.component';
 import { FIRST_WINDOW_CARDS } from './first-window';
+import { designPreviewState } from '../../core/design-preview';
 
 /** The frame's shape (4:5), given to the picture so the browser reserves its space before it arrives. */
 export const DESIGN_CARD_IMAGE = { width: 400, height: 500 } as const;
@@ -46,7 +47,9 @@ export { FIRST_WINDOW_CARDS };
     @if (unavailable()) {
       <div class="design-card unavailable"><ng-container [ngTemplateOutlet]="content" /></div>
     } @else {
-      <a class="design-card" [routerLink]="['/designs', design().id]"><ng-container [ngTemplateOutlet]="content" /></a>
+      <a class="design-card" [routerLink]="['/designs', design().id]" [state]="previewState()"
+        ><ng-container [ngTemplateOutlet]="content"
+      /></a>
     }
     <!-- Beside the link, not inside it: a button within a link is two controls in one. -->
     <span class="heart-slot"><app-favourite-button [design]="design()" /></span>
@@ -145,6 +148,8 @@ export class DesignCardComponent implements OnInit {
   }
 
   protected readonly imageUrl = computed(() => primaryImageUrl(this.design().images));
+  /** The design opens with the record this card holds, so its screen shows it at once. */
+  protected readonly previewState = computed(() => designPreviewState(this.design()));
   protected readonly subline = computed(() => {
     const design = this.design();
     const shop = design.designer?.businessName;
