@@ -1,12 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { PhotoViewerService } from './photo-viewer';
 
 /** A row of photos, each a button that opens it full screen; used for the finished piece and reviews. */
 @Component({
   selector: 'app-photo-strip',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [ModalController, PhotoViewerService],
+  providers: [PhotoViewerService],
   template: `
     <ul class="strip" [class.large]="size() === 'large'" [attr.aria-label]="label()">
       @for (url of photos(); track url; let i = $index) {

@@ -1,12 +1,12 @@
-import { ChangeDetectionStrategy, Component, Injectable, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Injectable, Injector, inject, input } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '../toolkit';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { createLazyModal } from '../lazy-modal';
+import { ToastService } from '../toast.service';
 
 /** One photo filling the screen, on a dark ground, with a close button. */
 @Component({
   selector: 'app-photo-viewer',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  providers: [ModalController],
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
   template: `
     <ion-header>
@@ -36,32 +36,36 @@ import { ModalController } from '@ionic/angular/modal-controller';
 export class PhotoViewerComponent {
   readonly url = input.required<string>();
   readonly label = input('Photo');
-  private readonly modals = inject(ModalController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   close(): void {
-    void this.modals.dismiss();
+    void this.host.closest('ion-modal')?.dismiss();
   }
 }
 
 /**
  * Opens a photo full screen; one at a time, so a second tap while one opens opens nothing. Provided by the
- * component that shows the photos, beside the ModalController it needs (Ionic's is not app-wide here).
+ * component that shows the photos; the modal's code comes with the first photo opened.
  */
 @Injectable()
 export class PhotoViewerService {
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
+  private readonly toasts = inject(ToastService);
   private opening = false;
 
   async open(url: string, label: string): Promise<void> {
     if (this.opening) return;
     this.opening = true;
     try {
-      const modal = await this.modals.create({
+      const modal = await createLazyModal(this.injector, {
         component: PhotoViewerComponent,
         componentProps: { url, label },
         htmlAttributes: { 'aria-label': label },
       });
       await modal.present();
+    } catch {
+      // Offline before the modal's code was ever fetched: the tap is answered rather than lost.
+      void this.toasts.show('Could not open the photo. Check your connection and try again.');
     } finally {
       this.opening = false;
     }
