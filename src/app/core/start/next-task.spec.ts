@@ -1,7 +1,7 @@
 import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { inNextTask, nextTask, partsInTasks } from './next-task';
+import { afterNextPaint, inNextTask, nextTask, partsInTasks } from './next-task';
 
 @Component({
   template: `<p id="top">top</p>
@@ -68,5 +68,18 @@ describe('inNextTask', () => {
     expect(ended()).toBe(false);
     expect(await navigation).toBe(true);
     expect(router.url).toBe('/next');
+  });
+});
+
+describe('afterNextPaint', () => {
+  it('waits for the next frame, and then for the task after it, rather than going ahead of the drawing', async () => {
+    const order: string[] = [];
+    const frame = vi.spyOn(window, 'requestAnimationFrame');
+    const painted = afterNextPaint().then(() => order.push('after paint'));
+    void nextTask().then(() => order.push('next task'));
+    expect(frame).toHaveBeenCalledOnce();
+    await painted;
+    expect(order).toEqual(['next task', 'after paint']);
+    frame.mockRestore();
   });
 });

@@ -17,6 +17,15 @@ export function nextTask(): Promise<void> {
 }
 
 /**
+ * Resolves once the browser has drawn its next frame. Work started by `nextTask()` goes ahead of drawing, so a row
+ * of such tasks keeps what is already made off the screen until the row ends; work that follows the first window of
+ * a screen waits for this instead, so that window is on the screen first.
+ */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+}
+
+/**
  * Turns `shown` on in the task after the one creating the calling view, and draws the view right there: a view
  * drawn in two parts is two shorter tasks on a slow phone. Drawing in the continuation itself, rather than at the
  * next scheduled change detection, keeps other waiting work (answers, pictures, timers) from coming in between.

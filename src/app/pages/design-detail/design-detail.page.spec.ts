@@ -231,9 +231,11 @@ describe('DesignDetailPage', () => {
       return harness.routeNativeElement as HTMLElement;
     }
 
-    it('shows its title and price at once, and the choices only from the design’s own answer', async () => {
+    it('shows its title and price without waiting, and the choices only from the design’s own answer', async () => {
       const el = await openFromList(LISTED);
-      expect(el.querySelector('h1')?.textContent).toBe('Lace gown (listed)');
+      // Drawn in the task after the one making the screen, before any answer.
+      expect(el.querySelector('h1')).toBeNull();
+      await vi.waitFor(() => expect(el.querySelector('h1')?.textContent).toBe('Lace gown (listed)'));
       expect(el.querySelector('.price')?.textContent?.trim()).toBe('From ₦15,000');
       expect(el.querySelector('.summary-skeleton')).toBeNull();
       expect(el.querySelector('.detail-layout')?.getAttribute('aria-busy')).toBe('true');
