@@ -63,6 +63,8 @@ export const routes: Routes = [
         path: 'explore',
         title: 'Explore',
         data: forAudience('signed-in', 'tab'),
+        // Made in the task after the tap, as a design is: the tap's own task stays short.
+        canActivate: [inNextTask],
         loadComponent: () => withAppIcons(import('./pages/explore/explore.page')).then((m) => m.ExplorePage),
       },
       {

@@ -1,4 +1,5 @@
 import {
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   Type,
@@ -43,7 +44,7 @@ import { ErrorStateComponent } from '../../shared/error-state/error-state.compon
 import { CardSkeletonComponent } from '../../shared/card-skeleton/card-skeleton.component';
 import { ListSkeletonComponent } from '../../shared/list-skeleton/list-skeleton.component';
 import { idleMoment } from '../../core/start/first-screen';
-import { nextTask, showInNextTask } from '../../core/start/next-task';
+import { afterNextPaint } from '../../core/start/next-task';
 import { DrawnRows } from '../../shared/drawn-rows';
 import { AskedFilter, DesignSort, FilterName, SORT_OPTIONS, filterLooks } from './explore-filters';
 import type { ExploreFiltersComponent } from './explore-filters.component';
@@ -134,8 +135,8 @@ export class ExplorePage {
   private readonly injector = inject(Injector);
 
   /**
-   * The tap that opens Explore draws its title and its search; the modes and the filters come in the next task,
-   * the results in the one after: three short tasks on a slow phone rather than one long one.
+   * Explore is made in the task after the tap, with its title and its search; the modes and the filters come once
+   * those are on the screen, the results after them: short tasks on a slow phone rather than one long one.
    */
   readonly toolsShown = signal(false);
   readonly resultsShown = signal(false);
@@ -182,9 +183,16 @@ export class ExplorePage {
     const destroyRef = inject(DestroyRef);
     destroyRef.onDestroy(() => this.request?.unsubscribe());
     this.reload();
-    showInNextTask(this.toolsShown);
-    void nextTask()
-      .then(() => nextTask())
+    // Each later part waits for the frame showing the one before: continued ahead of drawing, the modes, the filters
+    // and the results kept the search off the screen until all of them were made.
+    const changes = inject(ChangeDetectorRef);
+    void afterNextPaint()
+      .then(() => {
+        if (destroyRef.destroyed) return;
+        this.toolsShown.set(true);
+        changes.detectChanges();
+        return afterNextPaint();
+      })
       .then(() => {
         if (destroyRef.destroyed) return;
         this.resultsShown.set(true);
