@@ -38,13 +38,34 @@ function observe() {
       bench.armed = undefined;
       if (!watch) return;
       const { selector, index, className } = watch.shows;
+      if (index === undefined) {
+        // A screen's element: the frame in which it first takes room in the window, as the browser's intersection
+        // observer records it once that frame is laid out. Looking for it in an animation frame instead would
+        // force a layout there, and would miss an element the toolkit reveals in a later callback of the same
+        // frame (a page un-hidden by its transition), dating it a frame late.
+        const seen = new WeakSet();
+        const io = new IntersectionObserver((entries) => {
+          const shown = entries.find((e) => e.isIntersecting);
+          if (!shown || tap.shownAt) return;
+          tap.shownAt = shown.time;
+          io.disconnect();
+          watch.resolve(true);
+        });
+        const track = () => {
+          if (tap.shownAt) return;
+          for (const el of document.querySelectorAll(selector))
+            if (!seen.has(el)) {
+              seen.add(el);
+              io.observe(el);
+            }
+          requestAnimationFrame(track);
+        };
+        track();
+        return;
+      }
       const check = () => {
-        const all = [...document.querySelectorAll(selector)];
-        const el =
-          index === undefined
-            ? all.find((e) => e.getClientRects().length > 0)
-            : all[index]?.classList.contains(className) && all[index];
-        if (el) {
+        const el = [...document.querySelectorAll(selector)][index];
+        if (el?.classList.contains(className)) {
           tap.shownAt = performance.now();
           watch.resolve(true);
         } else requestAnimationFrame(check);
