@@ -2,6 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { ApplicationRef, Injectable, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { Observable, filter, from, map, shareReplay, skip, switchMap, take } from 'rxjs';
+import { afterNextPaint } from './next-task';
 
 /** Runs `callback` when the page has nothing more urgent to do. */
 export type WhenIdle = (callback: () => void) => void;
@@ -18,7 +19,7 @@ export function idleMoment(idle: WhenIdle = whenIdle): Observable<void> {
 
 /**
  * When the first screen is complete: its route entered, its data answered and shown, its first-window pictures
- * (those marked `fetchpriority="high"`) arrived, and the page idle. Work the first screen does not need (screens
+ * (those marked `fetchpriority="high"`) arrived and painted, and the page idle. Work the first screen does not need (screens
  * for later, the offline copy of the app) waits for this, so on slow data it does not compete with what the
  * phone is about to show.
  */
@@ -35,7 +36,8 @@ export class FirstScreen {
     take(1),
     // Stable means no request and no rendering is pending: the screen's data is on screen.
     switchMap(() => from(this.appRef.whenStable())),
-    switchMap(() => from(this.picturesLoaded())),
+    // Arrived is not yet shown: the frame that paints them comes first, so nothing started here goes ahead of it.
+    switchMap(() => from(this.picturesLoaded().then(() => afterNextPaint()))),
     switchMap(() => idleMoment(this.idle)),
     shareReplay({ bufferSize: 1, refCount: false }),
   );

@@ -22,23 +22,23 @@ class Blank {}
 describe('partsInTasks', () => {
   const drawn = (el: HTMLElement) => Array.from(el.querySelectorAll('.part')).map((p) => p.textContent);
 
-  it('draws nothing before start, then one part per task, each drawn in its own task; a second start adds none', async () => {
+  it('draws nothing before start, then one part per frame, each drawn in its own task; a second start adds none', async () => {
     const fixture = TestBed.createComponent(PartsView);
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;
-    await nextTask();
+    await afterNextPaint();
     expect(drawn(el)).toEqual([]);
 
     fixture.componentInstance.parts.start();
     fixture.componentInstance.parts.start();
     expect(drawn(el)).toEqual([]);
-    // Each part is on the page after its own task, without waiting for the app's next change detection.
-    await nextTask();
+    // Each part is on the page after the next frame, without waiting for the app's next change detection.
+    await afterNextPaint();
     expect(drawn(el)).toEqual(['one']);
-    await nextTask();
+    await afterNextPaint();
     expect(drawn(el)).toEqual(['one', 'two']);
-    await nextTask();
-    await nextTask();
+    await afterNextPaint();
+    await afterNextPaint();
     expect(drawn(el)).toEqual(['one', 'two', 'three']);
     expect(fixture.componentInstance.parts.shown()).toBe(3);
   });
@@ -47,10 +47,10 @@ describe('partsInTasks', () => {
     const fixture = TestBed.createComponent(PartsView);
     fixture.detectChanges();
     fixture.componentInstance.parts.start();
-    await nextTask();
+    await afterNextPaint();
     fixture.destroy();
-    await nextTask();
-    await nextTask();
+    await afterNextPaint();
+    await afterNextPaint();
     expect(fixture.componentInstance.parts.shown()).toBe(1);
   });
 });

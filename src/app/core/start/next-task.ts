@@ -72,16 +72,18 @@ export function partsInTasks(parts: number): PartsInTasks {
 }
 
 /**
- * The loop behind drawing a view a piece per task: from the next task on, `step` adds a piece and the view is drawn
- * right there, so that other waiting work does not come in between; it ends when `step` says it was the last, or
- * when the view is gone. Call it in the view's constructor; the function it returns runs one such loop.
+ * The loop behind drawing a view a piece per task: once the browser has drawn what is there, `step` adds a piece and
+ * the view is drawn right there, so that other waiting work does not come in between; it ends when `step` says it
+ * was the last, or when the view is gone. Each piece waits for a frame rather than for the next task: pieces
+ * continued ahead of drawing kept the whole view, the first window and its pictures too, off the screen until the
+ * last piece was made. Call it in the view's constructor; the function it returns runs one such loop.
  */
 export function drawInTasks(): (step: () => boolean) => Promise<void> {
   const changes = inject(ChangeDetectorRef);
   const destroyRef = inject(DestroyRef);
   return async (step) => {
     for (let more = true; more;) {
-      await nextTask();
+      await afterNextPaint();
       if (destroyRef.destroyed) return;
       more = step();
       changes.detectChanges();

@@ -28,7 +28,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
-import { afterNextPaint, partsInTasks, showInNextTask } from '../../core/start/next-task';
+import { partsInTasks, showInNextTask } from '../../core/start/next-task';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import {
   IonButton,
@@ -181,10 +181,11 @@ export class DesignDetailPage implements AfterViewInit {
   /** What the first window (photos, title, price) is drawn from: the design's own answer, else the preview. */
   readonly shown = computed(() => this.design() ?? this.preview);
   /**
-   * The first window is drawn in the task after the one that opens the screen: that task already runs the
-   * navigation and makes the header, and with the photo and the title too it was a long task on a slow phone.
+   * A first window drawn from a preview comes in the task after the one that opens the screen: that task already
+   * runs the tap's navigation and makes the header, and with the photo and the title too it was a long task on a
+   * slow phone. Without a preview the window waits for the answer anyway (a design opened as the first screen).
    */
-  readonly windowDrawn = signal(false);
+  readonly windowDrawn = signal(!this.preview);
   /**
    * The photos in the strip: from a preview only the first, the one in the frame; the others, out of sight to its
    * right, come with the design's answer rather than with the first drawing of the screen.
@@ -236,7 +237,7 @@ export class DesignDetailPage implements AfterViewInit {
   constructor() {
     addIcons({ chevronBackOutline, chevronForwardOutline });
     this.load();
-    showInNextTask(this.windowDrawn);
+    if (this.preview) showInNextTask(this.windowDrawn);
   }
 
   ngAfterViewInit(): void {
@@ -260,8 +261,8 @@ export class DesignDetailPage implements AfterViewInit {
         // Drawn here, in the answer's own task: left to the next animation frame, it would add to that frame's
         // layout and paint of the whole new screen, one long task on a slow phone.
         if (this.viewCreated && !this.destroyRef.destroyed) this.changes.detectChanges();
-        // The rest follows once the first window is on the screen, not ahead of it.
-        afterNextRender(() => void afterNextPaint().then(() => this.parts.start()), { injector: this.injector });
+        // The rest follows once the first window is on the screen, a part per frame.
+        afterNextRender(() => this.parts.start(), { injector: this.injector });
       },
       error: (err: unknown) => {
         this.errorMessage.set(errorMessage(err, 'Unable to load this design.'));
