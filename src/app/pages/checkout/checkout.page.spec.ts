@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
+import { Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
 import { NavController, provideIonicAngular } from '@ionic/angular';
 import { Address, Design } from '../../core/api/records';
@@ -89,7 +89,10 @@ async function setUp(url: string, role: 'CUSTOMER' | 'DESIGNER' = 'CUSTOMER') {
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular(),
-      provideRouter([{ path: 'checkout', component: CheckoutPage }]),
+      provideRouter([
+        { path: 'checkout', component: CheckoutPage },
+        { path: 'designs/:id', children: [] },
+      ]),
       provideHttpClient(),
       provideHttpClientTesting(),
       provideStoredSession(sessionOf(role)),
@@ -217,6 +220,17 @@ describe('CheckoutPage', () => {
     arrive();
     page.placeOrder();
     page.ionViewWillLeave();
+    http.expectOne({ method: 'POST', url: `${API}/orders` }).flush({ data: { id: 'o1' } });
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(page.isPlacing()).toBe(false);
+  });
+
+  it('an order answered after Back has moved the router on, before the screen is told it left, stays put', async () => {
+    const { page, http, arrive, nav } = await setUp('/checkout?designId=d1');
+    arrive();
+    page.placeOrder();
+    // Back tapped: the router is on its way elsewhere, the toolkit's leave event has not come yet.
+    void TestBed.inject(Router).navigateByUrl('/designs/d1');
     http.expectOne({ method: 'POST', url: `${API}/orders` }).flush({ data: { id: 'o1' } });
     expect(nav.navigateForward).not.toHaveBeenCalled();
     expect(page.isPlacing()).toBe(false);

@@ -1,7 +1,7 @@
 import { Component, computed, inject, signal } from '@angular/core';
 import { SiteHeaderComponent } from '../../shared/site-header/site-header.component';
 import { FormsModule } from '@angular/forms';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, Router } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -201,6 +201,16 @@ export class CheckoutPage {
 
   /** Whether this screen is the one showing; an order placed after the customer left must not pull them back. */
   private isShown = false;
+  private readonly router = inject(Router);
+
+  /**
+   * Whether the customer is still on checkout when the order's answer comes. The toolkit says a screen is left only
+   * once its transition starts, a moment after the router has already moved on (Back tapped while the order was
+   * being placed): a navigation under way or ended elsewhere counts as having left.
+   */
+  private stillHere(): boolean {
+    return this.isShown && !this.router.currentNavigation() && this.router.url.startsWith('/checkout');
+  }
 
   ionViewWillEnter(): void {
     this.isShown = true;
@@ -268,7 +278,7 @@ export class CheckoutPage {
       next: (response) => {
         this.isPlacing.set(false);
         // The order waits for payment in the orders list; the customer chose to be elsewhere.
-        if (!this.isShown) return;
+        if (!this.stillHere()) return;
         // Payment takes checkout's place, so back from payment lands on the design.
         void this.nav.navigateForward(['/payment'], { queryParams: { orderId: response.data.id }, replaceUrl: true });
       },
